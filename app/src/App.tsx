@@ -1,0 +1,133 @@
+import { Component, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { AppLookContext, useAppLook } from './helper/AppLookContext';
+import { Nav, type Navigator } from './helper/Nav';
+import { parseRouteName, RouteValueError, type RouteContext } from './helper/RouteHelper';
+import { routes, type RouteDef } from './helper/routes';
+import { useController } from './helper/useController';
+import { LocalizationController } from './controller/LocalizationController';
+import { ThemeController } from './controller/ThemeController';
+import { zoomTransition } from './theme/zoomTransition';
+import { CustomLoader } from './view/base/CustomLoader';
+import { SnackBarHost } from './view/base/SnackBarHost';
+import NotFoundScreen from './view/screens/not_found/NotFoundScreen';
+
+/** Bridges the app-wide navigator to Ionic's router. */
+function NavBridge() {
+  const router = useIonRouter();
+  useEffect(() => {
+    const nav: Navigator = {
+      toNamed(name, args) {
+        Nav.setPendingArgs(args);
+        router.push(name, 'forward', 'push');
+      },
+      offNamed(name, args) {
+        Nav.setPendingArgs(args);
+        router.push(name, 'forward', 'replace');
+      },
+      offAllNamed(name, args) {
+        Nav.setPendingArgs(args);
+        router.push(name, 'root', 'replace');
+      },
+      back() {
+        if (router.canGoBack()) router.goBack();
+      },
+    };
+    Nav.setNavigator(nav);
+  }, [router]);
+  return null;
+}
+
+class RouteErrorBoundary extends Component<{ path: string; children: ReactNode }, { error: Error | null }> {
+  state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  render() {
+    const { error } = this.state;
+    if (!error) return this.props.children;
+    if (error instanceof RouteValueError) return <NotFoundScreen path={this.props.path} reason={error.message} />;
+    return <NotFoundScreen path={this.props.path} reason="This page could not be shown. Go back and try again." />;
+  }
+}
+
+function LoadingPage() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="page-loader">
+          <CustomLoader />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Builds a route's screen once, with the query and arguments of the navigation that created it. */
+function RoutePage({ def }: { def: RouteDef }) {
+  const location = useLocation();
+  const [ctx] = useState<RouteContext>(() => ({
+    query: parseRouteName(location.pathname + location.search).query,
+    args: Nav.takeRouteArgs(),
+  }));
+  // Re-run the builder when the theme or language changes, so the page re-renders.
+  useAppLook();
+  let element: ReactNode;
+  try {
+    element = def.build(ctx);
+  } catch (e) {
+    const reason = e instanceof RouteValueError ? e.message : 'This page could not be opened.';
+    element = <NotFoundScreen path={location.pathname} reason={reason} />;
+  }
+  return (
+    <RouteErrorBoundary path={location.pathname}>
+      <Suspense fallback={<LoadingPage />}>{element}</Suspense>
+    </RouteErrorBoundary>
+  );
+}
+
+function UnknownRoute() {
+  const location = useLocation();
+  return <NotFoundScreen path={location.pathname + location.search} />;
+}
+
+/** The root: theme and language for the whole app, the route table, the snack bars. */
+export function MyApp() {
+  const theme = useController(ThemeController);
+  const localization = useController(LocalizationController);
+
+  useEffect(() => {
+    const root = document.documentElement;
+    root.classList.toggle('theme-dark', theme.darkTheme);
+    root.classList.toggle('theme-light', !theme.darkTheme);
+    root.style.colorScheme = theme.darkTheme ? 'dark' : 'light';
+    document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', theme.darkTheme ? 'dark' : 'light');
+  }, [theme.darkTheme]);
+
+  useEffect(() => {
+    document.documentElement.lang = `${localization.locale.languageCode}-${localization.locale.countryCode}`;
+    document.title = 'Kavelo';
+  }, [localization.locale]);
+
+  const localeKey = `${localization.locale.languageCode}_${localization.locale.countryCode}`;
+  const look = useMemo(() => ({ darkTheme: theme.darkTheme, localeKey }), [theme.darkTheme, localeKey]);
+  return (
+    <AppLookContext.Provider value={look}>
+    <IonApp>
+      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <NavBridge />
+        <IonRouterOutlet animation={zoomTransition}>
+          {routes().map((def) => (
+            <Route key={def.name} path={def.name} caseSensitive element={<RoutePage def={def} />} />
+          ))}
+          <Route path="/" element={<Navigate to="/splash" replace />} />
+          <Route path="*" element={<UnknownRoute />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <SnackBarHost />
+    </IonApp>
+    </AppLookContext.Provider>
+  );
+}

@@ -1,0 +1,235 @@
+import { Controller } from './Controller';
+import { ApiChecker } from '../data/api/ApiChecker';
+import type { ApiResponse } from '../data/api/ApiResponse';
+import { ResponseModel } from '../data/model/response/ResponseModel';
+import type { AuthRepo } from '../data/repository/AuthRepo';
+import { Nav } from '../helper/Nav';
+import { SessionEvents } from '../helper/SessionEvents';
+import type { PushMessaging } from '../platform/PushMessaging';
+import { countryByIso, type Country } from '../util/countries';
+import { FocusNode, TextEditingController } from '../util/TextEditingController';
+
+export const NO_DEVICE_TOKEN = 'No device token found';
+
+export const TITLE_OPTIONS: ReadonlyArray<{ id: string; value: string }> = ['Mr', 'Mrs', 'Miss', 'Dr', 'Prof'].map(
+  (t) => ({ id: t, value: t }),
+);
+
+function text(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+function member(obj: unknown, ...path: string[]): unknown {
+  let cur: unknown = obj;
+  for (const k of path) {
+    if (cur === null || typeof cur !== 'object') return undefined;
+    cur = (cur as Record<string, unknown>)[k];
+  }
+  return cur;
+}
+
+/** The session and the account requests, and the form state of the sign-up and reset screens. */
+export class AuthController extends Controller {
+  readonly firstNameController = new TextEditingController();
+  readonly lastNameController = new TextEditingController();
+  readonly phoneController: TextEditingController;
+  readonly emailController = new TextEditingController('');
+  readonly passwordController = new TextEditingController();
+  readonly confirmPasswordController = new TextEditingController();
+  readonly firstNameFocus = new FocusNode();
+  readonly lastNameFocus = new FocusNode();
+  readonly emailFocus = new FocusNode();
+  readonly passwordFocus = new FocusNode();
+  readonly confirmPasswordFocus = new FocusNode();
+
+  isAgree = false;
+  readonly titleOptions = TITLE_OPTIONS;
+  selectedTitle: string | null = null;
+  userType: string | null = null;
+  userStatus: string | null = null;
+  isRegistering = false;
+  selectedCountry: Country = countryByIso('US') ?? { isoCode: 'US', name: 'United States', dialCode: '1' };
+  private phoneNumbers = '';
+  isResetting = false;
+  isSending = false;
+  isVerifying = false;
+  /** Whether the country list is open (the picker sheet renders it). */
+  isPickerOpen = false;
+
+  constructor(
+    readonly authRepo: AuthRepo,
+    private readonly push: PushMessaging,
+  ) {
+    super();
+    this.phoneController = new TextEditingController(this.phoneNumbers);
+  }
+
+  get customerPhoneNumbers(): string {
+    return this.phoneNumbers;
+  }
+
+  set customerPhoneNumbers(v: string) {
+    this.phoneNumbers = v;
+    this.update();
+  }
+
+  getAccessToken(): Promise<string> {
+    return this.authRepo.getAccessToken();
+  }
+
+  setApiToken(token: string): void {
+    this.authRepo.apiClient.token = token;
+    this.authRepo.apiClient.updateHeader(token);
+  }
+
+  async getDeviceToken(): Promise<string> {
+    try {
+      const token = await this.push.getToken();
+      return token ?? NO_DEVICE_TOKEN;
+    } catch {
+      return NO_DEVICE_TOKEN;
+    }
+  }
+
+  async login(body: Record<string, unknown>): Promise<ResponseModel | null> {
+    this.update();
+    const response = await this.authRepo.login(body);
+    let result: ResponseModel | null = null;
+    const token = text(member(response.body, 'result', 'token'));
+    if (response.isSuccess && token) {
+      result = new ResponseModel(true, response.message);
+      this.userType = text(member(response.body, 'result', 'user', 'user_type')) ?? null;
+      this.userStatus = text(member(response.body, 'result', 'user', 'status')) ?? null;
+      void this.authRepo.saveAccessToken(token);
+    } else {
+      this.reportFailure(response);
+    }
+    this.update();
+    return result;
+  }
+
+  async register(body: Record<string, unknown>): Promise<ResponseModel | null> {
+    this.isRegistering = true;
+    this.update();
+    const response = await this.authRepo.register(body);
+    let result: ResponseModel | null = null;
+    const token = text(member(response.body, 'result', 'token'));
+    if (response.isSuccess && token) {
+      result = new ResponseModel(true, response.message);
+      void this.authRepo.saveAccessToken(token);
+    } else {
+      this.reportFailure(response);
+    }
+    this.isRegistering = false;
+    this.update();
+    return result;
+  }
+
+  async generateOTP(body: Record<string, unknown>, isForget: boolean): Promise<ResponseModel> {
+    this.isSending = true;
+    this.update();
+    const response = await this.authRepo.generateOTP(body, isForget);
+    const result = response.isSuccess
+      ? new ResponseModel(true, response.message ?? 'OTP sent successfully')
+      : new ResponseModel(false, ApiChecker.messageFor(response));
+    this.isSending = false;
+    this.update();
+    return result;
+  }
+
+  async verifyOtp(body: Record<string, unknown>): Promise<ResponseModel | null> {
+    this.isVerifying = true;
+    this.update();
+    const response = await this.authRepo.verifyOtp(body);
+    let result: ResponseModel | null = null;
+    if (response.isSuccess) result = new ResponseModel(true, response.message);
+    else ApiChecker.checkApi(response);
+    this.isVerifying = false;
+    this.update();
+    return result;
+  }
+
+  async resetPassword(body: Record<string, unknown>): Promise<ResponseModel | null> {
+    this.isResetting = true;
+    this.update();
+    const response = await this.authRepo.resetPassword(body);
+    let result: ResponseModel | null = null;
+    if (response.isSuccess) {
+      Nav.offAllNamed('/onboardingStartScreen');
+      Nav.showLoginSheet();
+      result = new ResponseModel(true, response.message);
+    } else {
+      ApiChecker.checkApi(response);
+    }
+    this.isResetting = false;
+    this.update();
+    return result;
+  }
+
+  async logout(): Promise<ResponseModel | null> {
+    this.update();
+    const response = await this.authRepo.logout();
+    let result: ResponseModel | null = null;
+    if (response.isSuccess) {
+      // The header is emptied at once; the store catches up.
+      void this.authRepo.clearSession();
+      this.userType = null;
+      this.userStatus = null;
+      await SessionEvents.sessionEnded();
+      result = new ResponseModel(true, response.message);
+    } else {
+      ApiChecker.checkApi(response);
+    }
+    this.update();
+    return result;
+  }
+
+  resetFormFields(): void {
+    for (const c of [
+      this.firstNameController,
+      this.lastNameController,
+      this.phoneController,
+      this.emailController,
+      this.passwordController,
+      this.confirmPasswordController,
+    ])
+      c.clear();
+    for (const f of [this.firstNameFocus, this.lastNameFocus, this.emailFocus, this.passwordFocus, this.confirmPasswordFocus])
+      f.unfocus();
+    this.isAgree = false;
+    this.selectedTitle = null;
+    this.update();
+  }
+
+  setIsAgree(v: boolean): void {
+    this.isAgree = v;
+    this.update();
+  }
+
+  setNamesTitle(v: string | null): void {
+    this.selectedTitle = v;
+    this.update();
+  }
+
+  /** Opens the country list; the picker sheet calls `selectCountry` or `closePicker`. */
+  showPicker(): void {
+    this.isPickerOpen = true;
+    this.update();
+  }
+
+  selectCountry(country: Country): void {
+    this.selectedCountry = country;
+    this.isPickerOpen = false;
+    this.update();
+  }
+
+  closePicker(): void {
+    this.isPickerOpen = false;
+    this.update();
+  }
+
+  private reportFailure(response: ApiResponse): void {
+    // A 200 without a token is as good as a failure: nothing was signed in.
+    ApiChecker.checkApi(response);
+  }
+}

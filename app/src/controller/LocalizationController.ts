@@ -1,0 +1,55 @@
+import { Controller } from './Controller';
+import type { LanguageModel } from '../data/model/response/LanguageModel';
+import type { PreferencesStore } from '../platform/PreferencesStore';
+import { AppConstants } from '../util/AppConstants';
+import { messages } from '../util/Messages';
+
+export interface Locale {
+  languageCode: string;
+  countryCode: string;
+}
+
+/** The current language, saved on the device. */
+export class LocalizationController extends Controller {
+  locale: Locale = { languageCode: 'en', countryCode: 'US' };
+  languages: LanguageModel[] = [];
+  selectedIndex = 0;
+
+  constructor(private readonly preferences: PreferencesStore) {
+    super();
+    this.loadCurrentLanguage();
+  }
+
+  loadCurrentLanguage(): void {
+    const first = AppConstants.languages[0]!;
+    const languageCode = this.preferences.getString(AppConstants.languageCodeKey) ?? first.languageCode;
+    const countryCode = this.preferences.getString(AppConstants.countryCodeKey) ?? first.countryCode;
+    this.locale = { languageCode, countryCode };
+    messages().setLocale(languageCode, countryCode);
+    const index = AppConstants.languages.findIndex((l) => l.languageCode === languageCode);
+    if (index >= 0) this.selectedIndex = index;
+    this.languages = [...AppConstants.languages];
+    this.update();
+  }
+
+  setLanguage(locale: Locale, index: number): void {
+    messages().setLocale(locale.languageCode, locale.countryCode);
+    this.locale = locale;
+    this.selectedIndex = index;
+    void this.saveLanguage(locale);
+    this.update();
+  }
+
+  setSelectIndex(index: number): void {
+    this.selectedIndex = index;
+    this.update();
+  }
+
+  async saveLanguage(locale: Locale): Promise<void> {
+    if (!locale.countryCode) throw new Error('A saved locale needs a country code');
+    const canonical = Intl.getCanonicalLocales(`${locale.languageCode}-${locale.countryCode}`)[0] ?? '';
+    const [lang = locale.languageCode, country = locale.countryCode] = canonical.split('-');
+    await this.preferences.setString(AppConstants.languageCodeKey, lang);
+    await this.preferences.setString(AppConstants.countryCodeKey, country);
+  }
+}

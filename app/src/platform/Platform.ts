@@ -1,0 +1,23 @@
+import type { PreferencesStore } from './PreferencesStore';
+import type { SecureStore } from './SecureStore';
+import type { LocalNotifications, PushMessaging } from './PushMessaging';
+
+/** The device services the app uses, chosen once at start-up. */
+export interface Platform {
+  readonly name: 'android' | 'web' | 'test';
+  readonly preferences: PreferencesStore;
+  readonly secureStore: SecureStore;
+  readonly push: PushMessaging;
+  readonly localNotifications: LocalNotifications;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('The platform has not been initialised');
+  return current;
+}

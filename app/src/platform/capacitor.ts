@@ -1,0 +1,156 @@
+import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-notifications';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { CachedPreferencesStore, type PreferencesBackend } from './PreferencesStore';
+import type { SecureStore } from './SecureStore';
+import type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  PushMessage,
+  PushMessaging,
+  PushNotificationPart,
+  PushPermissionRequest,
+} from './PushMessaging';
+
+class CapacitorPreferencesBackend implements PreferencesBackend {
+  async loadAll(): Promise<Record<string, string>> {
+    const { keys } = await Preferences.keys();
+    const out: Record<string, string> = {};
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) out[key] = value;
+    }
+    return out;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}
+
+export function openCapacitorPreferences(): Promise<CachedPreferencesStore> {
+  return CachedPreferencesStore.open(new CapacitorPreferencesBackend());
+}
+
+/** The Android keystore, through the secure-storage plugin. */
+export class CapacitorSecureStore implements SecureStore {
+  async read(key: string): Promise<string | null> {
+    return SecureStorage.getItem(key);
+  }
+  async write(key: string, value: string): Promise<void> {
+    await SecureStorage.setItem(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    await SecureStorage.removeItem(key);
+  }
+}
+
+function toMessage(n: {
+  title?: string;
+  body?: string;
+  data?: Record<string, unknown>;
+}): PushMessage {
+  const data: Record<string, string> = {};
+  for (const [k, v] of Object.entries(n.data ?? {})) data[k] = String(v);
+  const notification: PushNotificationPart | undefined =
+    n.title !== undefined || n.body !== undefined
+      ? { title: n.title, body: n.body, androidChannelId: data['android_channel_id'] || undefined }
+      : undefined;
+  return { notification, data };
+}
+
+/**
+ * Firebase Cloud Messaging through the Capacitor push plugin. The Firebase
+ * project's values come from the deployment's google-services.json, which is
+ * placed in app/android/app/ when the Android app is built and never committed.
+ */
+export class CapacitorPushMessaging implements PushMessaging {
+  private token: Promise<string | null> | null = null;
+
+  async initialize(): Promise<void> {
+    if (this.token) return;
+    this.token = new Promise((resolve) => {
+      void PushNotifications.addListener('registration', (t) => resolve(t.value));
+      void PushNotifications.addListener('registrationError', () => resolve(null));
+    });
+    try {
+      await PushNotifications.register();
+    } catch {
+      this.token = Promise.resolve(null);
+    }
+  }
+
+  async getToken(): Promise<string | null> {
+    await this.initialize();
+    return this.token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    const handle = PushNotifications.addListener('registration', (t) => listener(t.value));
+    return () => void handle.then((h) => h.remove());
+  }
+
+  async requestPermission(_request: PushPermissionRequest): Promise<boolean> {
+    // Android asks for alert, badge and sound together; the channel decides sound.
+    const status = await PushNotifications.requestPermissions();
+    return status.receive === 'granted';
+  }
+
+  async setForegroundPresentation(): Promise<void> {
+    // Android: messages in front are shown by us as local notifications.
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    const handle = PushNotifications.addListener('pushNotificationReceived', (n) => listener(toMessage(n)));
+    return () => void handle.then((h) => h.remove());
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+
+  onMessageOpened(listener: (message: PushMessage) => void): () => void {
+    const handle = PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+      listener(toMessage(a.notification)),
+    );
+    return () => void handle.then((h) => h.remove());
+  }
+}
+
+export class CapacitorLocalNotifications implements LocalNotifications {
+  private readonly channels = new Set<string>();
+
+  async initialize(options: { androidIcon: string; onTap: () => void }): Promise<void> {
+    await CapLocalNotifications.removeAllListeners();
+    await CapLocalNotifications.addListener('localNotificationActionPerformed', () => options.onTap());
+  }
+
+  async show(request: LocalNotificationRequest): Promise<void> {
+    const { channel } = request;
+    if (!this.channels.has(channel.id)) {
+      await CapLocalNotifications.createChannel({
+        id: channel.id,
+        name: channel.name,
+        importance: 5,
+        vibration: channel.vibration,
+        sound: channel.sound ? undefined : '',
+      });
+      this.channels.add(channel.id);
+    }
+    await CapLocalNotifications.schedule({
+      notifications: [
+        {
+          id: request.id,
+          title: request.title,
+          body: request.body,
+          channelId: channel.id,
+          smallIcon: 'ic_launcher',
+          extra: { payload: request.payload },
+        },
+      ],
+    });
+  }
+}

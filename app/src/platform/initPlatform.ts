@@ -1,0 +1,32 @@
+import { Capacitor } from '@capacitor/core';
+import { setPlatform, type Platform } from './Platform';
+import { openWebPreferences, WebLocalNotifications, WebPushMessaging, WebSecureStore } from './web';
+
+/** Picks the Android implementations inside the app, the web stand-ins in a browser. */
+export async function initPlatform(): Promise<Platform> {
+  let p: Platform;
+  if (Capacitor.isNativePlatform()) {
+    const native = await import('./capacitor');
+    p = {
+      name: 'android',
+      preferences: await native.openCapacitorPreferences(),
+      secureStore: new native.CapacitorSecureStore(),
+      push: new native.CapacitorPushMessaging(),
+      localNotifications: new native.CapacitorLocalNotifications(),
+    };
+  } else {
+    const push = new WebPushMessaging();
+    const localNotifications = new WebLocalNotifications();
+    // Lets the browser journeys deliver a push message to the running app.
+    (window as unknown as { kaveloPush?: unknown }).kaveloPush = { push, localNotifications };
+    p = {
+      name: 'web',
+      preferences: await openWebPreferences(),
+      secureStore: new WebSecureStore(),
+      push,
+      localNotifications,
+    };
+  }
+  setPlatform(p);
+  return p;
+}

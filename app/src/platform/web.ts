@@ -1,0 +1,143 @@
+import { CachedPreferencesStore, MemoryPreferencesBackend, type PreferencesBackend } from './PreferencesStore';
+import type { SecureStore } from './SecureStore';
+import type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  PushMessage,
+  PushMessaging,
+  PushPermissionRequest,
+} from './PushMessaging';
+
+const PREFIX = 'kavelo.';
+
+/** Browser stand-in for the preferences store: localStorage. */
+export class LocalStoragePreferencesBackend implements PreferencesBackend {
+  async loadAll(): Promise<Record<string, string>> {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k?.startsWith(PREFIX)) out[k.slice(PREFIX.length)] = localStorage.getItem(k) ?? '';
+    }
+    return out;
+  }
+  async set(key: string, value: string): Promise<void> {
+    localStorage.setItem(PREFIX + key, value);
+  }
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(PREFIX + key);
+  }
+}
+
+export function openWebPreferences(): Promise<CachedPreferencesStore> {
+  try {
+    localStorage.getItem('probe');
+    return CachedPreferencesStore.open(new LocalStoragePreferencesBackend());
+  } catch {
+    // Storage blocked (private mode, sandboxed frame): keep settings for this run only.
+    return CachedPreferencesStore.open(new MemoryPreferencesBackend());
+  }
+}
+
+/**
+ * The browser has no key store; the token must survive a reload, so the web
+ * build keeps it in this origin's localStorage. The Android build uses the
+ * system keystore instead.
+ */
+export class WebSecureStore implements SecureStore {
+  async read(key: string): Promise<string | null> {
+    return localStorage.getItem(PREFIX + 'secure.' + key);
+  }
+  async write(key: string, value: string): Promise<void> {
+    localStorage.setItem(PREFIX + 'secure.' + key, value);
+  }
+  async delete(key: string): Promise<void> {
+    localStorage.removeItem(PREFIX + 'secure.' + key);
+  }
+}
+
+type Listener<T> = (value: T) => void;
+
+function listenerSet<T>() {
+  const set = new Set<Listener<T>>();
+  return {
+    add(l: Listener<T>) {
+      set.add(l);
+      return () => set.delete(l);
+    },
+    emit(v: T) {
+      for (const l of [...set]) l(v);
+    },
+  };
+}
+
+/**
+ * Browser stand-in for the push service. There is no push token on the web;
+ * tests (and a developer in the console, via `window.kaveloPush`) can feed
+ * messages as if they had arrived while the app is in front.
+ */
+export class WebPushMessaging implements PushMessaging {
+  token: string | null = null;
+  readonly permissionRequests: PushPermissionRequest[] = [];
+  private readonly messages = listenerSet<PushMessage>();
+  private readonly opened = listenerSet<PushMessage>();
+  private readonly refresh = listenerSet<string>();
+
+  async initialize(): Promise<void> {}
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return this.refresh.add(listener);
+  }
+  async requestPermission(request: PushPermissionRequest): Promise<boolean> {
+    this.permissionRequests.push(request);
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'granted') return true;
+    if (Notification.permission === 'denied') return false;
+    try {
+      return (await Notification.requestPermission()) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+  async setForegroundPresentation(): Promise<void> {}
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    return this.messages.add(listener);
+  }
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+  onMessageOpened(listener: (message: PushMessage) => void): () => void {
+    return this.opened.add(listener);
+  }
+
+  /** Delivers a message as if the push service had sent it while the app is in front. */
+  feed(message: PushMessage): void {
+    this.messages.emit(message);
+  }
+}
+
+/** Browser stand-in: the Notification API when allowed; always remembers what it showed. */
+export class WebLocalNotifications implements LocalNotifications {
+  readonly shown: LocalNotificationRequest[] = [];
+  private current: Notification | null = null;
+  private onTap: () => void = () => {};
+
+  async initialize(options: { androidIcon: string; onTap: () => void }): Promise<void> {
+    this.onTap = options.onTap;
+  }
+
+  async show(request: LocalNotificationRequest): Promise<void> {
+    this.shown.push(request);
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    // Same id replaces the one before, as on Android.
+    this.current?.close();
+    const n = new Notification(request.title, {
+      body: request.body,
+      tag: String(request.id),
+      silent: !request.channel.sound,
+    });
+    n.onclick = () => this.onTap();
+    this.current = n;
+  }
+}

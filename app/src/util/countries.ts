@@ -1,0 +1,44 @@
+import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js/min';
+
+/** A country of the country picker. */
+export interface Country {
+  /** ISO 3166 alpha-2 code, e.g. "US". */
+  isoCode: string;
+  name: string;
+  /** Dialling code without "+", e.g. "1". */
+  dialCode: string;
+}
+
+let cache: Country[] | null = null;
+
+/** Every country with its dialling code, sorted by name in English. */
+export function allCountries(): Country[] {
+  if (cache) return cache;
+  let names: Intl.DisplayNames | null = null;
+  try {
+    names = new Intl.DisplayNames(['en'], { type: 'region' });
+  } catch {
+    names = null;
+  }
+  cache = getCountries()
+    .map((iso: CountryCode) => ({
+      isoCode: iso,
+      name: names?.of(iso) ?? iso,
+      dialCode: getCountryCallingCode(iso),
+    }))
+    .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+  return cache;
+}
+
+export function countryByIso(iso: string): Country | undefined {
+  return allCountries().find((c) => c.isoCode === iso.toUpperCase());
+}
+
+/** Countries whose name, ISO code or dialling code matches the search text. */
+export function searchCountries(query: string): Country[] {
+  const q = query.trim().toLowerCase().replace(/^\+/, '');
+  if (!q) return allCountries();
+  return allCountries().filter(
+    (c) => c.name.toLowerCase().includes(q) || c.isoCode.toLowerCase() === q || c.dialCode.startsWith(q),
+  );
+}

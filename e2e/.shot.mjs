@@ -1,0 +1,14 @@
+import { chromium } from 'playwright-core';
+const [url, out, dark] = process.argv.slice(2);
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const p = await b.newPage({ viewport: { width: 412, height: 915 } });
+const logs = [];
+p.on('console', (m) => logs.push(m.type() + ': ' + m.text()));
+p.on('pageerror', (e) => logs.push('pageerror: ' + e.message));
+if (dark) await p.addInitScript(() => localStorage.setItem('kavelo.theme', 'true'));
+await p.goto(url);
+await p.waitForTimeout(+(process.env.WAIT ?? 1500));
+await p.screenshot({ path: out });
+console.log(p.url());
+console.log(logs.join('\n'));
+await b.close();

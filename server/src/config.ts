@@ -1,0 +1,117 @@
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package's own folder; relative paths in settings are taken from here. */
+export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface RateLimits {
+  /** Length of one counting window, in milliseconds. */
+  windowMs: number;
+  /** Attempts per window from one client address, for each limited route. */
+  perAddress: number;
+  /** Attempts per window for one e-mail address, for each limited kind of request. */
+  perEmail: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** A file path, "sqlite:PATH", ":memory:" or a postgres:// URL. */
+  databaseUrl: string;
+  /** Origin used for next-page and file URLs; null means "whatever address the server listens on". */
+  publicUrl: string | null;
+  /** null: no SMTP, mails (and their one-time passwords) go to the log. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  demoPassword: string;
+  nodeEnv: string;
+  /** Seed the demo accounts into a new, empty database (never in production). */
+  seedDemo: boolean;
+  /** The app's web build, served at "/". */
+  webRoot: string;
+  /** Uploaded files, served under "/uploads/". */
+  uploadDir: string;
+  logLevel: string;
+  /** Honour X-Forwarded-For when the server sits behind a proxy. */
+  trustProxy: boolean;
+  rateLimit: RateLimits;
+  /** scrypt cost parameter N for new password hashes (stored with each hash). */
+  scryptCost: number;
+  otpTtlMs: number;
+  otpMaxAttempts: number;
+  /** How long a verified reset code allows choosing a new password. */
+  resetWindowMs: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${name} must be a whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+function boolSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be true or false, got "${raw}"`);
+}
+
+function pathSetting(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  const value = raw ? raw : fallback;
+  return isAbsolute(value) ? value : resolve(serverDir, value);
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** Reads every setting from the environment; each has a default that works locally. */
+export function loadConfig(env: Env = process.env): Config {
+  const port = intSetting(env, 'PORT', 8080);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const nodeEnv = env.NODE_ENV?.trim() || 'development';
+  const production = nodeEnv === 'production';
+
+  let databaseUrl = env.DATABASE_URL?.trim() || 'data/kavelo.sqlite';
+  if (!isPostgresUrl(databaseUrl)) {
+    const file = databaseUrl.replace(/^(sqlite|file):/i, '');
+    databaseUrl = file === ':memory:' ? file : resolve(serverDir, file);
+  }
+
+  // A wildcard listen address is no use in a link, so the default origin names the machine itself.
+  const linkHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const publicUrl = (env.PUBLIC_URL?.trim() || `http://${linkHost}:${port}`).replace(/\/+$/, '');
+
+  return {
+    port,
+    host,
+    databaseUrl,
+    publicUrl,
+    smtpUrl: env.SMTP_URL?.trim() || null,
+    mailFrom: env.MAIL_FROM?.trim() || 'Kavelo <no-reply@kavelo.local>',
+    demoPassword: env.DEMO_PASSWORD || 'Kavelo@2027',
+    nodeEnv,
+    seedDemo: !production && boolSetting(env, 'SEED_DEMO', true),
+    webRoot: pathSetting(env, 'WEB_ROOT', '../app/dist'),
+    uploadDir: pathSetting(env, 'UPLOAD_DIR', 'data/uploads'),
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    trustProxy: boolSetting(env, 'TRUST_PROXY', false),
+    rateLimit: {
+      windowMs: intSetting(env, 'RATE_LIMIT_WINDOW_SECONDS', 60) * 1000,
+      perAddress: intSetting(env, 'RATE_LIMIT_PER_ADDRESS', 30),
+      perEmail: intSetting(env, 'RATE_LIMIT_PER_EMAIL', 10),
+    },
+    scryptCost: 16384,
+    otpTtlMs: 10 * 60 * 1000,
+    otpMaxAttempts: 5,
+    resetWindowMs: 10 * 60 * 1000,
+  };
+}

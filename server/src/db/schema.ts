@@ -1,0 +1,94 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+/** Stored as 1/0 in both dialects; written as booleans (see values.ts), read back as numbers. */
+export type Flag = ColumnType<number, boolean | undefined, boolean>;
+
+/**
+ * Written as Date (stored as ISO text on SQLite, timestamptz on PostgreSQL);
+ * read back as text or Date depending on the dialect: use readDate().
+ */
+export type Timestamp = ColumnType<Date | string, Date, Date>;
+export type NullableTimestamp = ColumnType<Date | string | null, Date | null | undefined, Date | null>;
+
+export interface RolesTable {
+  id: Generated<number>;
+  name: string;
+  display_name: string;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface RolePermissionsTable {
+  role_id: number;
+  permission: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  title: string | null;
+  first_name: string;
+  last_name: string;
+  /** Always lower-case, so uniqueness is case-insensitive in both dialects. */
+  email: string;
+  country_code: string | null;
+  phone_number: string | null;
+  password_hash: string;
+  user_type: string;
+  status: string;
+  job_title: string | null;
+  company_name: string | null;
+  industry: string | null;
+  personal_interests: string | null;
+  address: string | null;
+  role_id: number | null;
+  /** A file name under the upload directory, or an absolute URL. */
+  profile_picture: string | null;
+  is_pending_request: Flag;
+  is_renewal_request: Flag;
+  /** "YYYY-MM-DD". */
+  member_since: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface UserContactsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  name: string;
+  value: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  device_token: string | null;
+  created_at: Timestamp;
+}
+
+export type OtpPurpose = 'reset' | 'verify';
+
+export interface OneTimePasswordsTable {
+  id: Generated<number>;
+  email: string;
+  purpose: OtpPurpose;
+  code_hash: string;
+  expires_at: Timestamp;
+  attempts: ColumnType<number, number | undefined, number>;
+  verified_at: NullableTimestamp;
+  consumed_at: NullableTimestamp;
+  created_at: Timestamp;
+}
+
+export interface Database {
+  roles: RolesTable;
+  role_permissions: RolePermissionsTable;
+  users: UsersTable;
+  user_contacts: UserContactsTable;
+  sessions: SessionsTable;
+  one_time_passwords: OneTimePasswordsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
