@@ -115,19 +115,19 @@ export function MyApp() {
   const look = useMemo(() => ({ darkTheme: theme.darkTheme, localeKey }), [theme.darkTheme, localeKey]);
   return (
     <AppLookContext.Provider value={look}>
-    <IonApp>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <NavBridge />
-        <IonRouterOutlet animation={zoomTransition}>
-          {routes().map((def) => (
-            <Route key={def.name} path={def.name} caseSensitive element={<RoutePage def={def} />} />
-          ))}
-          <Route path="/" element={<Navigate to="/splash" replace />} />
-          <Route path="*" element={<UnknownRoute />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
-      <SnackBarHost />
-    </IonApp>
+      <IonApp>
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <NavBridge />
+          <IonRouterOutlet animation={zoomTransition}>
+            {routes().map((def) => (
+              <Route key={def.name} path={def.name} caseSensitive element={<RoutePage def={def} />} />
+            ))}
+            <Route path="/" element={<Navigate to="/splash" replace />} />
+            <Route path="*" element={<UnknownRoute />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+        <SnackBarHost />
+      </IonApp>
     </AppLookContext.Provider>
   );
 }

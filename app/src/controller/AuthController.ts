@@ -7,6 +7,7 @@ import { Nav } from '../helper/Nav';
 import { SessionEvents } from '../helper/SessionEvents';
 import type { PushMessaging } from '../platform/PushMessaging';
 import { countryByIso, type Country } from '../util/countries';
+import { showCustomSnackBar } from '../view/base/snackBarQueue';
 import { FocusNode, TextEditingController } from '../util/TextEditingController';
 
 export const NO_DEVICE_TOKEN = 'No device token found';
@@ -194,7 +195,13 @@ export class AuthController extends Controller {
       this.confirmPasswordController,
     ])
       c.clear();
-    for (const f of [this.firstNameFocus, this.lastNameFocus, this.emailFocus, this.passwordFocus, this.confirmPasswordFocus])
+    for (const f of [
+      this.firstNameFocus,
+      this.lastNameFocus,
+      this.emailFocus,
+      this.passwordFocus,
+      this.confirmPasswordFocus,
+    ])
       f.unfocus();
     this.isAgree = false;
     this.selectedTitle = null;
@@ -230,6 +237,7 @@ export class AuthController extends Controller {
 
   private reportFailure(response: ApiResponse): void {
     // A 200 without a token is as good as a failure: nothing was signed in.
-    ApiChecker.checkApi(response);
+    if (response.isSuccess) showCustomSnackBar('Something went wrong');
+    else ApiChecker.checkApi(response);
   }
 }

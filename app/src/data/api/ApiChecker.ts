@@ -1,0 +1,32 @@
+import type { ApiResponse } from './ApiResponse';
+import { showCustomSnackBar } from '../../view/base/snackBarQueue';
+
+const FIXED_TEXTS: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Permission Denied',
+  404: 'Not Found',
+  409: 'Conflict',
+  422: 'Unprocessable Entity',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+  520: 'Unknown Error',
+  521: 'Unknown Error',
+  522: 'Unknown Error',
+};
+
+export const ApiChecker = {
+  /** The text a failed response is reported with. */
+  messageFor(response: ApiResponse): string {
+    // HTTP/2 replies carry no reason phrase: an empty text tells the user nothing.
+    if (response.statusText !== undefined && response.statusText !== '') return response.statusText;
+    return FIXED_TEXTS[response.statusCode] ?? 'Something went wrong';
+  },
+
+  /** Reports a response that was not a success in a red bar; nothing else. */
+  checkApi(response: ApiResponse): void {
+    showCustomSnackBar(ApiChecker.messageFor(response));
+  },
+};

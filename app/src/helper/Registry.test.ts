@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { Registry, Token } from './Registry';
+
+class Counter {
+  static made = 0;
+  readonly n = ++Counter.made;
+}
+class Other {}
+
+describe('Registry', () => {
+  it('creates a lazy entry at its first look-up only, then gives the same instance', () => {
+    const r = new Registry();
+    const before = Counter.made;
+    r.lazyPut(Counter, () => new Counter());
+    expect(Counter.made).toBe(before);
+    const a = r.find(Counter);
+    expect(r.find(Counter)).toBe(a);
+    expect(Counter.made).toBe(before + 1);
+  });
+
+  it('a second registration of a registered type changes nothing', () => {
+    const r = new Registry();
+    const first = r.put(Other, new Other());
+    r.lazyPut(Other, () => new Other());
+    expect(r.putIfAbsent(Other, new Other())).toBe(first);
+    expect(r.find(Other)).toBe(first);
+  });
+
+  it('putIfAbsent registers when absent', () => {
+    const r = new Registry();
+    const o = new Other();
+    expect(r.putIfAbsent(Other, o)).toBe(o);
+  });
+
+  it('a re-creatable entry builds a fresh instance after disposal; a permanent one is never disposed of', () => {
+    const r = new Registry();
+    r.lazyPut(Counter, () => new Counter(), { fenix: true });
+    const a = r.find(Counter);
+    expect(r.dispose(Counter)).toBe(true);
+    const b = r.find(Counter);
+    expect(b).not.toBe(a);
+    const perm = r.put(Other, new Other(), { permanent: true });
+    expect(r.dispose(Other)).toBe(false);
+    expect(r.find(Other)).toBe(perm);
+  });
+
+  it('keys interface types by token and says which type is missing', () => {
+    const r = new Registry();
+    const T = new Token<{ v: number }>('Thing');
+    r.lazyPut(T, () => ({ v: 1 }));
+    expect(r.find(T).v).toBe(1);
+    expect(() => r.find(new Token('Missing'))).toThrow(/Missing is not registered/);
+  });
+});
