@@ -1,0 +1,36 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+export const mailUrl = `http://127.0.0.1:${process.env.E2E_MAIL_PORT ?? 4318}`;
+
+export const demo = {
+  admin: 'admin@kavelo.test',
+  member: 'member@kavelo.test',
+  guest: 'guest@kavelo.test',
+  password: process.env.DEMO_PASSWORD ?? 'Kavelo@2027',
+};
+
+/** Collects console errors and page errors; a journey ends by asserting there were none. */
+export function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** The newest one-time password e-mailed to the address (from the server's mail sink). */
+export async function otpFor(email: string): Promise<string> {
+  const res = await fetch(`${mailUrl}/otp?to=${encodeURIComponent(email)}`);
+  expect(res.ok).toBe(true);
+  return ((await res.json()) as { otp: string }).otp;
+}
+
+/** Stores a preference before the app loads (the web build keeps them in localStorage). */
+export async function presetPreference(page: Page, key: string, value: string): Promise<void> {
+  await page.addInitScript(([k, v]) => localStorage.setItem('kavelo.' + k, v), [key, value] as const);
+}
+
+export async function snap(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}

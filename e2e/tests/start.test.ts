@@ -1,0 +1,18 @@
+import { expect, test } from '@playwright/test';
+import { snap, watchConsole } from './helpers';
+
+test('the web build served by the server opens on its first screen without console errors', async ({ page }, info) => {
+  const errors = watchConsole(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(page.locator('ion-app')).toBeVisible();
+  await snap(page, info, 'splash');
+  expect(errors).toEqual([]);
+});
+
+test('an address that names no screen shows "page not found" with a way back', async ({ page }) => {
+  await page.goto('/noSuchScreen');
+  await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back to the start' }).click();
+  await expect(page).toHaveURL(/\/splash$/);
+});
