@@ -96,7 +96,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     publicUrl,
     smtpUrl: env.SMTP_URL?.trim() || null,
-    mailFrom: env.MAIL_FROM?.trim() || 'Kavelo <no-reply@kavelo.local>',
+    mailFrom: env.MAIL_FROM?.trim() || 'Kavelo <no-reply@kavelo.test>',
     demoPassword: env.DEMO_PASSWORD || 'Kavelo@2027',
     nodeEnv,
     seedDemo: !production && boolSetting(env, 'SEED_DEMO', true),

@@ -17,9 +17,7 @@ function columnTypes(dialect: Dialect) {
     timestamp,
     id<T extends string>(table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
       return table.addColumn('id', 'integer', (col) =>
-        dialect === 'postgres'
-          ? col.primaryKey().generatedByDefaultAsIdentity()
-          : col.primaryKey().autoIncrement(),
+        dialect === 'postgres' ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey().autoIncrement(),
       );
     },
   };

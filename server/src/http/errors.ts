@@ -9,8 +9,9 @@ export class HttpError extends Error {
     message: string,
     readonly errors?: FieldErrors,
     readonly headers?: Record<string, string>,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
   }
 }
 
@@ -96,19 +97,29 @@ export function schemaFieldErrors(problems: FastifySchemaValidationError[], inpu
     const value = valueAt(input, problem.instancePath);
     switch (problem.keyword) {
       case 'type':
-        add(path, value === null ? `The ${label} field is required.` : `The ${label} field must be ${typeName(params.type)}.`);
+        add(
+          path,
+          value === null ? `The ${label} field is required.` : `The ${label} field must be ${typeName(params.type)}.`,
+        );
         break;
       case 'minLength':
         add(
           path,
-          params.limit === 1 ? `The ${label} field is required.` : `The ${label} field must be at least ${String(params.limit)} characters.`,
+          params.limit === 1
+            ? `The ${label} field is required.`
+            : `The ${label} field must be at least ${String(params.limit)} characters.`,
         );
         break;
       case 'maxLength':
         add(path, `The ${label} field must not be greater than ${String(params.limit)} characters.`);
         break;
       case 'format':
-        add(path, params.format === 'email' ? `The ${label} field must be a valid email address.` : `The ${label} field format is invalid.`);
+        add(
+          path,
+          params.format === 'email'
+            ? `The ${label} field must be a valid email address.`
+            : `The ${label} field format is invalid.`,
+        );
         break;
       case 'minimum':
         add(path, `The ${label} field must be at least ${String(params.limit)}.`);
@@ -129,6 +140,20 @@ export function schemaFieldErrors(problems: FastifySchemaValidationError[], inpu
   return errors;
 }
 
+/** Fields in the order the schema lists them, so the message names the first problem of the form. */
+function inSchemaOrder(errors: FieldErrors, request: FastifyRequest, part: string | undefined): FieldErrors {
+  const schemas = request.routeOptions.schema as
+    Record<string, { properties?: Record<string, unknown> } | undefined> | undefined;
+  const partSchema =
+    part === 'querystring' ? (schemas?.querystring ?? schemas?.query) : part ? schemas?.[part] : undefined;
+  const order = Object.keys(partSchema?.properties ?? {});
+  const rank = (field: string) => {
+    const index = order.indexOf(field.split('.')[0]!);
+    return index < 0 ? order.length : index;
+  };
+  return Object.fromEntries(Object.entries(errors).sort(([a], [b]) => rank(a) - rank(b)));
+}
+
 interface ErrorReplyBody {
   message: string;
   errors?: FieldErrors;
@@ -144,11 +169,19 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
 
   if (error instanceof HttpError) {
     status = error.statusCode;
+    if (status >= 500) request.log.error({ err: error.cause ?? error }, error.message);
     body = error.errors ? { message: error.message, errors: error.errors } : { message: error.message };
     if (error.headers) reply.headers(error.headers);
   } else if ('validation' in error && error.validation) {
-    const input = error.validationContext === 'body' ? request.body : error.validationContext === 'querystring' ? request.query : request.params;
-    const failure = validationError(schemaFieldErrors(error.validation, input));
+    const input =
+      error.validationContext === 'body'
+        ? request.body
+        : error.validationContext === 'querystring'
+          ? request.query
+          : request.params;
+    const failure = validationError(
+      inSchemaOrder(schemaFieldErrors(error.validation, input), request, error.validationContext),
+    );
     status = 422;
     body = { message: failure.message, errors: failure.errors };
   } else if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {

@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { forbidden, unauthenticated } from '../http/errors';
+import type { AppContext } from '../context';
+import type { PermissionKey } from './permissions';
+import { sessionLookup, type AuthUser } from './sessions';
+import { hashToken } from './tokens';
+
+/** Who may call a route. Every route under /api declares one in its config. */
+export type Access =
+  | { readonly kind: 'public' }
+  | { readonly kind: 'signed-in' }
+  | { readonly kind: 'permission'; readonly permission: PermissionKey };
+
+/** Anyone, signed in or not. */
+export const publicAccess: Access = Object.freeze({ kind: 'public' });
+/** Any signed-in user. */
+export const signedIn: Access = Object.freeze({ kind: 'signed-in' });
+/** A signed-in user whose role holds this permission. */
+export function requirePermission(permission: PermissionKey): Access {
+  return Object.freeze({ kind: 'permission', permission });
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+}
+
+/** The user of a route that declared signed-in or permission access. */
+export function currentUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw unauthenticated();
+  return request.user;
+}
+
+function bearerToken(header: string | undefined): string | null {
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1]! : null;
+}
+
+/**
+ * Refuses to start with an /api route that does not say who may call it, and checks
+ * the bearer token (and permission) before the body is even read.
+ */
+export function installAccessControl(app: FastifyInstance, ctx: AppContext): void {
+  const lookup = sessionLookup(ctx.db);
+  app.decorateRequest('user', null);
+
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api') && !route.config?.access) {
+      throw new Error(`Route ${route.method} ${route.url} does not declare who may call it`);
+    }
+  });
+
+  app.addHook('onRequest', async (request) => {
+    const access = request.routeOptions.config.access;
+    if (!access || access.kind === 'public') return;
+    const token = bearerToken(request.headers.authorization);
+    if (!token) throw unauthenticated();
+    const [user] = await lookup.execute(hashToken(token));
+    if (!user) throw unauthenticated();
+    request.user = user;
+    if (access.kind === 'permission' && !(await ctx.permissionsOf(user.role_id)).has(access.permission)) {
+      throw forbidden();
+    }
+  });
+}

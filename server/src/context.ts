@@ -1,0 +1,54 @@
+import type { Kysely } from 'kysely';
+import { rolePermissionsLookup } from './auth/sessions';
+import type { Config } from './config';
+import type { Database } from './db/schema';
+import { AttemptLimiter } from './http/limits';
+import type { Mailer } from './services/mail';
+
+/** What route handlers share: settings, database, mail, clock. */
+export interface AppContext {
+  config: Config;
+  db: Kysely<Database>;
+  mailer: Mailer;
+  now(): Date;
+  /** The origin links are built on, without a trailing slash. */
+  publicUrl(): string;
+  /** A stored file name as an absolute URL; absolute URLs stay as they are. */
+  fileUrl(stored: string | null): string | null;
+  permissionsOf(roleId: number | null): Promise<Set<string>>;
+  emailLimiter: AttemptLimiter;
+}
+
+export interface ContextParts {
+  config: Config;
+  db: Kysely<Database>;
+  mailer: Mailer;
+  clock?: () => Date;
+  /** Used when config.publicUrl is null: the address the server really listens on. */
+  listeningOrigin: () => string;
+}
+
+export function createContext(parts: ContextParts): AppContext {
+  const { config, db, mailer } = parts;
+  const permissions = rolePermissionsLookup(db);
+  let origin = config.publicUrl;
+  const publicUrl = () => (origin ??= parts.listeningOrigin());
+  return {
+    config,
+    db,
+    mailer,
+    now: parts.clock ?? (() => new Date()),
+    publicUrl,
+    fileUrl(stored) {
+      if (!stored) return null;
+      if (/^https?:\/\//i.test(stored)) return stored;
+      return `${publicUrl()}/uploads/${stored.split('/').map(encodeURIComponent).join('/')}`;
+    },
+    async permissionsOf(roleId) {
+      if (roleId === null) return new Set();
+      const rows = await permissions.execute(roleId);
+      return new Set(rows.map((r) => r.permission));
+    },
+    emailLimiter: new AttemptLimiter(config.rateLimit.perEmail, config.rateLimit.windowMs),
+  };
+}

@@ -1,0 +1,87 @@
+import type { Kysely } from 'kysely';
+import { hashPassword } from '../auth/passwords';
+import { roleIdByName } from '../services/users';
+import type { Database } from './schema';
+
+export const DEMO_ACCOUNTS = [
+  {
+    email: 'admin@kavelo.test',
+    first_name: 'Ada',
+    last_name: 'Admin',
+    user_type: 'admin',
+    status: 'active',
+    role: 'club_admin',
+  },
+  {
+    email: 'member@kavelo.test',
+    first_name: 'Max',
+    last_name: 'Member',
+    user_type: 'member',
+    status: 'active',
+    role: 'member',
+  },
+  {
+    email: 'guest@kavelo.test',
+    first_name: 'Gina',
+    last_name: 'Guest',
+    user_type: 'guest',
+    status: 'guest',
+    role: 'guest',
+  },
+] as const;
+
+/**
+ * Fills a new database with the demo accounts. Does nothing when any user exists,
+ * so it never touches real data; the caller also keeps it out of production.
+ */
+export async function seedDemo(db: Kysely<Database>, password: string, scryptCost = 16384): Promise<boolean> {
+  const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (existing) return false;
+
+  const passwordHash = await hashPassword(password, scryptCost);
+  const roles = new Map<string, number>();
+  for (const account of DEMO_ACCOUNTS) roles.set(account.role, await roleIdByName(db, account.role));
+  const now = new Date();
+  const today = now.toISOString().slice(0, 10);
+
+  await db.transaction().execute(async (trx) => {
+    for (const account of DEMO_ACCOUNTS) {
+      const member = account.status === 'active';
+      const user = await trx
+        .insertInto('users')
+        .values({
+          title: null,
+          first_name: account.first_name,
+          last_name: account.last_name,
+          email: account.email,
+          country_code: 'US',
+          phone_number: member ? '+15550100' : null,
+          password_hash: passwordHash,
+          user_type: account.user_type,
+          status: account.status,
+          job_title: member ? 'Founder' : null,
+          company_name: member ? `${account.last_name} & Co.` : null,
+          industry: member ? 'Consulting' : null,
+          personal_interests: member ? 'Sailing, chess' : null,
+          address: member ? '1 Market Street, San Francisco, CA' : null,
+          role_id: roles.get(account.role)!,
+          member_since: member ? today : null,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (account.role === 'member') {
+        await trx
+          .insertInto('user_contacts')
+          .values([
+            { user_id: user.id, type: 'Email', name: 'Work', value: 'max@member-co.example' },
+            { user_id: user.id, type: 'Linkedin', name: 'LinkedIn', value: 'https://www.linkedin.com/in/max-member' },
+            { user_id: user.id, type: 'Website', name: 'Company', value: 'https://member-co.example' },
+          ])
+          .execute();
+      }
+    }
+  });
+  return true;
+}

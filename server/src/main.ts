@@ -1,0 +1,59 @@
+import { existsSync } from 'node:fs';
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { openDatabase } from './db/connect';
+import { migrateToLatest } from './db/migrations';
+import { DEMO_ACCOUNTS, seedDemo } from './db/seed';
+
+async function main() {
+  const config = loadConfig();
+  const handle = await openDatabase(config.databaseUrl);
+  await migrateToLatest(handle);
+  const seeded = config.seedDemo ? await seedDemo(handle.db, config.demoPassword, config.scryptCost) : false;
+
+  const app = await buildApp(config, { db: handle.db });
+  app.addHook('onClose', () => handle.close());
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal} received, closing`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+
+  const where = handle.dialect === 'postgres' ? 'PostgreSQL' : `SQLite (${config.databaseUrl})`;
+  const lines = [`Kavelo server listening on ${app.ctx.publicUrl()}`, `Database: ${where}`];
+  if (!existsSync(config.webRoot)) lines.push(`No web build at ${config.webRoot}: run \`npm run build -w app\``);
+  if (!config.smtpUrl) lines.push('SMTP is not configured: one-time passwords are written to this log.');
+  const demoUsers = await handle.db
+    .selectFrom('users')
+    .select('email')
+    .where(
+      'email',
+      'in',
+      DEMO_ACCOUNTS.map((a) => a.email),
+    )
+    .execute();
+  if (config.seedDemo && demoUsers.length > 0) {
+    lines.push(seeded ? 'Demo accounts created:' : 'Demo accounts:');
+    for (const account of DEMO_ACCOUNTS) lines.push(`  ${account.email.padEnd(20)} ${account.role}`);
+    lines.push(`  password: ${config.demoPassword}${seeded ? '' : ' (as when they were created)'}`);
+  }
+  console.log(lines.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

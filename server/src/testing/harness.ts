@@ -1,0 +1,269 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { SMTPServer } from 'smtp-server';
+import { buildApp, type App } from '../app';
+import { hashPassword } from '../auth/passwords';
+import { createSession } from '../auth/sessions';
+import { isPostgresUrl, loadConfig, type Config } from '../config';
+import { openDatabase, type DatabaseHandle } from '../db/connect';
+import { migrateToLatest } from '../db/migrations';
+import type { Database } from '../db/schema';
+import { seedDemo } from '../db/seed';
+import { roleIdByName } from '../services/users';
+
+export interface ReceivedMail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface TestServer {
+  /** e.g. http://127.0.0.1:54321 */
+  origin: string;
+  /** origin + "/api" */
+  apiUrl: string;
+  /** Everything the SMTP sink received, oldest first. */
+  mails: ReceivedMail[];
+  /** The newest mail to that address; waits for one if none has come yet. */
+  waitForMail(to: string, timeoutMs?: number): Promise<ReceivedMail>;
+  /** The four-digit code in the newest mail to that address. */
+  otpFor(to: string, timeoutMs?: number): Promise<string>;
+  db: Kysely<Database>;
+  /** A user with a signed-in session; role "member" unless told. */
+  createUser(u: {
+    email: string;
+    password?: string;
+    role?: string;
+    user_type?: string;
+    status?: string;
+    first_name?: string;
+    last_name?: string;
+  }): Promise<{ id: number; token: string }>;
+  /** The Fastify instance itself, for tests that need to look inside. */
+  app: App;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  seedDemo?: boolean;
+  webRoot?: string;
+  config?: Partial<Config>;
+  /** Listen on this port instead of a free one. */
+  port?: number;
+  /** The server's clock; defaults to the real time. */
+  clock?: () => Date;
+  /** Receives the server's log lines (set config.logLevel to see any). */
+  logStream?: { write(line: string): void };
+}
+
+export const TEST_PASSWORD = 'Test@1234';
+
+/** Cheap password hashing for tests; the stored cost travels with each hash. */
+const TEST_SCRYPT_COST = 1024;
+
+interface MailSink {
+  port: number;
+  mails: ReceivedMail[];
+  waitForMail(to: string, timeoutMs?: number): Promise<ReceivedMail>;
+  close(): Promise<void>;
+}
+
+function decodeQuotedPrintable(text: string): string {
+  return text
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/** Just enough MIME reading for the plain-text mails the server sends. */
+function parseMail(raw: string, envelopeTo: string): ReceivedMail {
+  const split = raw.search(/\r?\n\r?\n/);
+  const head = split < 0 ? raw : raw.slice(0, split);
+  let body = split < 0 ? '' : raw.slice(split).replace(/^\r?\n\r?\n/, '');
+  const headers = head.replace(/\r?\n[ \t]+/g, ' ');
+  const header = (name: string) => new RegExp(`^${name}:\\s*(.*)$`, 'im').exec(headers)?.[1]?.trim() ?? '';
+  const encoding = header('Content-Transfer-Encoding').toLowerCase();
+  if (encoding === 'quoted-printable') body = decodeQuotedPrintable(body);
+  else if (encoding === 'base64') body = Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8');
+  let subject = header('Subject');
+  subject = subject.replace(/=\?utf-8\?([BQ])\?([^?]*)\?=/gi, (_m, kind: string, data: string) =>
+    kind.toUpperCase() === 'B'
+      ? Buffer.from(data, 'base64').toString('utf8')
+      : decodeQuotedPrintable(data.replace(/_/g, ' ')),
+  );
+  return { to: envelopeTo.toLowerCase(), subject, text: body.replace(/\r\n/g, '\n').trimEnd() };
+}
+
+async function startMailSink(): Promise<MailSink> {
+  const mails: ReceivedMail[] = [];
+  const waiters = new Set<() => void>();
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['AUTH', 'STARTTLS'],
+    logger: false,
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        const raw = Buffer.concat(chunks).toString('utf8');
+        for (const recipient of session.envelope.rcptTo) mails.push(parseMail(raw, recipient.address));
+        for (const wake of waiters) wake();
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const port = (server.server.address() as AddressInfo).port;
+
+  const newest = (to: string) => mails.findLast((m) => m.to === to.toLowerCase());
+  return {
+    port,
+    mails,
+    waitForMail(to, timeoutMs = 5000) {
+      const found = newest(to);
+      if (found) return Promise.resolve(found);
+      return new Promise((resolve, reject) => {
+        const wake = () => {
+          const mail = newest(to);
+          if (!mail) return;
+          clearTimeout(timer);
+          waiters.delete(wake);
+          resolve(mail);
+        };
+        const timer = setTimeout(() => {
+          waiters.delete(wake);
+          reject(new Error(`No mail to ${to} within ${timeoutMs} ms`));
+        }, timeoutMs);
+        waiters.add(wake);
+      });
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function openTestDatabase(): Promise<{ handle: DatabaseHandle; drop: () => Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (url && isPostgresUrl(url)) {
+    const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      await admin.query(`create schema "${schema}"`);
+    } finally {
+      await admin.end();
+    }
+    const handle = await openDatabase(url, { schema, poolSize: 5 });
+    return {
+      handle,
+      drop: async () => {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        try {
+          await client.query(`drop schema if exists "${schema}" cascade`);
+        } finally {
+          await client.end();
+        }
+      },
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'kavelo-test-'));
+  const handle = await openDatabase(join(dir, 'test.sqlite'));
+  return { handle, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * The real server on a loopback port with a fresh database (SQLite in a temporary
+ * folder, or a fresh PostgreSQL schema when TEST_DATABASE_URL names one) and a real
+ * SMTP sink. Rate limits are out of the way unless the test sets them.
+ */
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const sink = await startMailSink();
+  const cleanups: (() => Promise<void>)[] = [() => sink.close()];
+  const cleanUp = async () => {
+    for (const step of cleanups.reverse()) await step().catch(() => undefined);
+  };
+
+  try {
+    const { handle, drop } = await openTestDatabase();
+    cleanups.push(drop, () => handle.close());
+    await migrateToLatest(handle);
+
+    const base = loadConfig({});
+    const config: Config = {
+      ...base,
+      host: '127.0.0.1',
+      port: opts.port ?? 0,
+      databaseUrl: 'test',
+      publicUrl: null,
+      smtpUrl: `smtp://127.0.0.1:${sink.port}`,
+      seedDemo: opts.seedDemo ?? false,
+      webRoot: opts.webRoot ?? join(tmpdir(), 'kavelo-no-web-build'),
+      uploadDir: join(tmpdir(), 'kavelo-no-uploads'),
+      logLevel: 'silent',
+      scryptCost: TEST_SCRYPT_COST,
+      ...opts.config,
+      rateLimit: { windowMs: 60_000, perAddress: 1_000_000, perEmail: 1_000_000, ...opts.config?.rateLimit },
+    };
+    if (config.seedDemo) await seedDemo(handle.db, config.demoPassword, TEST_SCRYPT_COST);
+
+    const app = await buildApp(config, { db: handle.db, clock: opts.clock, logStream: opts.logStream });
+    cleanups.push(() => app.close());
+    await app.listen({ port: config.port, host: config.host });
+    const port = (app.server.address() as AddressInfo).port;
+    const origin = `http://127.0.0.1:${port}`;
+
+    let closed = false;
+    return {
+      origin,
+      apiUrl: `${origin}/api`,
+      mails: sink.mails,
+      waitForMail: (to, timeoutMs) => sink.waitForMail(to, timeoutMs),
+      async otpFor(to, timeoutMs) {
+        const mail = await sink.waitForMail(to, timeoutMs);
+        const code = /\b(\d{4})\b/.exec(mail.text)?.[1];
+        if (!code) throw new Error(`The newest mail to ${to} holds no code: ${mail.text}`);
+        return code;
+      },
+      db: handle.db,
+      app,
+      async createUser(u) {
+        const now = new Date();
+        const created = await handle.db
+          .insertInto('users')
+          .values({
+            title: null,
+            first_name: u.first_name ?? 'Test',
+            last_name: u.last_name ?? 'User',
+            email: u.email.trim().toLowerCase(),
+            country_code: 'US',
+            phone_number: null,
+            password_hash: await hashPassword(u.password ?? TEST_PASSWORD, TEST_SCRYPT_COST),
+            user_type: u.user_type ?? 'member',
+            status: u.status ?? 'active',
+            role_id: await roleIdByName(handle.db, u.role ?? 'member'),
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const token = await createSession(handle.db, created.id, null, now);
+        return { id: created.id, token };
+      },
+      async close() {
+        if (closed) return;
+        closed = true;
+        await cleanUp();
+      },
+    };
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
+}
