@@ -70,9 +70,12 @@ export function nextPageUrl(request: PageRequest, nextPage: number): string {
  * One page of a list query: counts the whole query, fetches the page in the query's
  * own order, and says where the next page is (null on the last one).
  */
-export async function paginate<DB, TB extends keyof DB, Row, Out = Row>(
-  db: Kysely<DB>,
-  query: SelectQueryBuilder<DB, TB, Row>,
+export async function paginate<Row, Out = Row>(
+  // Any database and any query shape (joins and aliases change the builder's types); only the row type matters.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  db: Kysely<any>,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  query: SelectQueryBuilder<any, any, Row>,
   request: PageRequest,
   map?: (row: Row) => Out,
 ): Promise<Page<Out>> {
@@ -80,8 +83,7 @@ export async function paginate<DB, TB extends keyof DB, Row, Out = Row>(
   const page = Math.max(1, Math.trunc(request.page ?? 1));
 
   // Counting around the query itself keeps joins, filters and grouping exactly as listed.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const counted = await (db as unknown as Kysely<any>)
+  const counted = await db
     .selectFrom(query.clearOrderBy().as('listed'))
     .select(sql<number | string>`count(*)`.as('total'))
     .executeTakeFirst();
