@@ -9,6 +9,7 @@ import { init } from './helper/init';
 import { loadBundledAsset } from './helper/assets';
 import './helper/routeTable';
 import { findRoute } from './helper/routes';
+import { Nav } from './helper/Nav';
 import { Messages, setMessages } from './util/Messages';
 import { Log } from './util/Log';
 import { MyApp } from './App';
@@ -44,6 +45,9 @@ async function main() {
   // names no screen still shows the page-not-found screen.
   const path = location.pathname;
   if (path === '/' || findRoute(path)) history.replaceState(null, '', '/splash');
+
+  // The browser journeys open screens that no earlier screen links to yet.
+  if (p.name === 'web') (window as unknown as { kavelo: Record<string, unknown> }).kavelo.nav = Nav;
 
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

@@ -18,7 +18,9 @@ export async function initPlatform(): Promise<Platform> {
     const push = new WebPushMessaging();
     const localNotifications = new WebLocalNotifications();
     // Lets the browser journeys deliver a push message to the running app.
-    (window as unknown as { kaveloPush?: unknown }).kaveloPush = { push, localNotifications };
+    const hooks = ((window as unknown as { kavelo?: Record<string, unknown> }).kavelo ??= {});
+    hooks.push = push;
+    hooks.localNotifications = localNotifications;
     p = {
       name: 'web',
       preferences: await openWebPreferences(),
