@@ -1,0 +1,55 @@
+/*
+ * The server for the browser journeys: the real app on a fixed port with the demo
+ * accounts and the app's web build, plus a small side server through which a journey
+ * reads the mails the SMTP sink caught (GET /otp?to=EMAIL, GET /mails).
+ * Run with tsx; stops on SIGTERM or SIGINT.
+ */
+import { createServer, type ServerResponse } from 'node:http';
+import { resolve } from 'node:path';
+import { serverDir } from '../config';
+import { startTestServer } from './harness';
+
+const port = Number(process.env.E2E_PORT ?? 4317);
+const mailPort = Number(process.env.E2E_MAIL_PORT ?? 4318);
+const webRoot = process.env.WEB_ROOT ? resolve(process.env.WEB_ROOT) : resolve(serverDir, '../app/dist');
+
+const server = await startTestServer({
+  seedDemo: true,
+  webRoot,
+  port,
+  config: { logLevel: process.env.LOG_LEVEL ?? 'silent' },
+});
+
+function json(res: ServerResponse, status: number, body: unknown) {
+  res.writeHead(status, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+  res.end(JSON.stringify(body));
+}
+
+const inspector = createServer((req, res) => {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  if (req.method === 'GET' && url.pathname === '/mails') return json(res, 200, server.mails);
+  if (req.method === 'GET' && url.pathname === '/otp') {
+    const to = url.searchParams.get('to');
+    if (!to) return json(res, 422, { message: 'Name the address: /otp?to=EMAIL' });
+    server.otpFor(to, 10_000).then(
+      (otp) => json(res, 200, { otp }),
+      (error: Error) => json(res, 404, { message: error.message }),
+    );
+    return;
+  }
+  json(res, 404, { message: 'Not found.' });
+});
+await new Promise<void>((done) => inspector.listen(mailPort, '127.0.0.1', done));
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  inspector.close();
+  await server.close();
+  process.exit(0);
+}
+process.on('SIGTERM', () => void stop());
+process.on('SIGINT', () => void stop());
+
+console.log(`e2e server ready: ${server.origin} (mails on http://127.0.0.1:${mailPort})`);
