@@ -184,7 +184,10 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
     );
     status = 422;
     body = { message: failure.message, errors: failure.errors };
-  } else if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+  } else if (
+    (error instanceof SyntaxError && error.statusCode === 400) ||
+    error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+  ) {
     status = 400;
     body = { message: MESSAGES.invalidJson };
   } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {

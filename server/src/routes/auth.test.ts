@@ -223,6 +223,7 @@ describe('registration', () => {
     ['JSON null', 'null', 'application/json'],
     ['an empty body', '', 'application/json'],
     ['a form body', 'email=a', 'application/x-www-form-urlencoded'],
+    ['a body over the size limit', JSON.stringify({ email: 'a'.repeat(1_100_000) }), 'application/json'],
   ];
   for (const [name, rawBody, contentType] of malformed) {
     test(`answers ${name} with a 4xx message, never a 500`, async () => {
