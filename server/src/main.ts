@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { openDatabase } from './db/connect';
@@ -11,6 +11,8 @@ async function main() {
   await migrateToLatest(handle);
   const seeded = config.seedDemo ? await seedDemo(handle.db, config.demoPassword, config.scryptCost) : false;
 
+  // Present from the start, so that files uploaded later are served under /uploads/.
+  mkdirSync(config.uploadDir, { recursive: true });
   const app = await buildApp(config, { db: handle.db });
   app.addHook('onClose', () => handle.close());
 
