@@ -83,9 +83,12 @@ export function isPermissionKey(value: string): value is PermissionKey {
   return known.has(value);
 }
 
-/** What an ordinary member may see and do. */
+/**
+ * What an ordinary member may see and do. It holds none of the keys that open
+ * the administration tab (such as "view_chapters" and
+ * "view_manual_attendance_report"), so a member's app shows four tabs.
+ */
 export const MEMBER_PERMISSIONS: readonly PermissionKey[] = [
-  'view_chapters',
   'chapter_statistics',
   'view_chapter_members',
   'view_chapter_committees',
@@ -98,7 +101,6 @@ export const MEMBER_PERMISSIONS: readonly PermissionKey[] = [
   'view_news',
   'view_member_award_requests',
   'create_member_award_requests',
-  'view_manual_attendance_report',
   'view_alliances',
   'view_badges',
   'view_payment_methods',
