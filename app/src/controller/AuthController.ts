@@ -7,6 +7,7 @@ import { Nav } from '../helper/Nav';
 import { SessionEvents } from '../helper/SessionEvents';
 import type { PushMessaging } from '../platform/PushMessaging';
 import { countryByIso, type Country } from '../util/countries';
+import { Log } from '../util/Log';
 import { showCustomSnackBar } from '../view/base/snackBarQueue';
 import { FocusNode, TextEditingController } from '../util/TextEditingController';
 
@@ -27,6 +28,11 @@ function member(obj: unknown, ...path: string[]): unknown {
     cur = (cur as Record<string, unknown>)[k];
   }
   return cur;
+}
+
+// The token writes are not awaited; a store that fails must not become an unhandled rejection.
+function storeFailed(e: unknown): void {
+  Log.release('The secure store failed: ' + (e instanceof Error ? e.message : String(e)));
 }
 
 /** The session and the account requests, and the form state of the sign-up and reset screens. */
@@ -101,7 +107,7 @@ export class AuthController extends Controller {
       result = new ResponseModel(true, response.message);
       this.userType = text(member(response.body, 'result', 'user', 'user_type')) ?? null;
       this.userStatus = text(member(response.body, 'result', 'user', 'status')) ?? null;
-      void this.authRepo.saveAccessToken(token);
+      void this.authRepo.saveAccessToken(token).catch(storeFailed);
     } else {
       this.reportFailure(response);
     }
@@ -117,7 +123,7 @@ export class AuthController extends Controller {
     const token = text(member(response.body, 'result', 'token'));
     if (response.isSuccess && token) {
       result = new ResponseModel(true, response.message);
-      void this.authRepo.saveAccessToken(token);
+      void this.authRepo.saveAccessToken(token).catch(storeFailed);
     } else {
       this.reportFailure(response);
     }
@@ -173,7 +179,7 @@ export class AuthController extends Controller {
     let result: ResponseModel | null = null;
     if (response.isSuccess) {
       // The header is emptied at once; the store catches up.
-      void this.authRepo.clearSession();
+      void this.authRepo.clearSession().catch(storeFailed);
       this.userType = null;
       this.userStatus = null;
       await SessionEvents.sessionEnded();

@@ -3,12 +3,19 @@ import { LocalNotificationsToken, PreferencesToken, PushMessagingToken, SecureSt
 import { SessionEvents } from './SessionEvents';
 import { ApiClient } from '../data/api/ApiClient';
 import { AuthRepo } from '../data/repository/AuthRepo';
+import { PermissionRepo } from '../data/repository/PermissionRepo';
+import { ProfileRepo } from '../data/repository/ProfileRepo';
 import { AuthController } from '../controller/AuthController';
 import { HomeController } from '../controller/HomeController';
+import { PermissionController } from '../controller/PermissionController';
+import { ProfileController } from '../controller/ProfileController';
 import { LocalizationController } from '../controller/LocalizationController';
 import { ThemeController } from '../controller/ThemeController';
+import { ImagePickerToken } from '../platform/ImagePicker';
 import type { Platform } from '../platform/Platform';
+import { WebImagePicker } from '../platform/web';
 import { AppConstants } from '../util/AppConstants';
+import { Log } from '../util/Log';
 import { loadTranslations, type AssetLoader, type TranslationTable } from '../util/Messages';
 
 export interface InitOptions {
@@ -17,6 +24,8 @@ export interface InitOptions {
   loadAsset: AssetLoader;
 }
 
+let stopSessionListener: (() => void) | null = null;
+
 /** Fills the registry (everything lazily but the REST client) and loads the translations. */
 export async function init(p: Platform, options: InitOptions): Promise<TranslationTable> {
   const preferences = p.preferences;
@@ -24,6 +33,8 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(SecureStoreToken, () => p.secureStore);
   Get.lazyPut(PushMessagingToken, () => p.push);
   Get.lazyPut(LocalNotificationsToken, () => p.localNotifications);
+  // A file input: the Android WebView opens the system picker for it.
+  Get.lazyPut(ImagePickerToken, () => new WebImagePicker());
 
   Get.put(
     ApiClient,
@@ -36,15 +47,40 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
 
   // Repositories.
   Get.lazyPut(AuthRepo, () => new AuthRepo(Get.find(ApiClient), Get.find(SecureStoreToken)));
+  Get.lazyPut(ProfileRepo, () => new ProfileRepo(Get.find(ApiClient)), { fenix: true });
+  Get.lazyPut(PermissionRepo, () => new PermissionRepo(Get.find(ApiClient)));
 
   // Controllers.
   Get.lazyPut(LocalizationController, () => new LocalizationController(Get.find(PreferencesToken)), { fenix: true });
   Get.lazyPut(ThemeController, () => new ThemeController(Get.find(PreferencesToken)));
   Get.lazyPut(AuthController, () => new AuthController(Get.find(AuthRepo), Get.find(PushMessagingToken)));
   Get.lazyPut(HomeController, () => new HomeController(), { fenix: true });
+  Get.lazyPut(ProfileController, () => new ProfileController(Get.find(ProfileRepo), Get.find(ImagePickerToken)));
+  Get.lazyPut(
+    PermissionController,
+    () => new PermissionController(Get.find(PreferencesToken), Get.find(PermissionRepo)),
+  );
 
-  SessionEvents.onSessionEnded(async () => {
-    await preferences.remove(AppConstants.permissionKey);
+  // A second init (tests) replaces the listener instead of stacking another.
+  stopSessionListener?.();
+  stopSessionListener = SessionEvents.onSessionEnded(async () => {
+    // Signed out or account deleted: nothing of that user may stay on the device.
+    // Each step runs even when one before it failed.
+    const steps: (() => unknown)[] = [
+      () => Get.find(AuthRepo).clearSession(),
+      () =>
+        Get.hasInstance(PermissionController)
+          ? Get.find(PermissionController).clear()
+          : preferences.remove(AppConstants.permissionKey),
+      () => Get.hasInstance(ProfileController) && Get.find(ProfileController).clear(),
+    ];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (e) {
+        Log.release('Clearing the session failed: ' + (e instanceof Error ? e.message : String(e)));
+      }
+    }
   });
 
   return loadTranslations(AppConstants.languages, options.loadAsset);

@@ -29,18 +29,25 @@ export interface PushMessaging {
   onMessageOpened(listener: (message: PushMessage) => void): () => void;
 }
 
+/**
+ * An Android notification channel. Android fixes a channel's sound and
+ * vibration when it is first created, so each combination needs its own id.
+ */
 export interface LocalNotificationChannel {
   id: string;
   name: string;
+  importance: 'max';
   sound: boolean;
   vibration: boolean;
 }
 
 export interface LocalNotificationRequest {
+  /** The same id replaces the notification shown before. */
   id: number;
   title: string;
   body: string;
   payload: string;
+  priority: 'high';
   channel: LocalNotificationChannel;
 }
 

@@ -48,19 +48,22 @@ export class CapacitorSecureStore implements SecureStore {
   }
 }
 
-function toMessage(n: {
-  title?: string;
-  body?: string;
-  data?: Record<string, unknown>;
-}): PushMessage {
+function toMessage(n: { title?: string | null; body?: string | null; data?: Record<string, unknown> }): PushMessage {
   const data: Record<string, string> = {};
   for (const [k, v] of Object.entries(n.data ?? {})) data[k] = String(v);
   const notification: PushNotificationPart | undefined =
-    n.title !== undefined || n.body !== undefined
-      ? { title: n.title, body: n.body, androidChannelId: data['android_channel_id'] || undefined }
+    n.title != null || n.body != null
+      ? {
+          title: n.title ?? undefined,
+          body: n.body ?? undefined,
+          androidChannelId: data['android_channel_id'] || undefined,
+        }
       : undefined;
   return { notification, data };
 }
+
+/** How long start-up waits for the push service to hand out a token. */
+const TOKEN_WAIT_MS = 10_000;
 
 /**
  * Firebase Cloud Messaging through the Capacitor push plugin. The Firebase
@@ -75,6 +78,8 @@ export class CapacitorPushMessaging implements PushMessaging {
     this.token = new Promise((resolve) => {
       void PushNotifications.addListener('registration', (t) => resolve(t.value));
       void PushNotifications.addListener('registrationError', () => resolve(null));
+      // A device without Play services never answers; the app must still start.
+      setTimeout(() => resolve(null), TOKEN_WAIT_MS);
     });
     try {
       await PushNotifications.register();
@@ -120,37 +125,60 @@ export class CapacitorPushMessaging implements PushMessaging {
   }
 }
 
+/**
+ * The raw sound resource (res/raw/silence) that sound-off channels name: the
+ * plugin cannot create a channel without a sound, and a channel's sound cannot
+ * be changed after it exists.
+ */
+const SILENT_SOUND = 'silence.wav';
+
+/** Android's importance levels as the plugin takes them. */
+const IMPORTANCE = { max: 5 } as const;
+
 export class CapacitorLocalNotifications implements LocalNotifications {
   private readonly channels = new Set<string>();
+  /** Set-up and posting run in the order they were asked for. */
+  private queue: Promise<unknown> = Promise.resolve();
 
-  async initialize(options: { androidIcon: string; onTap: () => void }): Promise<void> {
-    await CapLocalNotifications.removeAllListeners();
-    await CapLocalNotifications.addListener('localNotificationActionPerformed', () => options.onTap());
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(work, work);
+    this.queue = next.catch(() => undefined);
+    return next;
   }
 
-  async show(request: LocalNotificationRequest): Promise<void> {
-    const { channel } = request;
-    if (!this.channels.has(channel.id)) {
-      await CapLocalNotifications.createChannel({
-        id: channel.id,
-        name: channel.name,
-        importance: 5,
-        vibration: channel.vibration,
-        sound: channel.sound ? undefined : '',
+  initialize(options: { androidIcon: string; onTap: () => void }): Promise<void> {
+    return this.enqueue(async () => {
+      await CapLocalNotifications.removeAllListeners();
+      await CapLocalNotifications.addListener('localNotificationActionPerformed', () => options.onTap());
+    });
+  }
+
+  show(request: LocalNotificationRequest): Promise<void> {
+    return this.enqueue(async () => {
+      const { channel } = request;
+      if (!this.channels.has(channel.id)) {
+        // Creating a channel that exists changes nothing on Android, so this is safe after a restart.
+        await CapLocalNotifications.createChannel({
+          id: channel.id,
+          name: channel.name,
+          importance: IMPORTANCE[channel.importance],
+          vibration: channel.vibration,
+          sound: channel.sound ? undefined : SILENT_SOUND,
+        });
+        this.channels.add(channel.id);
+      }
+      await CapLocalNotifications.schedule({
+        notifications: [
+          {
+            id: request.id,
+            title: request.title,
+            body: request.body,
+            channelId: channel.id,
+            smallIcon: 'ic_launcher',
+            extra: { payload: request.payload },
+          },
+        ],
       });
-      this.channels.add(channel.id);
-    }
-    await CapLocalNotifications.schedule({
-      notifications: [
-        {
-          id: request.id,
-          title: request.title,
-          body: request.body,
-          channelId: channel.id,
-          smallIcon: 'ic_launcher',
-          extra: { payload: request.payload },
-        },
-      ],
     });
   }
 }

@@ -1,3 +1,5 @@
+import { blobFile, type PickedFile } from '../data/api/MultipartBody';
+import type { ImagePicker } from './ImagePicker';
 import { CachedPreferencesStore, MemoryPreferencesBackend, type PreferencesBackend } from './PreferencesStore';
 import type { SecureStore } from './SecureStore';
 import type {
@@ -67,6 +69,9 @@ function listenerSet<T>() {
     emit(v: T) {
       for (const l of [...set]) l(v);
     },
+    get size() {
+      return set.size;
+    },
   };
 }
 
@@ -78,6 +83,12 @@ function listenerSet<T>() {
 export class WebPushMessaging implements PushMessaging {
   token: string | null = null;
   readonly permissionRequests: PushPermissionRequest[] = [];
+  /** How messages in front were asked to be presented, oldest first. */
+  readonly presentations: PushPermissionRequest[] = [];
+  /** How many listeners are subscribed to messages, token refreshes and taps. */
+  get listenerCount(): number {
+    return this.messages.size + this.refresh.size + this.opened.size;
+  }
   private readonly messages = listenerSet<PushMessage>();
   private readonly opened = listenerSet<PushMessage>();
   private readonly refresh = listenerSet<string>();
@@ -100,7 +111,9 @@ export class WebPushMessaging implements PushMessaging {
       return false;
     }
   }
-  async setForegroundPresentation(): Promise<void> {}
+  async setForegroundPresentation(options: PushPermissionRequest): Promise<void> {
+    this.presentations.push(options);
+  }
   onMessage(listener: (message: PushMessage) => void): () => void {
     return this.messages.add(listener);
   }
@@ -117,27 +130,81 @@ export class WebPushMessaging implements PushMessaging {
   }
 }
 
-/** Browser stand-in: the Notification API when allowed; always remembers what it showed. */
+/**
+ * Browser stand-in for the notification tray: the Notification API when the
+ * user allowed it. It remembers every request and which one is on display
+ * under each id, as Android would show them.
+ */
 export class WebLocalNotifications implements LocalNotifications {
   readonly shown: LocalNotificationRequest[] = [];
-  private current: Notification | null = null;
+  private readonly displayed = new Map<number, LocalNotificationRequest>();
+  private readonly browserShown = new Map<number, Notification>();
   private onTap: () => void = () => {};
 
   async initialize(options: { androidIcon: string; onTap: () => void }): Promise<void> {
     this.onTap = options.onTap;
   }
 
+  /** The notifications on display now: one per id, the newest. */
+  get onDisplay(): LocalNotificationRequest[] {
+    return [...this.displayed.values()];
+  }
+
   async show(request: LocalNotificationRequest): Promise<void> {
     this.shown.push(request);
+    this.displayed.set(request.id, request);
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    // Same id replaces the one before, as on Android.
-    this.current?.close();
+    // The same id replaces the one before, as on Android.
+    this.browserShown.get(request.id)?.close();
     const n = new Notification(request.title, {
       body: request.body,
       tag: String(request.id),
       silent: !request.channel.sound,
     });
-    n.onclick = () => this.onTap();
-    this.current = n;
+    n.onclick = () => {
+      window.focus();
+      this.onTap();
+    };
+    n.onclose = () => {
+      if (this.browserShown.get(request.id) === n) this.browserShown.delete(request.id);
+    };
+    this.browserShown.set(request.id, n);
+  }
+}
+
+/**
+ * Browser stand-in for the image picker: a file input for one image. Tests
+ * feed the next pick instead (a file, or null for a cancelled pick).
+ */
+export class WebImagePicker implements ImagePicker {
+  private readonly fed: (PickedFile | null)[] = [];
+
+  feed(file: PickedFile | null): void {
+    this.fed.push(file);
+  }
+
+  pickImage(): Promise<PickedFile | null> {
+    if (this.fed.length > 0) return Promise.resolve(this.fed.shift() ?? null);
+    if (typeof document === 'undefined') return Promise.resolve(null);
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.style.display = 'none';
+      let settled = false;
+      const finish = (file: PickedFile | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => {
+        const f = input.files?.[0];
+        finish(f ? blobFile(f.name, f) : null);
+      });
+      input.addEventListener('cancel', () => finish(null));
+      document.body.append(input);
+      input.click();
+    });
   }
 }

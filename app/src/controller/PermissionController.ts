@@ -1,0 +1,74 @@
+import { Controller } from './Controller';
+import { ApiChecker } from '../data/api/ApiChecker';
+import { PermissionModel } from '../data/model/response/PermissionModel';
+import type { PermissionRepo } from '../data/repository/PermissionRepo';
+import type { PreferencesStore } from '../platform/PreferencesStore';
+import { AppConstants } from '../util/AppConstants';
+
+/**
+ * The signed-in user's permission flags, and a copy on the device so the next
+ * start has the last known flags before a fresh set arrives. While no set is
+ * held every flag counts as false.
+ */
+export class PermissionController extends Controller {
+  permissionModel: PermissionModel | null = null;
+  isLoading = false;
+  /** Bumped when the session ends, so a fetch still under way cannot bring the old flags back. */
+  private session = 0;
+
+  constructor(
+    private readonly preferences: PreferencesStore,
+    readonly permissionRepo: PermissionRepo,
+  ) {
+    super();
+  }
+
+  async getPermission(): Promise<void> {
+    this.isLoading = true;
+    const session = this.session;
+    try {
+      const response = await this.permissionRepo.getPermission();
+      if (session !== this.session) return;
+      if (response.isSuccess) {
+        // Read in full before anything is replaced: a bad flag leaves the old set in force.
+        this.permissionModel = PermissionModel.fromJson(response.body);
+        await this.setPermissionInfo();
+      } else {
+        ApiChecker.checkApi(response);
+      }
+    } catch {
+      // An unreadable reply changes nothing and is not worth a message.
+    } finally {
+      this.isLoading = false;
+      this.update();
+    }
+  }
+
+  async setPermissionInfo(): Promise<void> {
+    if (!this.permissionModel) return;
+    await this.preferences.setString(AppConstants.permissionKey, JSON.stringify(this.permissionModel.toJson()));
+    await this.getPermissionInfo();
+  }
+
+  /** Replaces the flags in force by the stored copy; the read is synchronous, so no reader sees a gap. */
+  async getPermissionInfo(): Promise<void> {
+    this.permissionModel = null;
+    const stored = this.preferences.getString(AppConstants.permissionKey);
+    if (stored) {
+      try {
+        this.permissionModel = PermissionModel.fromJson(JSON.parse(stored));
+      } catch {
+        this.permissionModel = null;
+      }
+    }
+    this.update();
+  }
+
+  /** The session ended: the flags and their stored copy belong to the user who left. */
+  async clear(): Promise<void> {
+    this.session++;
+    this.permissionModel = null;
+    this.update();
+    await this.preferences.remove(AppConstants.permissionKey);
+  }
+}

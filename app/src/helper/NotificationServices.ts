@@ -1,0 +1,112 @@
+import type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  PushMessage,
+  PushMessaging,
+  PushPermissionRequest,
+} from '../platform/PushMessaging';
+import type { PreferencesStore } from '../platform/PreferencesStore';
+import { AppConstants } from '../util/AppConstants';
+import { Log } from '../util/Log';
+
+export const NO_PUSH_DEVICE_TOKEN = '***No Device Token Found***';
+export const DEFAULT_CHANNEL_ID = 'default_channel';
+export const DEFAULT_CHANNEL_NAME = 'Default Channel';
+export const ANDROID_NOTIFICATION_ICON = '@mipmap/ic_launcher';
+/** Every notification shares this id, so a new one replaces the one before. */
+export const NOTIFICATION_ID = 0;
+
+/**
+ * The channel for a base channel and the current switches. Android keeps the
+ * sound and vibration a channel was created with, whatever is asked later, so
+ * each combination of the two switches gets a channel of its own.
+ */
+export function channelIdFor(base: string, sound: boolean, vibration: boolean): string {
+  return `${base}_sound_${sound ? 'on' : 'off'}_vibrate_${vibration ? 'on' : 'off'}`;
+}
+
+function report(operation: string) {
+  // A failure of the push or notification service ends that one operation and is not shown.
+  return (e: unknown) => Log.debug(`${operation} failed: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+/** Connects the app to the push service and shows messages that arrive in front as local notifications. */
+export class NotificationServices {
+  constructor(
+    private readonly messaging: PushMessaging,
+    private readonly localNotifications: LocalNotifications,
+    private readonly preferences: PreferencesStore,
+  ) {}
+
+  private get soundOn(): boolean {
+    return this.preferences.getBool(AppConstants.soundKey) ?? true;
+  }
+
+  private get vibrateOn(): boolean {
+    return this.preferences.getBool(AppConstants.vibrateKey) ?? true;
+  }
+
+  private presentation(): PushPermissionRequest {
+    return { alert: true, badge: true, sound: this.soundOn };
+  }
+
+  async getDeviceToken(): Promise<string> {
+    return (await this.messaging.getToken()) ?? NO_PUSH_DEVICE_TOKEN;
+  }
+
+  /** Listens to token refreshes; the server gets the token only at sign-in and registration. */
+  isRefreshToken(): void {
+    this.messaging.onTokenRefresh(() => {});
+  }
+
+  async requestNotificationPermissions(): Promise<void> {
+    await this.messaging.requestPermission(this.presentation());
+    await this.foregroundMessage();
+  }
+
+  async foregroundMessage(): Promise<void> {
+    await this.messaging.setForegroundPresentation(this.presentation());
+  }
+
+  /** Every message with a notification part that arrives while the app is in front is shown. */
+  firebaseInit(): void {
+    this.messaging.onMessage((message) => {
+      if (!message.notification) return;
+      void this.initLocalNotification().catch(report('Notification set-up'));
+      void this.showNotification(message).catch(report('Showing a notification'));
+    });
+  }
+
+  /** Taps only bring the app to the front; their content is not used. */
+  async setupInteractMessage(): Promise<void> {
+    await this.messaging.getInitialMessage();
+    this.messaging.onMessageOpened(() => {});
+  }
+
+  initLocalNotification(): Promise<void> {
+    return this.localNotifications.initialize({ androidIcon: ANDROID_NOTIFICATION_ICON, onTap: () => {} });
+  }
+
+  async showNotification(message: PushMessage): Promise<void> {
+    const part = message.notification;
+    if (!part) return;
+    const named = part.androidChannelId || undefined;
+    const sound = this.soundOn;
+    const vibration = this.vibrateOn;
+    const request: LocalNotificationRequest = {
+      id: NOTIFICATION_ID,
+      title: part.title ?? '',
+      body: part.body ?? '',
+      payload: '',
+      priority: 'high',
+      channel: {
+        id: channelIdFor(named ?? DEFAULT_CHANNEL_ID, sound, vibration),
+        name: named ?? DEFAULT_CHANNEL_NAME,
+        importance: 'max',
+        sound,
+        vibration,
+      },
+    };
+    await this.localNotifications.show(request);
+  }
+}

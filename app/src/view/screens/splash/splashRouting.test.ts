@@ -1,0 +1,245 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../../server/src/testing/harness';
+import { routeByProfile, runSplash, SPLASH_DELAY_MS, type SplashCollaborators } from './splashRouting';
+import { ProfileViewModel } from '../../../data/model/response/ProfileViewModel';
+import { particleAt, particles, seededRandom, makeParticle, dotScale, PARTICLE_COUNT } from './splashArt';
+import { NotificationServices } from '../../../helper/NotificationServices';
+import { startRawServer } from '../../../test/rawHttpServer';
+import { wireApp, type AppWiring } from '../../../test/appWiring';
+import { snackBars } from '../../base/snackBarQueue';
+
+let server: TestServer;
+let app: AppWiring;
+let fetchSpy: MockInstance<typeof fetch>;
+let snacks: MockInstance<typeof snackBars.show>;
+let counter = 0;
+const uniqueEmail = (name: string) => `${name}.${process.pid}.${++counter}@example.com`;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server?.close());
+beforeEach(() => {
+  fetchSpy = vi.spyOn(globalThis, 'fetch');
+  snacks = vi.spyOn(snackBars, 'show');
+});
+afterEach(() => {
+  fetchSpy.mockRestore();
+  snacks.mockRestore();
+});
+
+function collaborators(a: AppWiring, overrides: Partial<SplashCollaborators> = {}): SplashCollaborators {
+  return {
+    preferences: a.preferences,
+    notifications: new NotificationServices(a.push, a.localNotifications, a.preferences),
+    auth: a.auth,
+    profile: a.profile,
+    permission: a.permission,
+    home: a.home,
+    navigator: a.nav,
+    endSession: () => a.authRepo.clearSession(),
+    delayMs: 5,
+    ...overrides,
+  };
+}
+
+/** A device whose secure store holds the token of a user with this status. */
+async function deviceOf(status: string, preferences: Record<string, string> = {}) {
+  const { token } = await server.createUser({ email: uniqueEmail('splash'), status });
+  app = await wireApp(server.origin, { preferences, secure: { token } });
+  return token;
+}
+
+describe('start-up routing', () => {
+  it('without a token replaces the stack with onboarding and sends no request', async () => {
+    app = await wireApp(server.origin);
+    await runSplash(collaborators(app));
+    expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/onboardingStartScreen', args: undefined }]);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(app.apiClient.headers.Authorization).toBe('Bearer ');
+  });
+
+  it('a guest gets the celebration flag and the guest home, again at the next start', async () => {
+    const token = await deviceOf('guest');
+    await runSplash(collaborators(app));
+    expect(app.apiClient.headers.Authorization).toBe('Bearer ' + token);
+    expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/homeGuestScreen', args: undefined }]);
+    expect(app.backend.entries['celebration_shown']).toBe('true');
+
+    app = await wireApp(server.origin, { preferences: { ...app.backend.entries }, secure: { token } });
+    await runSplash(collaborators(app));
+    expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/homeGuestScreen', args: undefined }]);
+  });
+
+  it.each(['active', 'Guest', 'expired'])(
+    'a member ("%s") with the flag set goes to the guest home with true, and the flag stays',
+    async (status) => {
+      await deviceOf(status, { celebration_shown: 'true' });
+      await runSplash(collaborators(app));
+      expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/homeGuestScreen', args: true }]);
+      expect(app.backend.entries['celebration_shown']).toBe('true');
+    },
+  );
+
+  it('a member with the flag clear goes to the navigation frame and the flag stays absent', async () => {
+    await deviceOf('active');
+    await runSplash(collaborators(app));
+    expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/navbarScreen', args: undefined }]);
+    expect('celebration_shown' in app.backend.entries).toBe(false);
+  });
+
+  it('a profile without a status counts as a member', async () => {
+    app = await wireApp(server.origin);
+    await routeByProfile(ProfileViewModel.fromJson({ id: 1 }), app.home, app.nav);
+    expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/navbarScreen', args: undefined }]);
+  });
+
+  it('restores the stored permissions before it routes', async () => {
+    await deviceOf('active', { permission_key: JSON.stringify({ view_news: true }) });
+    let seenAtRouting: boolean | undefined;
+    await runSplash(
+      collaborators(app, {
+        navigator: {
+          offAllNamed: (name, args) => {
+            seenAtRouting = app.permission.permissionModel?.viewNews;
+            app.nav.offAllNamed(name, args);
+          },
+        },
+      }),
+    );
+    expect(seenAtRouting).toBe(true);
+  });
+
+  it('a token the server refuses is cleared and the whole stack becomes onboarding', async () => {
+    app = await wireApp(server.origin, { secure: { token: 'revoked-token' } });
+    await runSplash(collaborators(app));
+    expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/onboardingStartScreen', args: undefined }]);
+    expect(await app.secureStore.read('token')).toBeNull();
+    expect(app.apiClient.headers.Authorization).toBe('Bearer ');
+    expect(snacks.mock.calls.map((c) => c[0])).toEqual(['Unauthenticated.']);
+  });
+
+  it('a profile that fails for another reason replaces the stack with onboarding and keeps the token', async () => {
+    const raw = await startRawServer(() => ({
+      status: 503,
+      reason: 'Service Unavailable',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"message":"Down for maintenance."}',
+    }));
+    try {
+      app = await wireApp(raw.url, { secure: { token: 'good-token' } });
+      await runSplash(collaborators(app));
+      expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/onboardingStartScreen', args: undefined }]);
+      expect(await app.secureStore.read('token')).toBe('good-token');
+      expect(snacks.mock.calls.map((c) => c[0])).toEqual(['Down for maintenance.']);
+    } finally {
+      await raw.close();
+    }
+  });
+
+  it('with notifications switched off makes none of the six calls, but still restores the session', async () => {
+    await deviceOf('active', { generalNotification_key: 'false' });
+    const six = {
+      getDeviceToken: vi.fn(async () => 'x'),
+      isRefreshToken: vi.fn(),
+      requestNotificationPermissions: vi.fn(async () => {}),
+      foregroundMessage: vi.fn(async () => {}),
+      firebaseInit: vi.fn(),
+      setupInteractMessage: vi.fn(async () => {}),
+    };
+    const deviceToken = vi.spyOn(app.auth, 'getDeviceToken');
+    await runSplash(collaborators(app, { notifications: six }));
+    for (const call of Object.values(six)) expect(call).not.toHaveBeenCalled();
+    expect(deviceToken).toHaveBeenCalledTimes(1);
+    expect(app.nav.last).toMatchObject({ name: '/navbarScreen' });
+  });
+
+  it('with notifications on asks once and shows messages that arrive in front', async () => {
+    app = await wireApp(server.origin);
+    await runSplash(collaborators(app));
+    expect(app.push.permissionRequests).toHaveLength(1);
+    app.push.feed({ notification: { title: 'Welcome', body: 'Hello' } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.localNotifications.onDisplay.map((n) => n.title)).toEqual(['Welcome']);
+  });
+
+  it('a device store that cannot be read counts as signed out', async () => {
+    app = await wireApp(server.origin);
+    app.secureStore.read = async () => {
+      throw new Error('keystore unavailable');
+    };
+    await runSplash(collaborators(app));
+    expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/onboardingStartScreen', args: undefined }]);
+  });
+
+  it('routes nowhere when the splash went away before the delay ended', async () => {
+    await deviceOf('active');
+    const stop = new AbortController();
+    const running = runSplash(collaborators(app, { delayMs: 50 }), stop.signal);
+    stop.abort();
+    await running;
+    expect(app.nav.calls).toEqual([]);
+  });
+
+  it('waits three seconds counted from after the preparation', async () => {
+    expect(SPLASH_DELAY_MS).toBe(3000);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      app = await wireApp(server.origin);
+      let prepared = false;
+      const running = runSplash(
+        collaborators(app, {
+          delayMs: undefined,
+          auth: {
+            getDeviceToken: () => app.auth.getDeviceToken(),
+            setApiToken: (t) => app.auth.setApiToken(t),
+            getAccessToken: async () => {
+              prepared = true;
+              return '';
+            },
+          },
+        }),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      expect(prepared).toBe(true);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(app.nav.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await running;
+      expect(app.nav.calls).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('splash particles', () => {
+  it('are built once per run from the generator seeded with 42', () => {
+    const first = particles();
+    expect(particles()).toBe(first);
+    expect(first).toHaveLength(PARTICLE_COUNT);
+    const rng = seededRandom(42);
+    expect(first.map(() => makeParticle(rng))).toEqual(first);
+    for (const p of first) {
+      expect(p.x).toBeGreaterThanOrEqual(0);
+      expect(p.x).toBeLessThan(1);
+      expect(p.radius).toBeGreaterThanOrEqual(0.6);
+      expect(p.radius).toBeLessThanOrEqual(2.8);
+      expect(p.opacity).toBeGreaterThanOrEqual(0.5);
+      expect(p.opacity).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('rise from below the bottom edge to above the top, fading in and out', () => {
+    const p = { x: 0.5, offset: 0, radius: 2, opacity: 1 };
+    expect(particleAt(p, 0, 100, 1000)).toMatchObject({ cx: 50, cy: 1050, alpha: 0 });
+    expect(particleAt(p, 0.5, 100, 1000).alpha).toBeCloseTo(0.4);
+    expect(particleAt(p, 0.99, 100, 1000).cy).toBeLessThan(0);
+    expect(particleAt(p, 0.99, 100, 1000).alpha).toBeLessThan(0.02);
+  });
+
+  it('loading dots swell one after another and never shrink below 0.35', () => {
+    expect([0, 1, 2].map((i) => dotScale(i, 0.5))).toEqual([1, 0.6, 0.35]);
+    expect(dotScale(0, 0)).toBe(0.35);
+  });
+});

@@ -1,0 +1,173 @@
+import type { ResponseModel } from '../../../data/model/response/ResponseModel';
+import type { ProfileViewModel } from '../../../data/model/response/ProfileViewModel';
+import { RouteHelper } from '../../../helper/RouteHelper';
+import type { PreferencesStore } from '../../../platform/PreferencesStore';
+import { AppConstants } from '../../../util/AppConstants';
+import { Log } from '../../../util/Log';
+
+/** How long the splash shows after its preparation, before it routes. */
+export const SPLASH_DELAY_MS = 3000;
+
+/** The six push operations the splash starts, none of them awaited. */
+export interface SplashNotifications {
+  getDeviceToken(): Promise<unknown>;
+  isRefreshToken(): void;
+  requestNotificationPermissions(): Promise<unknown>;
+  foregroundMessage(): Promise<unknown>;
+  firebaseInit(): void;
+  setupInteractMessage(): Promise<unknown>;
+}
+
+/** What the start-up routing needs; the screen passes the registry's instances, tests their own wiring. */
+export interface SplashCollaborators {
+  preferences: PreferencesStore;
+  notifications: SplashNotifications;
+  auth: {
+    getDeviceToken(): Promise<string>;
+    getAccessToken(): Promise<string>;
+    setApiToken(token: string): void | Promise<void>;
+  };
+  profile: {
+    getProfileViewApi(): Promise<ResponseModel | null>;
+    readonly profile: ProfileViewModel | null;
+    readonly lastStatusCode: number | null;
+  };
+  permission: { getPermissionInfo(): Promise<void> };
+  home: {
+    setCelebrationShown(): Promise<void>;
+    shouldShowCelebration(): Promise<boolean>;
+    resetCelebrationFlag(): Promise<void>;
+  };
+  navigator: { offAllNamed(name: string, args?: unknown): void };
+  /** Ends a session whose token the server refused. */
+  endSession(): Promise<unknown>;
+  /** 3000 ms in the app; tests shorten it. */
+  delayMs?: number;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function wait(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal?.aborted) return resolve();
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    }
+    signal?.addEventListener('abort', done);
+  });
+}
+
+/** Starts the six push operations unless the user switched notifications off. */
+export function initializeNotifications(preferences: PreferencesStore, n: SplashNotifications): void {
+  if (preferences.getBool(AppConstants.generalNotificationKey) === false) return;
+  const failed = (what: string) => (e: unknown) => Log.debug(`${what} failed: ${describe(e)}`);
+  const start = (what: string, run: () => Promise<unknown> | void) => {
+    try {
+      void Promise.resolve(run()).catch(failed(what));
+    } catch (e) {
+      failed(what)(e);
+    }
+  };
+  start('Reading the device token', () => n.getDeviceToken());
+  start('Listening to token refreshes', () => n.isRefreshToken());
+  start('Asking for notifications', () => n.requestNotificationPermissions());
+  start('Setting the presentation', () => n.foregroundMessage());
+  start('Listening to messages', () => n.firebaseInit());
+  start('Listening to taps', () => n.setupInteractMessage());
+}
+
+/**
+ * Where the signed-in user lands: without a profile on onboarding, a guest
+ * (or anyone whose celebration flag is set) on the guest home, everyone else
+ * in the navigation frame. Every route replaces the whole stack.
+ */
+export async function routeByProfile(
+  profile: ProfileViewModel | null,
+  home: SplashCollaborators['home'],
+  navigator: SplashCollaborators['navigator'],
+): Promise<void> {
+  if (!profile) {
+    navigator.offAllNamed(RouteHelper.onboardingStartScreen);
+    return;
+  }
+  if (profile.status === 'guest') {
+    await home.setCelebrationShown();
+    navigator.offAllNamed(RouteHelper.homeGuestScreen);
+    return;
+  }
+  if (await home.shouldShowCelebration()) {
+    navigator.offAllNamed(RouteHelper.homeGuestScreen, true);
+    return;
+  }
+  await home.resetCelebrationFlag();
+  navigator.offAllNamed(RouteHelper.navbarScreen);
+}
+
+/**
+ * The splash's start-up: push notifications, the stored token, then after
+ * the delay the first real screen. It routes exactly once, unless the signal
+ * aborts first (the splash went away).
+ */
+export async function runSplash(c: SplashCollaborators, signal?: AbortSignal): Promise<void> {
+  let routed = false;
+  const navigator = {
+    offAllNamed(name: string, args?: unknown) {
+      if (routed || signal?.aborted) return;
+      routed = true;
+      c.navigator.offAllNamed(name, args);
+    },
+  };
+
+  try {
+    initializeNotifications(c.preferences, c.notifications);
+  } catch (e) {
+    Log.debug('Starting notifications failed: ' + describe(e));
+  }
+
+  try {
+    const deviceToken = await c.auth.getDeviceToken();
+    Log.debug('Device Token: ' + deviceToken);
+  } catch (e) {
+    Log.debug('Reading the device token failed: ' + describe(e));
+  }
+
+  let token: string;
+  try {
+    token = await c.auth.getAccessToken();
+  } catch (e) {
+    // An unreadable store is as good as signed out.
+    Log.release('The stored session could not be read: ' + describe(e));
+    token = '';
+  }
+  if (token) await c.auth.setApiToken(token);
+
+  await wait(c.delayMs ?? SPLASH_DELAY_MS, signal);
+  if (signal?.aborted) return;
+
+  if (!token) {
+    navigator.offAllNamed(RouteHelper.onboardingStartScreen);
+    return;
+  }
+
+  try {
+    await c.profile.getProfileViewApi();
+    if (c.profile.lastStatusCode === 401) {
+      // The server no longer knows this token: forget it, or every start would try it again.
+      await c.endSession();
+      navigator.offAllNamed(RouteHelper.onboardingStartScreen);
+      return;
+    }
+    void c.permission
+      .getPermissionInfo()
+      .catch((e: unknown) => Log.debug('Restoring permissions failed: ' + describe(e)));
+    await routeByProfile(c.profile.profile, c.home, navigator);
+  } catch (e) {
+    Log.release('Start-up routing failed: ' + describe(e));
+    navigator.offAllNamed(RouteHelper.onboardingStartScreen);
+  }
+}
