@@ -13,6 +13,9 @@ import { LocalizationController } from '../controller/LocalizationController';
 import { ThemeController } from '../controller/ThemeController';
 import { ImagePickerToken } from '../platform/ImagePicker';
 import type { Platform } from '../platform/Platform';
+import { PlacesServiceToken } from '../platform/PlacesService';
+import { capacitorPlacesService } from '../platform/CapacitorPlacesService';
+import { webPlacesService } from '../platform/WebPlacesService';
 import { WebImagePicker } from '../platform/web';
 import { AppConstants } from '../util/AppConstants';
 import { Log } from '../util/Log';
@@ -33,6 +36,8 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(SecureStoreToken, () => p.secureStore);
   Get.lazyPut(PushMessagingToken, () => p.push);
   Get.lazyPut(LocalNotificationsToken, () => p.localNotifications);
+  // Address search: the native HTTP client on Android is not held to the WebView's cross-origin rules.
+  Get.lazyPut(PlacesServiceToken, () => (p.name === 'android' ? capacitorPlacesService() : webPlacesService()));
   // A file input: the Android WebView opens the system picker for it.
   Get.lazyPut(ImagePickerToken, () => new WebImagePicker());
 

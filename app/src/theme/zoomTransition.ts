@@ -17,7 +17,10 @@ export function zoomTransition(_base: HTMLElement, opts: TransitionOptions): Ani
     .addElement(opts.enteringEl)
     .fromTo('transform', back ? 'scale(1.1)' : 'scale(0.85)', 'scale(1)')
     .fromTo('opacity', '0', '1');
-  const root = createAnimation().duration(PAGE_TRANSITION_MS).easing('cubic-bezier(0.2, 0, 0, 1)').addAnimation(entering);
+  const root = createAnimation()
+    .duration(PAGE_TRANSITION_MS)
+    .easing('cubic-bezier(0.2, 0, 0, 1)')
+    .addAnimation(entering);
   if (opts.leavingEl) {
     root.addAnimation(
       createAnimation()

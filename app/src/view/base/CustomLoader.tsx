@@ -1,13 +1,23 @@
 import './CustomLoader.css';
 
-/** The app's spinner, in the accent colour. */
-export function CustomLoader({ size = 32, color }: { size?: number; color?: string }) {
+export interface CustomLoaderProps {
+  /** White spinner (on a filled button or a dark picture); the accent colour otherwise. */
+  isWhite?: boolean;
+  /** Diameter in pixels (32). */
+  size?: number;
+  /** Overrides the colour. */
+  color?: string;
+}
+
+/** The app's circular progress spinner, stroke 3 wide. */
+export function CustomLoader({ isWhite = false, size = 32, color }: CustomLoaderProps) {
+  const stroke = color ?? (isWhite ? '#ffffff' : undefined);
   return (
     <span
-      className="custom-loader"
+      className={isWhite ? 'custom-loader custom-loader--white' : 'custom-loader'}
       role="progressbar"
       aria-label="Loading"
-      style={{ width: size, height: size, borderColor: color, borderTopColor: 'transparent' }}
+      style={{ width: size, height: size, ...(stroke ? { borderColor: stroke, borderTopColor: 'transparent' } : {}) }}
     />
   );
 }

@@ -1,0 +1,99 @@
+import { useMemo, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { AuthController } from '../../controller/AuthController';
+import { useController } from '../../helper/useController';
+import { bodyMediumText, bodySmallText, cx } from '../../theme/styles';
+import { searchCountries, type Country } from '../../util/countries';
+import { tr } from '../../util/Messages';
+import { CloseIcon, SearchIcon } from './icons';
+import { useBackButton } from './useBackButton';
+import './CountryListSheet.css';
+
+export interface CountryListSheetProps {
+  open: boolean;
+  /** The country the user picked. */
+  onSelect: (country: Country) => void;
+  /** Closed without a pick. */
+  onClose: () => void;
+  /** Marks the current choice in the list. */
+  selectedIso?: string;
+}
+
+/** A flag from the two-letter code (regional indicator letters). */
+export function flagOf(isoCode: string): string {
+  if (!/^[A-Za-z]{2}$/.test(isoCode)) return '';
+  return String.fromCodePoint(...[...isoCode.toUpperCase()].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
+}
+
+/** The searchable country list: a sheet 80 % of the screen high. */
+export function CountryListSheet({ open, onSelect, onClose, selectedIso }: CountryListSheetProps) {
+  useBackButton(open, onClose, 160);
+  if (!open) return null;
+  return createPortal(<SheetBody onSelect={onSelect} onClose={onClose} selectedIso={selectedIso} />, document.body);
+}
+
+function SheetBody({ onSelect, onClose, selectedIso }: Omit<CountryListSheetProps, 'open'>) {
+  const [query, setQuery] = useState('');
+  const list = useMemo(() => searchCountries(query), [query]);
+  return (
+    <div className="country-sheet__layer">
+      <div className="country-sheet__barrier" onClick={onClose} aria-hidden="true" />
+      <div className="country-sheet" role="dialog" aria-modal="true" aria-label={tr('select_country_key')}>
+        <div className="country-sheet__handle" aria-hidden="true" />
+        <div className="country-sheet__head">
+          <div className="country-sheet__search">
+            <SearchIcon size={20} className="country-sheet__search-icon" />
+            <input
+              className={cx(bodyMediumText, 'country-sheet__search-input')}
+              type="search"
+              value={query}
+              placeholder={tr('search_your_country_here_key')}
+              aria-label={tr('search_your_country_here_key')}
+              autoCapitalize="off"
+              enterKeyHint="search"
+              onChange={(e) => setQuery(e.target.value)}
+            />
+          </div>
+          <button type="button" className="country-sheet__close" aria-label="Close" onClick={onClose}>
+            <CloseIcon size={20} />
+          </button>
+        </div>
+        <ul className="country-sheet__list" aria-label={tr('select_country_key')}>
+          {list.length === 0 ? (
+            <li className={cx(bodySmallText, 'country-sheet__empty')}>{tr('no_country_found_key')}</li>
+          ) : (
+            list.map((c) => (
+              <li key={c.isoCode}>
+                <button
+                  type="button"
+                  className={cx('country-sheet__row', c.isoCode === selectedIso && 'country-sheet__row--selected')}
+                  aria-current={c.isoCode === selectedIso || undefined}
+                  onClick={() => onSelect(c)}
+                >
+                  <span className="country-sheet__flag" aria-hidden="true">
+                    {flagOf(c.isoCode)}
+                  </span>
+                  <span className={cx(bodyMediumText, 'country-sheet__name')}>{c.name}</span>
+                  <span className={cx(bodyMediumText, 'country-sheet__dial')}>+{c.dialCode}</span>
+                </button>
+              </li>
+            ))
+          )}
+        </ul>
+      </div>
+    </div>
+  );
+}
+
+/** The country list that `AuthController.showPicker()` opens; place it once on each screen with a phone row. */
+export function AuthCountryListSheet() {
+  const auth = useController(AuthController);
+  return (
+    <CountryListSheet
+      open={auth.isPickerOpen}
+      selectedIso={auth.selectedCountry.isoCode}
+      onSelect={(c) => auth.selectCountry(c)}
+      onClose={() => auth.closePicker()}
+    />
+  );
+}
