@@ -144,10 +144,16 @@ export default function SplashScreen() {
 
     if (prefersReducedMotion()) {
       // A still picture; the routing keeps its own timing.
+      // Painted again whenever the page gets its size (it has none while Ionic lays it out).
       paint(RESTING_FRAME);
       const repaint = () => paint(RESTING_FRAME);
+      const observer = typeof ResizeObserver === 'function' && canvas ? new ResizeObserver(repaint) : null;
+      if (observer && canvas) observer.observe(canvas);
       window.addEventListener('resize', repaint);
-      return () => window.removeEventListener('resize', repaint);
+      return () => {
+        observer?.disconnect();
+        window.removeEventListener('resize', repaint);
+      };
     }
 
     const started = performance.now();
