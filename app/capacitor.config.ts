@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Kavelo',
   webDir: 'dist',
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // Messages that arrive in front are posted by the app itself as local notifications.
+    PushNotifications: { presentationOptions: [] },
     LocalNotifications: { smallIcon: 'ic_launcher' },
   },
 };
