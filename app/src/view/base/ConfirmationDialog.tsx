@@ -207,7 +207,6 @@ export function ConfirmationDialog(props: ConfirmationDialogProps) {
   if (usePointedDesign) {
     body = (
       <div className="cd-pointed">
-        <PointedShape target={frameRef} />
         <div className="cd-pointed__content" ref={frameRef} tabIndex={-1}>
           <div className="cd-pointed__scroll">
             <GradientIconBubble iconPath={iconPath} size={iconSize ?? 68} gradient={gradient} />
@@ -251,6 +250,8 @@ export function ConfirmationDialog(props: ConfirmationDialogProps) {
             )}
           </div>
         </div>
+        {/* After the content, so the content's size is known when the outline is measured. */}
+        <PointedShape target={frameRef} />
       </div>
     );
   } else {

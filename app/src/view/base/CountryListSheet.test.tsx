@@ -10,7 +10,7 @@ import { MemorySecureStore } from '../../platform/SecureStore';
 import { WebPushMessaging } from '../../platform/web';
 import { countryByIso } from '../../util/countries';
 import { Messages, setMessages } from '../../util/Messages';
-import { AuthCountryListSheet, flagOf } from './CountryListSheet';
+import { AuthCountryListSheet } from './CountryListSheet';
 import { CustomCountryPicker } from './CustomCountryPicker';
 
 let auth: AuthController;
@@ -90,12 +90,6 @@ describe('country list sheet', () => {
     act(() => auth.closePicker());
     act(() => auth.showPicker());
     expect(screen.getByRole('searchbox')).toHaveValue('');
-  });
-
-  it('draws flags from the two-letter code', () => {
-    expect(flagOf('us')).toBe('🇺🇸');
-    expect(flagOf('BD')).toBe('🇧🇩');
-    expect(flagOf('X1')).toBe('');
   });
 });
 

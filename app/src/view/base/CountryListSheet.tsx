@@ -19,12 +19,6 @@ export interface CountryListSheetProps {
   selectedIso?: string;
 }
 
-/** A flag from the two-letter code (regional indicator letters). */
-export function flagOf(isoCode: string): string {
-  if (!/^[A-Za-z]{2}$/.test(isoCode)) return '';
-  return String.fromCodePoint(...[...isoCode.toUpperCase()].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
-}
-
 /** The searchable country list: a sheet 80 % of the screen high. */
 export function CountryListSheet({ open, onSelect, onClose, selectedIso }: CountryListSheetProps) {
   useBackButton(open, onClose, 160);
@@ -70,8 +64,9 @@ function SheetBody({ onSelect, onClose, selectedIso }: Omit<CountryListSheetProp
                   aria-current={c.isoCode === selectedIso || undefined}
                   onClick={() => onSelect(c)}
                 >
-                  <span className="country-sheet__flag" aria-hidden="true">
-                    {flagOf(c.isoCode)}
+                  {/* The two-letter code rather than a flag emoji, which many systems cannot draw. */}
+                  <span className="country-sheet__iso" aria-hidden="true">
+                    {c.isoCode}
                   </span>
                   <span className={cx(bodyMediumText, 'country-sheet__name')}>{c.name}</span>
                   <span className={cx(bodyMediumText, 'country-sheet__dial')}>+{c.dialCode}</span>

@@ -3,6 +3,7 @@ import type { LanguageModel } from '../../../data/model/response/LanguageModel';
 import { bodyMediumText, cx } from '../../../theme/styles';
 import { CheckCircleOutlineIcon } from '../../base/icons';
 import { assetUrl } from '../../base/picture';
+import './LanguageWidget.css';
 
 export interface LanguageWidgetProps {
   languageModel: LanguageModel;
