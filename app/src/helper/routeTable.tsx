@@ -1,15 +1,31 @@
 import { lazy } from 'react';
 import { defineRoutes, type RouteDef } from './routes';
 import { RouteHelper } from './RouteHelper';
+import { generateOtpArgs, resetPasswordArgs, smsVerificationArgs } from '../view/screens/auth/authRouteArgs';
 
 // Each screen is its own chunk, so the first screen loads only what it shows.
 const SplashScreen = lazy(() => import('../view/screens/splash/SplashScreen'));
 const LanguageScreen = lazy(() => import('../view/screens/language/LanguageScreen'));
+const RegistrationScreen = lazy(() => import('../view/screens/auth/RegistrationScreen'));
+const SignUpScreen = lazy(() => import('../view/screens/auth/SignUpScreen'));
+const ForgotPasswordScreen = lazy(() => import('../view/screens/auth/ForgotPasswordScreen'));
+const SmsVerificationScreen = lazy(() => import('../view/screens/auth/SmsVerificationScreen'));
+const ResetPasswordScreen = lazy(() => import('../view/screens/auth/ResetPasswordScreen'));
+const GenerateOtpScreen = lazy(() => import('../view/screens/auth/GenerateOtpScreen'));
 
 export function appRoutes(): RouteDef[] {
   return [
     { name: RouteHelper.splash, build: () => <SplashScreen /> },
     { name: RouteHelper.language, build: () => <LanguageScreen /> },
+    { name: RouteHelper.register, build: () => <RegistrationScreen /> },
+    { name: RouteHelper.signUp, build: () => <SignUpScreen /> },
+    { name: RouteHelper.forgetPassword, build: () => <ForgotPasswordScreen /> },
+    {
+      name: RouteHelper.smsVerificationScreen,
+      build: (ctx) => <SmsVerificationScreen {...smsVerificationArgs(ctx)} />,
+    },
+    { name: RouteHelper.resetPasswordScreen, build: (ctx) => <ResetPasswordScreen {...resetPasswordArgs(ctx)} /> },
+    { name: RouteHelper.generateOtpScreen, build: (ctx) => <GenerateOtpScreen {...generateOtpArgs(ctx)} /> },
   ];
 }
 

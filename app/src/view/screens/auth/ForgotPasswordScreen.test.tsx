@@ -1,0 +1,67 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { startTestServer, type TestServer } from '../../../../../server/src/testing/harness';
+import { authRig, en, uniqueEmail } from './authTestRig';
+import { renderPage } from './authTestPage';
+import ForgotPasswordScreen from './ForgotPasswordScreen';
+
+let server: TestServer;
+let rig: Awaited<ReturnType<typeof authRig>>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+beforeEach(async () => {
+  rig = await authRig(server);
+});
+afterEach(() => {
+  // The dialog lives outside the page; close any left open.
+  for (const d of document.querySelectorAll('[role="alertdialog"]')) fireEvent.keyDown(d, { key: 'Escape' });
+  cleanup();
+});
+
+const emailField = () => screen.getByPlaceholderText(en['email_address_key']);
+const getStarted = () => screen.getByRole('button', { name: 'Get Started' });
+
+describe('the forgotten-password screen', () => {
+  it('refuses an empty address without sending anything', async () => {
+    await renderPage(<ForgotPasswordScreen />);
+    await userEvent.type(emailField(), '   ');
+    const mails = server.mails.length;
+    fireEvent.click(getStarted());
+    await waitFor(() => expect(rig.bars()).toEqual([{ message: en['please_enter_email_address_key'], isError: true }]));
+    expect(server.mails.length).toBe(mails);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('shows the sent dialog; back closes it without going on, continue opens the code screen', async () => {
+    const email = uniqueEmail('dialog');
+    await server.createUser({ email });
+    await renderPage(<ForgotPasswordScreen />);
+    await userEvent.type(emailField(), email);
+
+    fireEvent.click(getStarted());
+    const dialog = await screen.findByRole('alertdialog', { name: en['otp_code_sent'] });
+    expect(dialog).toHaveTextContent(en['otp_sent_email']);
+    expect(await server.otpFor(email)).toMatch(/^\d{4}$/);
+    fireEvent.click(document.querySelector('.otp-dialog__barrier')!);
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    act(() => {
+      fireEvent.keyDown(dialog, { key: 'Escape' });
+    });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(rig.nav.calls).toEqual([]);
+
+    fireEvent.click(getStarted());
+    const again = await screen.findByRole('alertdialog');
+    fireEvent.click(again.querySelector('button')!);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(rig.nav.calls).toEqual([{ kind: 'toNamed', name: '/smsVerificationScreen', args: [email, true] }]);
+    // The address stays entered for when the user comes back.
+    expect(emailField()).toHaveValue(email);
+  });
+});

@@ -1,0 +1,88 @@
+import { useEffect, useId, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { bodyMediumText, cx, displayLargeText } from '../../../theme/styles';
+import { tr } from '../../../util/Messages';
+import { CustomButton } from '../../base/CustomButton';
+import { LottieAnimation } from '../../base/LottieAnimation';
+import { useBackButton } from '../../base/useBackButton';
+import type { OtpSentDialogRequest } from './forgotPasswordFlow';
+import './OtpSentDialog.css';
+
+export const OTP_SENT_ANIMATION = 'assets/animation/otp_send.json';
+
+export interface OtpSentDialogHandle {
+  close(): void;
+}
+
+interface OtpSentDialogProps {
+  title: string;
+  message: string;
+  onContinue: () => void;
+  /** Back button or Escape: closes without continuing. */
+  onDismiss: () => void;
+}
+
+export function OtpSentDialog({ title, message, onContinue, onDismiss }: OtpSentDialogProps) {
+  const titleId = useId();
+  const messageId = useId();
+  const card = useRef<HTMLDivElement>(null);
+  useBackButton(true, onDismiss, 200);
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    card.current?.focus({ preventScroll: true });
+    return () => before?.focus?.({ preventScroll: true });
+  }, []);
+
+  return (
+    <div className="otp-dialog">
+      {/* A tap outside does not close it: the code is on its way and the next step is here. */}
+      <div className="otp-dialog__barrier" aria-hidden="true" />
+      <div className="otp-dialog__frame">
+        <div
+          ref={card}
+          className="otp-dialog__card"
+          role="alertdialog"
+          aria-modal="true"
+          aria-labelledby={titleId}
+          aria-describedby={messageId}
+          tabIndex={-1}
+        >
+          <div className="otp-dialog__circle">
+            <LottieAnimation path={OTP_SENT_ANIMATION} height={80} width={80} loop={false} />
+          </div>
+          <h2 id={titleId} className={cx(displayLargeText, 'otp-dialog__title')}>
+            {title}
+          </h2>
+          <p id={messageId} className={cx(bodyMediumText, 'otp-dialog__message')}>
+            {message}
+          </p>
+          <CustomButton buttonText={tr('continue_key')} onPressed={onContinue} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the "code sent" dialog over everything; the continue action closes it through the handle. */
+export function showOtpSentDialog(
+  onContinue: OtpSentDialogRequest['onContinue'],
+  message: string,
+  title: string,
+): OtpSentDialogHandle {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  let open = true;
+  const handle: OtpSentDialogHandle = {
+    close() {
+      if (!open) return;
+      open = false;
+      root.unmount();
+      host.remove();
+    },
+  };
+  root.render(
+    <OtpSentDialog title={title} message={message} onContinue={() => onContinue(handle)} onDismiss={handle.close} />,
+  );
+  return handle;
+}
