@@ -50,10 +50,13 @@ describe('the forgotten-password screen', () => {
     expect(await server.otpFor(email)).toMatch(/^\d{4}$/);
     fireEvent.click(document.querySelector('.otp-dialog__barrier')!);
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
-    act(() => {
-      fireEvent.keyDown(dialog, { key: 'Escape' });
+    // The dialog's own root attaches the back handler after its first paint.
+    await waitFor(() => {
+      act(() => {
+        fireEvent.keyDown(dialog, { key: 'Escape' });
+      });
+      expect(screen.queryByRole('alertdialog')).toBeNull();
     });
-    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(rig.nav.calls).toEqual([]);
 
     fireEvent.click(getStarted());

@@ -11,7 +11,7 @@ setupIonicReact({ mode: 'md', animated: false });
 export async function renderPage(page: ReactElement, path = '/screen') {
   const view = render(
     <IonApp>
-      <IonReactMemoryRouter initialEntries={[path]}>
+      <IonReactMemoryRouter initialEntries={[path]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <IonRouterOutlet animated={false}>
           <Route path={path} element={page} />
         </IonRouterOutlet>
