@@ -1,4 +1,4 @@
-import { Component, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useLocation } from 'react-router-dom';
@@ -12,6 +12,7 @@ import { ThemeController } from './controller/ThemeController';
 import { zoomTransition } from './theme/zoomTransition';
 import { CustomLoader } from './view/base/CustomLoader';
 import { SnackBarHost } from './view/base/SnackBarHost';
+import { OnboardingSheets } from './view/screens/onboarding/get_start_sheet/OnboardingSheets';
 import NotFoundScreen from './view/screens/not_found/NotFoundScreen';
 
 /** Bridges the app-wide navigator to Ionic's router. */
@@ -53,7 +54,8 @@ class RouteErrorBoundary extends Component<{ path: string; children: ReactNode }
   }
 }
 
-function LoadingPage() {
+function LoadingPage({ onShown }: { onShown?: () => void }) {
+  useEffect(() => onShown?.(), [onShown]);
   return (
     <IonPage>
       <IonContent>
@@ -65,6 +67,21 @@ function LoadingPage() {
   );
 }
 
+/**
+ * Ionic runs a pushed page's transition on the loading page; the screen that
+ * replaces it counts as the same transition and would stay invisible. Show it
+ * once its code has arrived.
+ */
+function RevealAfterLoading({ wasLoading }: { wasLoading: { readonly current: boolean } }) {
+  const marker = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (!wasLoading.current) return;
+    const page = marker.current?.previousElementSibling;
+    if (page?.classList.contains('ion-page')) page.classList.remove('ion-page-invisible');
+  }, [wasLoading]);
+  return <span ref={marker} hidden />;
+}
+
 /** Builds a route's screen once, with the query and arguments of the navigation that created it. */
 function RoutePage({ def }: { def: RouteDef }) {
   const location = useLocation();
@@ -74,6 +91,10 @@ function RoutePage({ def }: { def: RouteDef }) {
   }));
   // Re-run the builder when the theme or language changes, so the page re-renders.
   useAppLook();
+  const wasLoading = useRef(false);
+  const [markLoading] = useState(() => () => {
+    wasLoading.current = true;
+  });
   let element: ReactNode;
   try {
     element = def.build(ctx);
@@ -83,7 +104,10 @@ function RoutePage({ def }: { def: RouteDef }) {
   }
   return (
     <RouteErrorBoundary path={location.pathname}>
-      <Suspense fallback={<LoadingPage />}>{element}</Suspense>
+      <Suspense fallback={<LoadingPage onShown={markLoading} />}>
+        {element}
+        <RevealAfterLoading wasLoading={wasLoading} />
+      </Suspense>
     </RouteErrorBoundary>
   );
 }
@@ -126,6 +150,7 @@ export function MyApp() {
             <Route path="*" element={<UnknownRoute />} />
           </IonRouterOutlet>
         </IonReactRouter>
+        <OnboardingSheets />
         <SnackBarHost />
       </IonApp>
     </AppLookContext.Provider>

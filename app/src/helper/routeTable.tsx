@@ -5,6 +5,8 @@ import { generateOtpArgs, resetPasswordArgs, smsVerificationArgs } from '../view
 
 // Each screen is its own chunk, so the first screen loads only what it shows.
 const SplashScreen = lazy(() => import('../view/screens/splash/SplashScreen'));
+const OnboardingScreen = lazy(() => import('../view/screens/onboarding/OnboardingScreen'));
+const PrivacyPolicyScreen = lazy(() => import('../view/screens/privacy_policy/PrivacyPolicyScreen'));
 const LanguageScreen = lazy(() => import('../view/screens/language/LanguageScreen'));
 const RegistrationScreen = lazy(() => import('../view/screens/auth/RegistrationScreen'));
 const SignUpScreen = lazy(() => import('../view/screens/auth/SignUpScreen'));
@@ -16,6 +18,8 @@ const GenerateOtpScreen = lazy(() => import('../view/screens/auth/GenerateOtpScr
 export function appRoutes(): RouteDef[] {
   return [
     { name: RouteHelper.splash, build: () => <SplashScreen /> },
+    { name: RouteHelper.onboardingStartScreen, build: () => <OnboardingScreen /> },
+    { name: RouteHelper.privacyPolicy, build: () => <PrivacyPolicyScreen /> },
     { name: RouteHelper.language, build: () => <LanguageScreen /> },
     { name: RouteHelper.register, build: () => <RegistrationScreen /> },
     { name: RouteHelper.signUp, build: () => <SignUpScreen /> },
