@@ -34,3 +34,29 @@ export async function presetPreference(page: Page, key: string, value: string): 
 export async function snap(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
+
+/** A member account of the journey's own (signed-in routing as for any member), made on the server. */
+export async function createMember(email: string, password: string): Promise<void> {
+  const res = await fetch(`${mailUrl}/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, role: 'member' }),
+  });
+  expect(res.status).toBe(200);
+}
+
+type AppNav = { toNamed(name: string, args?: unknown): void; back(): void };
+
+/** The app's own navigator (the web build exposes it), for screens that no earlier screen opens. */
+export function appNav(page: Page) {
+  const call = (method: 'toNamed' | 'back', name?: string) =>
+    page.evaluate(
+      ([m, n]) => {
+        const nav = (window as unknown as { kavelo: { nav: AppNav } }).kavelo.nav;
+        if (m === 'back') nav.back();
+        else nav.toNamed(n!);
+      },
+      [method, name] as const,
+    );
+  return { toNamed: (name: string) => call('toNamed', name), back: () => call('back') };
+}

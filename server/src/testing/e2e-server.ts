@@ -1,7 +1,8 @@
 /*
  * The server for the browser journeys: the real app on a fixed port with the demo
  * accounts and the app's web build, plus a small side server through which a journey
- * reads the mails the SMTP sink caught (GET /otp?to=EMAIL, GET /mails).
+ * reads the mails the SMTP sink caught (GET /otp?to=EMAIL, GET /mails) and makes accounts of its
+ * own (POST /users {email, password, role}).
  * Run with tsx; stops on SIGTERM or SIGINT.
  */
 import { createServer, type ServerResponse } from 'node:http';
@@ -35,6 +36,33 @@ const inspector = createServer((req, res) => {
       (otp) => json(res, 200, { otp }),
       (error: Error) => json(res, 404, { message: error.message }),
     );
+    return;
+  }
+  if (req.method === 'POST' && url.pathname === '/users') {
+    // A journey that changes an account's password makes its own, never a demo account.
+    let raw = '';
+    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
+    req.on('end', () => {
+      let body: { email?: unknown; password?: unknown; role?: unknown };
+      try {
+        body = JSON.parse(raw) as typeof body;
+      } catch {
+        return json(res, 400, { message: 'Send {"email", "password"} as JSON.' });
+      }
+      if (typeof body.email !== 'string' || typeof body.password !== 'string') {
+        return json(res, 422, { message: 'Send {"email", "password"} as JSON.' });
+      }
+      server
+        .createUser({
+          email: body.email,
+          password: body.password,
+          role: typeof body.role === 'string' ? body.role : 'member',
+        })
+        .then(
+          ({ id }) => json(res, 200, { id }),
+          (error: Error) => json(res, 409, { message: error.message }),
+        );
+    });
     return;
   }
   json(res, 404, { message: 'Not found.' });

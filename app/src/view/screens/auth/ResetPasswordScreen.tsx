@@ -41,7 +41,8 @@ export default function ResetPasswordScreen({ email }: { email: string }) {
             title={tr('email_address_key')}
             hintText={tr('enter_email_address_key')}
             controller={form.email}
-            prefixIcon="assets/icon/email.svg"
+            // The app's envelope icon; there is no "email.svg" among its pictures yet.
+            prefixIcon="assets/icon/mail_icon.svg"
             readOnly
             autoComplete="username"
           />

@@ -119,11 +119,8 @@ export default function SignUpScreen() {
             <span className={cx(bodyMediumText, 'auth-label')}>{tr('enter_mobile_number_key')}</span>
             <div className="auth-phone__row">
               <div className="auth-phone__code">
-                <CustomCountryPicker
-                  hintText={tr('enter_phone_number_here')}
-                  country={auth.selectedCountry}
-                  onCountryTap={countryList.open}
-                />
+                {/* No hint in the code box: beside the dialling code it would only show cut off. */}
+                <CustomCountryPicker hintText="" country={auth.selectedCountry} onCountryTap={countryList.open} />
               </div>
               <div className="auth-phone__number">
                 <MyTextField
