@@ -21,7 +21,10 @@ async function fillForm(page: Page, email: string) {
   await page.getByLabel(/^First name/).fill('Ada');
   await page.getByLabel(/^Last name/).fill('Lovelace');
   await page.getByLabel(/^E-mail/).fill(email);
-  await page.getByPlaceholder('Enter your phone number').pressSequentially('+15550100');
+  // Typed as people do, with separators: only the digits and "+" stay, in the order typed.
+  const phone = page.getByPlaceholder('Enter your phone number');
+  await phone.pressSequentially('+1 555-0100');
+  await expect(phone).toHaveValue('+15550100');
   await page.getByLabel(/^Password/).fill(PASSWORD);
   await page.getByLabel(/^Confirm password/).fill(PASSWORD);
 }

@@ -26,16 +26,18 @@ export default function GenerateOtpScreen({ isForget }: { isForget: boolean }) {
           <span className="auth-centred__space" />
           <div className="auth-centred__body">
             <Picture className="auth-logo" src="assets/image/logo.png" kind="raster" height={180} alt="Kavelo" />
-            <span className={cx(bodyMediumText, 'auth-label')}>{tr('email_address_key')}</span>
-            <MyTextField
-              hintText={tr('enter_email_address_key')}
-              controller={email}
-              focusNode={focus}
-              inputType="email"
-              inputAction="done"
-              prefixIcon="assets/icon/mail_icon.svg"
-              autoComplete="email"
-            />
+            <div className="auth-phone">
+              <span className={cx(bodyMediumText, 'auth-label')}>{tr('email_address_key')}</span>
+              <MyTextField
+                hintText={tr('enter_email_address_key')}
+                controller={email}
+                focusNode={focus}
+                inputType="email"
+                inputAction="done"
+                prefixIcon="assets/icon/mail_icon.svg"
+                autoComplete="email"
+              />
+            </div>
             <CustomButton
               buttonText={tr('verify_key')}
               isLoading={auth.isSending}

@@ -52,16 +52,15 @@ describe('the registration screen', () => {
     expect(screen.getByText('Select an option')).toBeInTheDocument();
   });
 
-  it('keeps only digits and "+" in the phone number', async () => {
+  it('keeps only digits and "+" in the phone number, typed or pasted, in the order typed', async () => {
     await renderPage(<RegistrationScreen />);
     const user = userEvent.setup();
-    await user.type(phoneField(), '+1555x');
-    expect(phoneField()).toHaveValue('+1555');
-    await user.clear(phoneField());
-    await user.click(phoneField());
-    await user.paste('+1 (555) abc-0100');
+    await user.type(phoneField(), '+1 (555) abc-0100');
     expect(phoneField()).toHaveValue('+15550100');
     expect(rig.auth.phoneController.text).toBe('+15550100');
+    await user.clear(phoneField());
+    await user.paste('+44 (0) 7700-900 123');
+    expect(phoneField()).toHaveValue('+4407700900123');
   });
 
   it('asks for the device token and then refuses without the agreement', async () => {

@@ -11,9 +11,12 @@ import { CustomCountryPicker } from '../../base/CustomCountryPicker';
 import { CustomDropDown } from '../../base/CustomDropDown';
 import { CheckIcon } from '../../base/icons';
 import { MyTextField } from '../../base/MyTextField';
+import { AllowedCharacters } from './AllowedCharacters';
 import { submitRegistration } from './registrationSubmission';
 import { useOwnCountryList } from './useOwnCountryList';
 import './AuthScreens.css';
+
+const PHONE_CHARACTER = /[0-9+]/;
 
 /** The compact terms tick: green when ticked, with a white tick. */
 function AgreementCheckBox({
@@ -114,12 +117,14 @@ export default function RegistrationScreen() {
                 <CustomCountryPicker hintText="" country={auth.selectedCountry} onCountryTap={countryList.open} />
               </div>
               <div className="auth-phone__number auth-phone__number--wide">
-                <MyTextField
-                  hintText={tr('enter_phone_number_key')}
-                  controller={auth.phoneController}
-                  inputType="phone"
-                  autoComplete="tel-national"
-                />
+                <AllowedCharacters allowed={PHONE_CHARACTER}>
+                  <MyTextField
+                    hintText={tr('enter_phone_number_key')}
+                    controller={auth.phoneController}
+                    inputType="phone"
+                    autoComplete="tel-national"
+                  />
+                </AllowedCharacters>
               </div>
             </div>
           </div>

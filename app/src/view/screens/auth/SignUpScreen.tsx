@@ -11,9 +11,13 @@ import { CustomButton } from '../../base/CustomButton';
 import { CustomCountryPicker } from '../../base/CustomCountryPicker';
 import { CustomDropDown } from '../../base/CustomDropDown';
 import { MyTextField } from '../../base/MyTextField';
+import { AllowedCharacters } from './AllowedCharacters';
 import { submitSignUp, type RegistrationFields } from './registrationSubmission';
 import { useOwnCountryList } from './useOwnCountryList';
 import './AuthScreens.css';
+
+// The number goes out as "+", the dialling code and digits: nothing else belongs in it.
+const DIGIT = /[0-9]/;
 
 interface SignUpForm {
   fields: RegistrationFields;
@@ -123,13 +127,15 @@ export default function SignUpScreen() {
                 <CustomCountryPicker hintText="" country={auth.selectedCountry} onCountryTap={countryList.open} />
               </div>
               <div className="auth-phone__number">
-                <MyTextField
-                  hintText={tr('enter_phone_number_here')}
-                  controller={fields.phone}
-                  inputType="number"
-                  prefixIcon="assets/icon/phone_icon.svg"
-                  autoComplete="tel-national"
-                />
+                <AllowedCharacters allowed={DIGIT}>
+                  <MyTextField
+                    hintText={tr('enter_phone_number_here')}
+                    controller={fields.phone}
+                    inputType="number"
+                    prefixIcon="assets/icon/phone_icon.svg"
+                    autoComplete="tel-national"
+                  />
+                </AllowedCharacters>
               </div>
             </div>
           </div>
