@@ -30,6 +30,23 @@ describe('input filters', () => {
     expect(input.value).toBe(kept);
   });
 
+  it('a dropped keystroke leaves the caret where it was, so later digits keep their order', async () => {
+    const { controller, input } = field({ inputType: 'phone' });
+    // Type "+15" then a space (dropped) then "5": the text must read "+155".
+    const typeAt = async (value: string, caret: number) => {
+      input.setSelectionRange(caret, caret);
+      fireEvent.change(input, { target: { value } });
+      await act(async () => {});
+    };
+    await typeAt('+15', 3);
+    await typeAt('+15 ', 4);
+    expect(controller.text).toBe('+15');
+    expect(input.selectionStart).toBe(3);
+    await typeAt('+155', 4);
+    expect(controller.text).toBe('+155');
+    expect(input.selectionStart).toBe(4);
+  });
+
   it('filters pasted text the same way as typed text', () => {
     expect(phoneFilter('tel:+1-202-555-0143')).toBe('+12025550143');
     expect(numberFilter('€ 2.000,75')).toBe('2.00075');

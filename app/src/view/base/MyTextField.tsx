@@ -125,7 +125,19 @@ export function MyTextField({
       return;
     }
     const kept = filter(raw);
-    if (kept !== raw) pendingCaret.current = caretAfterFilter(raw, e.target.selectionStart ?? raw.length, filter);
+    if (kept === raw) {
+      controller.text = kept;
+      return;
+    }
+    const caret = caretAfterFilter(raw, e.target.selectionStart ?? raw.length, filter);
+    if (kept === controller.text) {
+      // Nothing changes, so nothing re-renders: React puts the old value back
+      // after this handler, and the caret goes back to where it was typed.
+      const el = e.target;
+      queueMicrotask(() => el.setSelectionRange(caret, caret));
+      return;
+    }
+    pendingCaret.current = caret;
     controller.text = kept;
   };
 

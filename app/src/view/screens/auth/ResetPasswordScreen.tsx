@@ -41,8 +41,7 @@ export default function ResetPasswordScreen({ email }: { email: string }) {
             title={tr('email_address_key')}
             hintText={tr('enter_email_address_key')}
             controller={form.email}
-            // The app's envelope icon; there is no "email.svg" among its pictures yet.
-            prefixIcon="assets/icon/mail_icon.svg"
+            prefixIcon="assets/icon/email.svg"
             readOnly
             autoComplete="username"
           />
