@@ -3,10 +3,13 @@ import { snap, watchConsole } from './helpers';
 
 test('the web build served by the server opens on its first screen without console errors', async ({ page }, info) => {
   const errors = watchConsole(page);
+  // Nobody is signed in: after the splash, onboarding replaces it.
   await page.goto('/');
   await expect(page).toHaveURL(/\/splash$/);
-  await expect(page.locator('ion-app')).toBeVisible();
+  await expect(page.locator('.splash-screen .splash__group')).toBeVisible();
+  await page.waitForTimeout(1200);
   await snap(page, info, 'splash');
+  await expect(page).toHaveURL(/\/onboardingStartScreen$/, { timeout: 10_000 });
   expect(errors).toEqual([]);
 });
 
