@@ -1,8 +1,8 @@
+import { CapacitorHttp } from '@capacitor/core';
 import { GooglePlacesService, type JsonGet, type PlacesService } from './PlacesService';
 
 /** The native HTTP client: not bound by the WebView's cross-origin rules. */
 const nativeGet: JsonGet = async (url) => {
-  const { CapacitorHttp } = await import('@capacitor/core');
   const res = await CapacitorHttp.get({
     url,
     headers: { Accept: 'application/json' },

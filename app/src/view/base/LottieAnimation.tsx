@@ -20,7 +20,8 @@ let player: Promise<LottiePlayer | null> | null = null;
 
 // The player is large and needs a real canvas: load it on first use only.
 function loadPlayer(): Promise<LottiePlayer | null> {
-  player ??= import('lottie-web/build/player/lottie_svg')
+  // The light build plays our own drawings without running expressions (no eval).
+  player ??= import('lottie-web/build/player/lottie_light')
     .then((m) => (m as unknown as { default: LottiePlayer }).default)
     .catch((e: unknown) => {
       Log.debug('Animation player unavailable: ' + String(e));
