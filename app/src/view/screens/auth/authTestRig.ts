@@ -2,18 +2,7 @@
 import { vi } from 'vitest';
 import english from '../../../assets/language/en.json';
 import type { TestServer } from '../../../../../server/src/testing/harness';
-import { AuthController } from '../../../controller/AuthController';
-import { HomeController } from '../../../controller/HomeController';
-import { ProfileController } from '../../../controller/ProfileController';
-import { ApiClient } from '../../../data/api/ApiClient';
-import { AuthRepo } from '../../../data/repository/AuthRepo';
-import { ProfileRepo } from '../../../data/repository/ProfileRepo';
-import { Nav, RecordingNavigator } from '../../../helper/Nav';
-import { Get } from '../../../helper/Registry';
-import { PreferencesToken, PushMessagingToken, SecureStoreToken } from '../../../helper/tokens';
-import { memoryPreferences } from '../../../platform/PreferencesStore';
-import { MemorySecureStore } from '../../../platform/SecureStore';
-import { WebPushMessaging } from '../../../platform/web';
+import { wireApp } from '../../../test/appWiring';
 import { Messages, setMessages } from '../../../util/Messages';
 import { snackBars } from '../../base/snackBarQueue';
 
@@ -25,34 +14,25 @@ export interface ShownBar {
   isError: boolean;
 }
 
-/** Registers the app's controllers the way start-up does, talking to the given server. */
+/** The app's own start-up wiring over in-memory device services, talking to the given server. */
 export async function authRig(server: TestServer) {
-  Get.clear();
   setMessages(new Messages({ en_US: en }));
-  const preferences = await memoryPreferences();
-  const secureStore = new MemorySecureStore();
-  const push = new WebPushMessaging();
-  push.token = 'test-device-token';
-  const api = new ApiClient(preferences, { serverUrl: server.origin });
-
-  Get.put(PreferencesToken, preferences);
-  Get.put(SecureStoreToken, secureStore);
-  Get.put(PushMessagingToken, push);
-  Get.put(ApiClient, api, { permanent: true });
-  Get.lazyPut(AuthRepo, () => new AuthRepo(api, secureStore));
-  Get.lazyPut(ProfileRepo, () => new ProfileRepo(api), { fenix: true });
-  Get.lazyPut(AuthController, () => new AuthController(Get.find(AuthRepo), push));
-  Get.lazyPut(HomeController, () => new HomeController(), { fenix: true });
-  Get.lazyPut(ProfileController, () => new ProfileController(Get.find(ProfileRepo), { pickImage: async () => null }));
-
-  const nav = new RecordingNavigator();
-  Nav.setNavigator(nav);
+  const app = await wireApp(server.origin);
+  app.push.token = 'test-device-token';
 
   vi.restoreAllMocks();
   const show = vi.spyOn(snackBars, 'show');
   const bars = (): ShownBar[] => show.mock.calls.map(([message, isError]) => ({ message, isError: isError ?? true }));
 
-  return { auth: Get.find(AuthController), api, preferences, secureStore, push, nav, bars };
+  return {
+    auth: app.auth,
+    api: app.apiClient,
+    preferences: app.preferences,
+    secureStore: app.secureStore,
+    push: app.push,
+    nav: app.nav,
+    bars,
+  };
 }
 
 /** A password the server's four rules accept. */
