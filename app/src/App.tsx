@@ -10,6 +10,7 @@ import { useController } from './helper/useController';
 import { LocalizationController } from './controller/LocalizationController';
 import { ThemeController } from './controller/ThemeController';
 import { zoomTransition } from './theme/zoomTransition';
+import { platform } from './platform/Platform';
 import { CustomLoader } from './view/base/CustomLoader';
 import { SnackBarHost } from './view/base/SnackBarHost';
 import { OnboardingSheets } from './view/screens/onboarding/get_start_sheet/OnboardingSheets';
@@ -128,6 +129,11 @@ export function MyApp() {
     root.classList.toggle('theme-light', !theme.darkTheme);
     root.style.colorScheme = theme.darkTheme ? 'dark' : 'light';
     document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', theme.darkTheme ? 'dark' : 'light');
+    const background =
+      getComputedStyle(root).getPropertyValue('--app-bg').trim() || (theme.darkTheme ? '#0e1217' : '#f6eded');
+    platform()
+      .systemBars?.apply({ lightIcons: theme.darkTheme, background })
+      .catch(() => undefined);
   }, [theme.darkTheme]);
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 import type { PreferencesStore } from './PreferencesStore';
 import type { SecureStore } from './SecureStore';
 import type { LocalNotifications, PushMessaging } from './PushMessaging';
+import type { SystemBars } from './SystemBars';
 
 /** The device services the app uses, chosen once at start-up. */
 export interface Platform {
@@ -9,6 +10,7 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
+  readonly systemBars?: SystemBars;
 }
 
 let current: Platform | null = null;

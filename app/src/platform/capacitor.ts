@@ -2,6 +2,8 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { SystemBars } from './SystemBars';
 import { CachedPreferencesStore, type PreferencesBackend } from './PreferencesStore';
 import type { SecureStore } from './SecureStore';
 import type {
@@ -180,5 +182,15 @@ export class CapacitorLocalNotifications implements LocalNotifications {
         ],
       });
     });
+  }
+}
+
+/** A transparent status bar drawn over the page, with icons that suit the look. */
+export class CapacitorSystemBars implements SystemBars {
+  async apply(style: { lightIcons: boolean; background: string }): Promise<void> {
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setBackgroundColor({ color: '#00000000' });
+    // Style.Dark means light text and icons, for a dark page.
+    await StatusBar.setStyle({ style: style.lightIcons ? Style.Dark : Style.Light });
   }
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { setPlatform, type Platform } from './Platform';
+import { WebSystemBars } from './SystemBars';
 import { openWebPreferences, WebLocalNotifications, WebPushMessaging, WebSecureStore } from './web';
 
 /** Picks the Android implementations inside the app, the web stand-ins in a browser. */
@@ -13,6 +14,7 @@ export async function initPlatform(): Promise<Platform> {
       secureStore: new native.CapacitorSecureStore(),
       push: new native.CapacitorPushMessaging(),
       localNotifications: new native.CapacitorLocalNotifications(),
+      systemBars: new native.CapacitorSystemBars(),
     };
   } else {
     const push = new WebPushMessaging();
@@ -27,6 +29,7 @@ export async function initPlatform(): Promise<Platform> {
       secureStore: new WebSecureStore(),
       push,
       localNotifications,
+      systemBars: new WebSystemBars(),
     };
   }
   setPlatform(p);
