@@ -77,7 +77,7 @@ function listenerSet<T>() {
 
 /**
  * Browser stand-in for the push service. There is no push token on the web;
- * tests (and a developer in the console, via `window.kaveloPush`) can feed
+ * tests (and a developer in the console, via `window.kavelo.push`) can feed
  * messages as if they had arrived while the app is in front.
  */
 export class WebPushMessaging implements PushMessaging {
