@@ -1,22 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { startTestServer, type TestServer } from '../../../../../server/src/testing/harness';
-import { authRig, en, GOOD_PASSWORD, uniqueEmail } from './authTestRig';
+import type { TestServer } from '../../../../../server/src/testing/harness';
+import { withAuthRig, type AuthRig, en, GOOD_PASSWORD, uniqueEmail } from './authTestRig';
 import { renderPage } from './authTestPage';
 import RegistrationScreen from './RegistrationScreen';
 
 let server: TestServer;
-let rig: Awaited<ReturnType<typeof authRig>>;
+let rig: AuthRig;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(async () => {
-  rig = await authRig(server);
+withAuthRig((s, r) => {
+  server = s;
+  rig = r;
 });
 afterEach(cleanup);
 

@@ -1,22 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { startTestServer, type TestServer } from '../../../../../server/src/testing/harness';
-import { authRig, en, uniqueEmail } from './authTestRig';
+import type { TestServer } from '../../../../../server/src/testing/harness';
+import { withAuthRig, type AuthRig, en, uniqueEmail } from './authTestRig';
 import { renderPage } from './authTestPage';
 import SmsVerificationScreen from './SmsVerificationScreen';
 
 let server: TestServer;
-let rig: Awaited<ReturnType<typeof authRig>>;
+let rig: AuthRig;
 let email: string;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.close();
+withAuthRig((s, r) => {
+  server = s;
+  rig = r;
 });
 beforeEach(async () => {
-  rig = await authRig(server);
   email = uniqueEmail('code');
   await server.createUser({ email });
   // Only the countdown's clock is faked: requests and snack bars keep real time.

@@ -1,7 +1,7 @@
 // Test support for the account screens: the app's real controllers over a real server.
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import english from '../../../assets/language/en.json';
-import type { TestServer } from '../../../../../server/src/testing/harness';
+import { startTestServer, type TestServer } from '../../../../../server/src/testing/harness';
 import { wireApp } from '../../../test/appWiring';
 import { Messages, setMessages } from '../../../util/Messages';
 import { snackBars } from '../../base/snackBarQueue';
@@ -33,6 +33,22 @@ export async function authRig(server: TestServer) {
     nav: app.nav,
     bars,
   };
+}
+
+export type AuthRig = Awaited<ReturnType<typeof authRig>>;
+
+/** One real server for the test file, and a freshly wired app before each test. */
+export function withAuthRig(ready: (server: TestServer, rig: AuthRig) => void): void {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    ready(server!, await authRig(server!));
+  });
 }
 
 /** A password the server's four rules accept. */

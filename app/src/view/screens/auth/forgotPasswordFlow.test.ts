@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, TEST_PASSWORD, type TestServer } from '../../../../../server/src/testing/harness';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_PASSWORD, type TestServer } from '../../../../../server/src/testing/harness';
 import { Nav } from '../../../helper/Nav';
-import { authRig, en, GOOD_PASSWORD, uniqueEmail } from './authTestRig';
+import { withAuthRig, type AuthRig, en, GOOD_PASSWORD, uniqueEmail } from './authTestRig';
 import {
   confirmNewPassword,
   otpDigits,
@@ -13,18 +13,15 @@ import {
 } from './forgotPasswordFlow';
 
 let server: TestServer;
-let rig: Awaited<ReturnType<typeof authRig>>;
+let rig: AuthRig;
 let dialogs: OtpSentDialogRequest[];
 const showDialog = (d: OtpSentDialogRequest) => dialogs.push(d);
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.close();
+withAuthRig((s, r) => {
+  server = s;
+  rig = r;
 });
 beforeEach(async () => {
-  rig = await authRig(server);
   dialogs = [];
 });
 afterEach(() => Nav.registerLoginSheet(null));

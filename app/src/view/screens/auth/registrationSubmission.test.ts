@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../../server/src/testing/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../../../../server/src/testing/harness';
 import { ProfileController } from '../../../controller/ProfileController';
 import { Get } from '../../../helper/Registry';
 import { countryByIso } from '../../../util/countries';
 import { TextEditingController } from '../../../util/TextEditingController';
-import { authRig, en, GOOD_PASSWORD, uniqueEmail } from './authTestRig';
+import { withAuthRig, type AuthRig, en, GOOD_PASSWORD, uniqueEmail } from './authTestRig';
 import {
   internationalNumber,
   registrationBody,
@@ -14,16 +14,11 @@ import {
 } from './registrationSubmission';
 
 let server: TestServer;
-let rig: Awaited<ReturnType<typeof authRig>>;
+let rig: AuthRig;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(async () => {
-  rig = await authRig(server);
+withAuthRig((s, r) => {
+  server = s;
+  rig = r;
 });
 
 type FormEntries = Partial<Record<keyof RegistrationFields, string>>;
