@@ -10,7 +10,6 @@ import {
   type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { bodyMediumText, cx, displayMediumText } from '../../theme/styles';
 import { Log } from '../../util/Log';
 import { tr } from '../../util/Messages';
@@ -18,6 +17,7 @@ import { CustomButton } from './CustomButton';
 import { Picture } from './Picture';
 import { pictureKind } from './picture';
 import { useBackButton } from './useBackButton';
+import { mountOverlay, type OverlayHandle } from './mountOverlay';
 import './ConfirmationDialog.css';
 
 export const DEFAULT_DIALOG_GRADIENT: readonly string[] = ['#ffb347', '#ff6b6b', '#ee3a7c'];
@@ -25,9 +25,7 @@ export const LOADING_TEXT = 'loading...';
 export const SINGLE_BUTTON_TEXT = 'Got it!';
 
 /** Handed to the dialog's actions, which close the dialog themselves when they should. */
-export interface DialogHandle {
-  close(): void;
-}
+export type DialogHandle = OverlayHandle;
 
 export interface ConfirmationDialogProps {
   /** Asset path of the picture: ".svg" drawing, ".json" animation, else raster (letter for letter). */
@@ -313,19 +311,5 @@ export function ConfirmationDialog(props: ConfirmationDialogProps) {
 export function showConfirmationDialog(
   props: Omit<ConfirmationDialogProps, 'onClose'> & { onClose?: () => void },
 ): DialogHandle {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  let open = true;
-  const handle: DialogHandle = {
-    close() {
-      if (!open) return;
-      open = false;
-      root.unmount();
-      host.remove();
-      props.onClose?.();
-    },
-  };
-  root.render(<ConfirmationDialog {...props} onClose={handle.close} />);
-  return handle;
+  return mountOverlay((handle) => <ConfirmationDialog {...props} onClose={handle.close} />, props.onClose);
 }

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
-import { createRoot } from 'react-dom/client';
+import { mountOverlay, type OverlayHandle } from '../../base/mountOverlay';
 import { bodyMediumText, cx, displayLargeText } from '../../../theme/styles';
 import { tr } from '../../../util/Messages';
 import { CustomButton } from '../../base/CustomButton';
@@ -10,9 +10,7 @@ import './OtpSentDialog.css';
 
 export const OTP_SENT_ANIMATION = 'assets/animation/otp_send.json';
 
-export interface OtpSentDialogHandle {
-  close(): void;
-}
+export type OtpSentDialogHandle = OverlayHandle;
 
 interface OtpSentDialogProps {
   title: string;
@@ -69,20 +67,7 @@ export function showOtpSentDialog(
   message: string,
   title: string,
 ): OtpSentDialogHandle {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  let open = true;
-  const handle: OtpSentDialogHandle = {
-    close() {
-      if (!open) return;
-      open = false;
-      root.unmount();
-      host.remove();
-    },
-  };
-  root.render(
-    <OtpSentDialog title={title} message={message} onContinue={() => onContinue(handle)} onDismiss={handle.close} />,
-  );
-  return handle;
+  return mountOverlay((handle) => (
+    <OtpSentDialog title={title} message={message} onContinue={() => onContinue(handle)} onDismiss={handle.close} />
+  ));
 }
