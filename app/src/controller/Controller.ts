@@ -1,12 +1,10 @@
 type Listener = () => void;
 
-/** Base of every controller: screens subscribe, `update()` re-renders them. */
-export class Controller {
+/** Subscribers of a controller or an observable value. */
+class Notifier {
   private readonly listeners = new Set<Listener>();
-  private version = 0;
 
-  update(): void {
-    this.version++;
+  protected notify(): void {
     for (const l of [...this.listeners]) l();
   }
 
@@ -16,14 +14,25 @@ export class Controller {
       this.listeners.delete(listener);
     };
   };
+}
+
+/** Base of every controller: screens subscribe, `update()` re-renders them. */
+export class Controller extends Notifier {
+  private version = 0;
+
+  update(): void {
+    this.version++;
+    this.notify();
+  }
 
   getVersion = (): number => this.version;
 }
 
 /** A single observed value with the same subscription as a controller. */
-export class Observable<T> {
-  private readonly listeners = new Set<Listener>();
-  constructor(private current: T) {}
+export class Observable<T> extends Notifier {
+  constructor(private current: T) {
+    super();
+  }
 
   get value(): T {
     return this.current;
@@ -32,15 +41,8 @@ export class Observable<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   getSnapshot = (): T => this.current;
 }
