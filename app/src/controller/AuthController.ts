@@ -178,10 +178,10 @@ export class AuthController extends Controller {
     const response = await this.authRepo.logout();
     let result: ResponseModel | null = null;
     if (response.isSuccess) {
-      // The header is emptied at once; the store catches up.
-      void this.authRepo.clearSession().catch(storeFailed);
       this.userType = null;
       this.userStatus = null;
+      // Its handlers empty the header at once and clear the stored token,
+      // the cached permissions and the profile.
       await SessionEvents.sessionEnded();
       result = new ResponseModel(true, response.message);
     } else {
