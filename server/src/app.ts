@@ -7,9 +7,8 @@ import type { Config } from './config';
 import { createContext, type AppContext } from './context';
 import type { Database } from './db/schema';
 import { handleError, tooManyAttempts } from './http/errors';
-import { accountRoutes } from './routes/account';
-import { authRoutes } from './routes/auth';
-import { healthRoutes } from './routes/health';
+import { registerRoutes, type ApiRoute } from './http/defineRoute';
+import { apiRoutes } from './routes/index';
 import { registerWeb } from './routes/web';
 import { createMailer, type Mailer } from './services/mail';
 
@@ -21,6 +20,8 @@ export interface AppDeps {
   clock?: () => Date;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** The routes under /api; every route of the app unless a test adds its own. */
+  routes?: readonly ApiRoute[];
 }
 
 export type App = FastifyInstance & { ctx: AppContext };
@@ -99,14 +100,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
     errorResponseBuilder: (_request, context) => tooManyAttempts(context.ttl / 1000),
   });
 
-  await fastify.register(
-    async (api) => {
-      await api.register(healthRoutes);
-      await api.register(authRoutes, { ctx });
-      await api.register(accountRoutes, { ctx });
-    },
-    { prefix: '/api' },
-  );
+  await fastify.register(async (api) => registerRoutes(api, ctx, deps.routes ?? apiRoutes), { prefix: '/api' });
   await registerWeb(fastify, ctx);
 
   return fastify as unknown as App;

@@ -6,17 +6,17 @@ import { sessionLookup, type AuthUser } from './sessions';
 import { hashToken } from './tokens';
 
 /** Who may call a route. Every route under /api declares one in its config. */
-export type Access =
-  | { readonly kind: 'public' }
-  | { readonly kind: 'signed-in' }
-  | { readonly kind: 'permission'; readonly permission: PermissionKey };
+export type Access = PublicAccess | SignedInAccess | PermissionAccess;
+export type PublicAccess = { readonly kind: 'public' };
+export type SignedInAccess = { readonly kind: 'signed-in' };
+export type PermissionAccess = { readonly kind: 'permission'; readonly permission: PermissionKey };
 
 /** Anyone, signed in or not. */
-export const publicAccess: Access = Object.freeze({ kind: 'public' });
+export const publicAccess: PublicAccess = Object.freeze({ kind: 'public' });
 /** Any signed-in user. */
-export const signedIn: Access = Object.freeze({ kind: 'signed-in' });
+export const signedIn: SignedInAccess = Object.freeze({ kind: 'signed-in' });
 /** A signed-in user whose role holds this permission. */
-export function requirePermission(permission: PermissionKey): Access {
+export function requirePermission(permission: PermissionKey): PermissionAccess {
   return Object.freeze({ kind: 'permission', permission });
 }
 

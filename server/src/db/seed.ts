@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords';
-import { roleIdByName } from '../services/users';
+import { insertUser } from '../services/users';
 import type { Database } from './schema';
 
 export const DEMO_ACCOUNTS = [
@@ -39,18 +39,15 @@ export async function seedDemo(db: Kysely<Database>, password: string, scryptCos
   if (existing) return false;
 
   const passwordHash = await hashPassword(password, scryptCost);
-  const roles = new Map<string, number>();
-  for (const account of DEMO_ACCOUNTS) roles.set(account.role, await roleIdByName(db, account.role));
   const now = new Date();
   const today = now.toISOString().slice(0, 10);
 
   await db.transaction().execute(async (trx) => {
     for (const account of DEMO_ACCOUNTS) {
       const member = account.status === 'active';
-      const user = await trx
-        .insertInto('users')
-        .values({
-          title: null,
+      const user = await insertUser(
+        trx,
+        {
           first_name: account.first_name,
           last_name: account.last_name,
           email: account.email,
@@ -64,13 +61,11 @@ export async function seedDemo(db: Kysely<Database>, password: string, scryptCos
           industry: member ? 'Consulting' : null,
           personal_interests: member ? 'Sailing, chess' : null,
           address: member ? '1 Market Street, San Francisco, CA' : null,
-          role_id: roles.get(account.role)!,
+          role: account.role,
           member_since: member ? today : null,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+        },
+        now,
+      );
       if (account.role === 'member') {
         await trx
           .insertInto('user_contacts')

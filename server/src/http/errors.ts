@@ -35,6 +35,7 @@ export function fieldError(field: string, message: string): HttpError {
 
 export const unauthenticated = () => new HttpError(401, MESSAGES.unauthenticated);
 export const forbidden = () => new HttpError(403, MESSAGES.forbidden);
+export const notFound = () => new HttpError(404, MESSAGES.notFound);
 
 export function tooManyAttempts(retryAfterSeconds: number): HttpError {
   const seconds = Math.max(1, Math.ceil(retryAfterSeconds));

@@ -1,15 +1,11 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { currentUser, publicAccess, signedIn } from '../auth/access';
-import { burnPasswordCheck, hashPassword, passwordProblems, verifyPassword } from '../auth/passwords';
-import { createSession } from '../auth/sessions';
-import type { AppContext } from '../context';
-import { isUniqueViolation } from '../db/values';
-import { fieldError, HttpError, validationError, type FieldErrors } from '../http/errors';
-import { addressLimit, emailLimit } from '../http/limits';
-import { Body, Envelope, errorReplies, MessageReply, Nullable } from '../http/schemas';
-import { checkOtp, consumeResetProof, findResetProof, issueOtp } from '../services/otp';
-import { findUserByEmail, normalizeEmail, roleIdByName, toUserSummary, UserSummary } from '../services/users';
+import { publicAccess, signedIn } from '../auth/access';
+import { defineRoute } from '../http/defineRoute';
+import { fieldError } from '../http/errors';
+import { Body, Envelope, MessageReply, Nullable } from '../http/schemas';
+import { logIn, logOut, register, resetPassword, sendResetCode } from '../services/auth';
+import { checkOtp, issueOtp } from '../services/otp';
+import { normalizeEmail, UserSummary } from '../services/users';
 
 export const TITLES = ['Mr', 'Mrs', 'Miss', 'Dr', 'Prof'] as const;
 
@@ -49,192 +45,96 @@ const ResetBody = Body({
   password_confirmation: Type.String({ maxLength: 128 }),
 });
 
-const regionNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
+const CODE_SENT = 'We have sent a verification code to your e-mail address.';
 
-/** ISO 3166 alpha-2: two letters that name a region ("XX" and the like do not). */
-function isCountryCode(code: string): boolean {
-  return /^[A-Z]{2}$/.test(code) && regionNames.of(code) !== code;
-}
+export const authRoutes = [
+  defineRoute({
+    method: 'POST',
+    url: '/auth/login',
+    access: publicAccess,
+    limits: { perAddress: true, perEmail: 'login' },
+    body: LoginBody,
+    reply: SessionReply,
+    handler: async ({ ctx, body }) => ({
+      message: 'Login successful.',
+      result: await logIn(ctx, body.email, body.password, body.device_token ?? null),
+    }),
+  }),
 
-function passwordErrors(password: string, confirmation: string): FieldErrors {
-  const errors: FieldErrors = {};
-  const problems = passwordProblems(password);
-  if (problems.length > 0) errors.password = problems;
-  if (password !== confirmation) errors.password_confirmation = ['The password confirmation does not match.'];
-  return errors;
-}
+  defineRoute({
+    method: 'POST',
+    url: '/auth/register',
+    access: publicAccess,
+    limits: { perAddress: true },
+    body: RegisterBody,
+    reply: SessionReply,
+    handler: async ({ ctx, body }) => ({ message: 'Registration successful.', result: await register(ctx, body) }),
+  }),
 
-const BAD_CREDENTIALS = 'These credentials do not match our records.';
-
-export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const limited = { access: publicAccess, rateLimit: addressLimit(ctx) };
-
-  app.post(
-    '/auth/login',
-    {
-      config: limited,
-      preHandler: emailLimit(ctx, 'login'),
-      schema: { body: LoginBody, response: { 200: SessionReply, ...errorReplies } },
+  defineRoute({
+    method: 'POST',
+    url: '/auth/forget-password',
+    access: publicAccess,
+    limits: { perAddress: true, perEmail: 'otp-send' },
+    body: SendCodeBody,
+    reply: MessageReply,
+    handler: async ({ ctx, body }) => {
+      await sendResetCode(ctx, body.email);
+      return { message: CODE_SENT, result: null };
     },
-    async (request) => {
-      const { email, password, device_token } = request.body;
-      const user = await findUserByEmail(ctx.db, email);
-      if (!user) {
-        await burnPasswordCheck(password, ctx.config.scryptCost);
-        throw new HttpError(401, BAD_CREDENTIALS);
-      }
-      if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(401, BAD_CREDENTIALS);
-      const token = await createSession(ctx.db, user.id, device_token ?? null, ctx.now());
-      return { message: 'Login successful.', result: { token, user: toUserSummary(user) } };
-    },
-  );
+  }),
 
-  app.post(
-    '/auth/register',
-    {
-      config: limited,
-      schema: { body: RegisterBody, response: { 200: SessionReply, ...errorReplies } },
+  defineRoute({
+    method: 'POST',
+    url: '/auth/generate-otp',
+    access: publicAccess,
+    limits: { perAddress: true, perEmail: 'otp-send' },
+    body: SendCodeBody,
+    reply: MessageReply,
+    handler: async ({ ctx, body }) => {
+      await issueOtp(ctx, normalizeEmail(body.email), 'verify');
+      return { message: CODE_SENT, result: null };
     },
-    async (request) => {
-      const body = request.body;
-      const email = normalizeEmail(body.email);
-      const countryCode = body.country_code.toUpperCase();
-      const firstName = body.first_name.trim();
-      const lastName = body.last_name.trim();
+  }),
 
-      // Collected in form order, so the message is the first problem a person would meet.
-      const errors: FieldErrors = {};
-      if (!firstName) errors.first_name = ['The first name field is required.'];
-      if (!lastName) errors.last_name = ['The last name field is required.'];
-      if (await findUserByEmail(ctx.db, email)) errors.email = ['The email has already been taken.'];
-      if (!isCountryCode(countryCode)) errors.country_code = ['The selected country code is invalid.'];
-      Object.assign(errors, passwordErrors(body.password, body.password_confirmation));
-      if (Object.keys(errors).length > 0) throw validationError(errors);
-
-      const passwordHash = await hashPassword(body.password, ctx.config.scryptCost);
-      const guestRole = await roleIdByName(ctx.db, 'guest');
-      const now = ctx.now();
-      try {
-        const { user, token } = await ctx.db.transaction().execute(async (trx) => {
-          const created = await trx
-            .insertInto('users')
-            .values({
-              title: body.title ?? null,
-              first_name: firstName,
-              last_name: lastName,
-              email,
-              country_code: countryCode,
-              phone_number: body.phone_number || null,
-              password_hash: passwordHash,
-              user_type: 'guest',
-              status: 'guest',
-              role_id: guestRole,
-              created_at: now,
-              updated_at: now,
-            })
-            .returning(['id', 'first_name', 'last_name', 'email', 'user_type', 'status'])
-            .executeTakeFirstOrThrow();
-          const token = await createSession(trx, created.id, body.device_token ?? null, now);
-          return { user: { ...created, role_name: 'guest' }, token };
-        });
-        return { message: 'Registration successful.', result: { token, user: toUserSummary(user) } };
-      } catch (error) {
-        // Two registrations of one address at the same moment: the second loses here.
-        if (isUniqueViolation(error)) throw fieldError('email', 'The email has already been taken.');
-        throw error;
-      }
-    },
-  );
-
-  app.post(
-    '/auth/forget-password',
-    {
-      config: limited,
-      preHandler: emailLimit(ctx, 'otp-send'),
-      schema: { body: SendCodeBody, response: { 200: MessageReply, ...errorReplies } },
-    },
-    async (request) => {
-      const email = normalizeEmail(request.body.email);
-      if (!(await findUserByEmail(ctx.db, email))) {
-        throw fieldError('email', "We can't find a user with that e-mail address.");
-      }
-      await issueOtp(ctx, email, 'reset');
-      return { message: 'We have sent a verification code to your e-mail address.', result: null };
-    },
-  );
-
-  app.post(
-    '/auth/generate-otp',
-    {
-      config: limited,
-      preHandler: emailLimit(ctx, 'otp-send'),
-      schema: { body: SendCodeBody, response: { 200: MessageReply, ...errorReplies } },
-    },
-    async (request) => {
-      await issueOtp(ctx, normalizeEmail(request.body.email), 'verify');
-      return { message: 'We have sent a verification code to your e-mail address.', result: null };
-    },
-  );
-
-  app.post(
-    '/auth/verify-otp',
-    {
-      config: limited,
-      preHandler: emailLimit(ctx, 'otp-verify'),
-      schema: { body: VerifyBody, response: { 200: MessageReply, ...errorReplies } },
-    },
-    async (request) => {
-      const outcome = await checkOtp(ctx, normalizeEmail(request.body.email), request.body.otp.trim());
+  defineRoute({
+    method: 'POST',
+    url: '/auth/verify-otp',
+    access: publicAccess,
+    limits: { perAddress: true, perEmail: 'otp-verify' },
+    body: VerifyBody,
+    reply: MessageReply,
+    handler: async ({ ctx, body }) => {
+      const outcome = await checkOtp(ctx, normalizeEmail(body.email), body.otp.trim());
       if (outcome === 'incorrect') throw fieldError('otp', 'The verification code is incorrect.');
       if (outcome === 'expired')
         throw fieldError('otp', 'The verification code has expired. Please request a new one.');
       return { message: 'Verification successful.', result: null };
     },
-  );
+  }),
 
-  app.post(
-    '/auth/confirm-password',
-    {
-      config: limited,
-      preHandler: emailLimit(ctx, 'password-reset'),
-      schema: { body: ResetBody, response: { 200: MessageReply, ...errorReplies } },
-    },
-    async (request) => {
-      const email = normalizeEmail(request.body.email);
-      const refused = () =>
-        fieldError('email', 'Please verify the code we sent to your e-mail address before choosing a new password.');
-      const proof = await findResetProof(ctx, email);
-      const user = proof === null ? undefined : await findUserByEmail(ctx.db, email);
-      if (proof === null || !user) throw refused();
-
-      // A refused password leaves the proof in place, so the person can try another one.
-      const errors = passwordErrors(request.body.password, request.body.password_confirmation);
-      if (Object.keys(errors).length > 0) throw validationError(errors);
-
-      const passwordHash = await hashPassword(request.body.password, ctx.config.scryptCost);
-      const now = ctx.now();
-      const done = await ctx.db.transaction().execute(async (trx) => {
-        if (!(await consumeResetProof(trx, proof, now))) return false;
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash, updated_at: now })
-          .where('id', '=', user.id)
-          .execute();
-        await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
-        return true;
-      });
-      if (!done) throw refused();
+  defineRoute({
+    method: 'POST',
+    url: '/auth/confirm-password',
+    access: publicAccess,
+    limits: { perAddress: true, perEmail: 'password-reset' },
+    body: ResetBody,
+    reply: MessageReply,
+    handler: async ({ ctx, body }) => {
+      await resetPassword(ctx, body.email, body.password, body.password_confirmation);
       return { message: 'Your password has been reset. Please sign in.', result: null };
     },
-  );
+  }),
 
-  app.post(
-    '/logout',
-    // Reads no body: the app sends an empty object, other clients may send nothing.
-    { config: { access: signedIn }, schema: { response: { 200: MessageReply, ...errorReplies } } },
-    async (request) => {
-      await ctx.db.deleteFrom('sessions').where('id', '=', currentUser(request).session_id).execute();
+  // Reads no body: the app sends an empty object, other clients may send nothing.
+  defineRoute({
+    method: 'POST',
+    url: '/logout',
+    access: signedIn,
+    reply: MessageReply,
+    handler: async ({ ctx, user }) => {
+      await logOut(ctx, user);
       return { message: 'Logged out successfully.', result: null };
     },
-  );
-};
+  }),
+];

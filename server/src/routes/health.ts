@@ -1,11 +1,14 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { publicAccess } from '../auth/access';
+import { defineRoute } from '../http/defineRoute';
 import { MessageReply } from '../http/schemas';
 
 /** A route that touches nothing: a liveness probe and the benchmark's baseline. */
-export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/health', { config: { access: publicAccess }, schema: { response: { 200: MessageReply } } }, async () => ({
-    message: 'ok',
-    result: null,
-  }));
-};
+export const healthRoutes = [
+  defineRoute({
+    method: 'GET',
+    url: '/health',
+    access: publicAccess,
+    reply: MessageReply,
+    handler: async () => ({ message: 'ok', result: null }),
+  }),
+];

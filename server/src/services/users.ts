@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
-import type { Database } from '../db/schema';
+import type { Database, UsersTable } from '../db/schema';
 import { readFlag } from '../db/values';
 import { Nullable } from '../http/schemas';
 
@@ -120,4 +120,43 @@ export async function roleIdByName(db: Kysely<Database>, name: string): Promise<
   const role = await db.selectFrom('roles').select('id').where('name', '=', name).executeTakeFirst();
   if (!role) throw new Error(`The role "${name}" does not exist`);
   return role.id;
+}
+
+/** A new user: the role by name, the password already hashed, unnamed profile fields left empty. */
+export type NewUser = Omit<
+  Insertable<UsersTable>,
+  'id' | 'role_id' | 'title' | 'country_code' | 'phone_number' | 'created_at' | 'updated_at'
+> & {
+  role: string;
+  title?: string | null;
+  country_code?: string | null;
+  phone_number?: string | null;
+};
+
+/**
+ * The one way a user row is written (registration, the demo seed, the test harness),
+ * so every user starts out the same. Pass a transaction to make it part of one.
+ */
+export async function insertUser(
+  db: Kysely<Database>,
+  user: NewUser,
+  now: Date,
+): Promise<SummarySource & { role_id: number }> {
+  const { role, ...fields } = user;
+  const roleId = await roleIdByName(db, role);
+  const created = await db
+    .insertInto('users')
+    .values({
+      ...fields,
+      title: user.title ?? null,
+      email: normalizeEmail(user.email),
+      country_code: user.country_code ?? null,
+      phone_number: user.phone_number ?? null,
+      role_id: roleId,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning(['id', 'first_name', 'last_name', 'email', 'user_type', 'status'])
+    .executeTakeFirstOrThrow();
+  return { ...created, role_id: roleId, role_name: role };
 }

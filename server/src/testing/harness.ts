@@ -14,7 +14,8 @@ import { openDatabase, type DatabaseHandle } from '../db/connect';
 import { migrateToLatest } from '../db/migrations';
 import type { Database } from '../db/schema';
 import { seedDemo } from '../db/seed';
-import { roleIdByName } from '../services/users';
+import type { ApiRoute } from '../http/defineRoute';
+import { insertUser } from '../services/users';
 
 export interface ReceivedMail {
   to: string;
@@ -53,6 +54,8 @@ export interface TestServerOptions {
   seedDemo?: boolean;
   webRoot?: string;
   config?: Partial<Config>;
+  /** The routes under /api instead of the app's own (a test can add one of its own to them). */
+  routes?: readonly ApiRoute[];
   /** Listen on this port instead of a free one. */
   port?: number;
   /** The server's clock; defaults to the real time. */
@@ -213,7 +216,12 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     };
     if (config.seedDemo) await seedDemo(handle.db, config.demoPassword, TEST_SCRYPT_COST);
 
-    const app = await buildApp(config, { db: handle.db, clock: opts.clock, logStream: opts.logStream });
+    const app = await buildApp(config, {
+      db: handle.db,
+      clock: opts.clock,
+      logStream: opts.logStream,
+      routes: opts.routes,
+    });
     cleanups.push(() => app.close());
     await app.listen({ port: config.port, host: config.host });
     const port = (app.server.address() as AddressInfo).port;
@@ -235,24 +243,20 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       app,
       async createUser(u) {
         const now = new Date();
-        const created = await handle.db
-          .insertInto('users')
-          .values({
-            title: null,
+        const created = await insertUser(
+          handle.db,
+          {
             first_name: u.first_name ?? 'Test',
             last_name: u.last_name ?? 'User',
-            email: u.email.trim().toLowerCase(),
+            email: u.email,
             country_code: 'US',
-            phone_number: null,
             password_hash: await hashPassword(u.password ?? TEST_PASSWORD, TEST_SCRYPT_COST),
             user_type: u.user_type ?? 'member',
             status: u.status ?? 'active',
-            role_id: await roleIdByName(handle.db, u.role ?? 'member'),
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+            role: u.role ?? 'member',
+          },
+          now,
+        );
         const token = await createSession(handle.db, created.id, null, now);
         return { id: created.id, token };
       },

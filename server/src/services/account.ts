@@ -1,0 +1,48 @@
+import type { Kysely } from 'kysely';
+import type { Static } from 'typebox';
+import { PERMISSION_KEYS, type PermissionKey } from '../auth/permissions';
+import type { AuthUser } from '../auth/sessions';
+import type { AppContext } from '../context';
+import { PreparedQuery } from '../db/prepared';
+import type { Database } from '../db/schema';
+import { toProfile, type ContactRow, type Profile } from './users';
+
+// GET /me runs on every start of the app: its contact query is compiled once per database.
+const contactQueries = new WeakMap<Kysely<Database>, PreparedQuery<ContactRow>>();
+
+function contactsOf(db: Kysely<Database>, userId: number): Promise<ContactRow[]> {
+  let query = contactQueries.get(db);
+  if (!query) {
+    query = new PreparedQuery<ContactRow>(db, (slot) =>
+      db
+        .selectFrom('user_contacts')
+        .select(['id', 'type', 'name', 'value'])
+        .where('user_id', '=', slot as unknown as number)
+        .orderBy('id'),
+    );
+    contactQueries.set(db, query);
+  }
+  return query.execute(userId);
+}
+
+export async function loadProfile(ctx: AppContext, user: AuthUser): Promise<Static<typeof Profile>> {
+  return toProfile(ctx, user, await contactsOf(ctx.db, user.id));
+}
+
+/** One flag per permission key, in the order of the key list. */
+export async function permissionFlags(ctx: AppContext, user: AuthUser): Promise<Record<PermissionKey, boolean>> {
+  const granted = await ctx.permissionsOf(user.role_id);
+  const flags = {} as Record<PermissionKey, boolean>;
+  for (const key of PERMISSION_KEYS) flags[key] = granted.has(key);
+  return flags;
+}
+
+/** Removes the account and everything that hangs on it, in one transaction. */
+export async function deleteAccount(ctx: AppContext, user: AuthUser): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('user_contacts').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('one_time_passwords').where('email', '=', user.email).execute();
+    await trx.deleteFrom('users').where('id', '=', user.id).execute();
+  });
+}
