@@ -123,7 +123,7 @@ export async function roleIdByName(db: Kysely<Database>, name: string): Promise<
 }
 
 /** A new user: the role by name, the password already hashed, unnamed profile fields left empty. */
-export type NewUser = Omit<
+export type UserToInsert = Omit<
   Insertable<UsersTable>,
   'id' | 'role_id' | 'title' | 'country_code' | 'phone_number' | 'created_at' | 'updated_at'
 > & {
@@ -139,7 +139,7 @@ export type NewUser = Omit<
  */
 export async function insertUser(
   db: Kysely<Database>,
-  user: NewUser,
+  user: UserToInsert,
   now: Date,
 ): Promise<SummarySource & { role_id: number }> {
   const { role, ...fields } = user;

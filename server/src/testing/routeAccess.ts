@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import type { PermissionKey } from '../auth/permissions';
+import type { ApiRoute } from '../http/defineRoute';
+import { call } from './client';
+import type { TestServer } from './harness';
+
+export interface AccessCase {
+  name: string;
+  run(server: TestServer): Promise<void>;
+}
+
+let made = 0;
+const unique = (what: string) => `${what}-${process.pid}-${++made}`;
+
+/** A role that holds exactly these keys. */
+async function roleWith(server: TestServer, keys: readonly PermissionKey[]): Promise<string> {
+  const name = unique('role');
+  const now = new Date();
+  const role = await server.db
+    .insertInto('roles')
+    .values({ name, display_name: name, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (keys.length > 0) {
+    await server.db
+      .insertInto('role_permissions')
+      .values(keys.map((permission) => ({ role_id: role.id, permission })))
+      .execute();
+  }
+  return name;
+}
+
+/** A signed-in user that may call the route as far as its access declaration goes. */
+async function allowedUser(server: TestServer, route: ApiRoute) {
+  const role = route.access.kind === 'permission' ? await roleWith(server, [route.access.permission]) : 'member';
+  return server.createUser({ email: `${unique('user')}@example.com`, role });
+}
+
+function path(route: ApiRoute, params: Record<string, string | number> = {}): string {
+  return route.url.replace(/:(\w+)/g, (_match, name: string) => encodeURIComponent(String(params[name] ?? 1)));
+}
+
+function send(
+  server: TestServer,
+  route: ApiRoute,
+  token: string | undefined,
+  sample: { params?: Record<string, string | number>; body?: unknown } = {},
+) {
+  const readsBody = route.method !== 'GET' && route.method !== 'DELETE';
+  return call(server, route.method, path(route, sample.params), {
+    ...(token === undefined ? {} : { token }),
+    ...(readsBody ? { body: sample.body ?? {} } : {}),
+  });
+}
+
+/**
+ * What the access declaration of a route promises, as cases to run against a test
+ * server: signed out is 401, a role without the permission is 403, and another
+ * user's record (for routes that declare a sample record) is 403 or 404.
+ */
+export function accessCases(route: ApiRoute): AccessCase[] {
+  const label = `${route.method} ${route.url}`;
+  if (route.access.kind === 'public') return [];
+  const cases: AccessCase[] = [
+    {
+      name: `${label}: signed out or with an unknown token is 401`,
+      async run(server) {
+        for (const token of [undefined, 'not-a-session-token']) {
+          const reply = await send(server, route, token);
+          assert.equal(reply.status, 401, `${label} with token ${String(token)}: ${reply.text}`);
+          assert.equal(reply.body.message, 'Unauthenticated.');
+        }
+      },
+    },
+  ];
+
+  const access = route.access;
+  if (access.kind === 'permission') {
+    cases.push({
+      name: `${label}: a role without "${access.permission}" is 403`,
+      async run(server) {
+        const others = await roleWith(server, []);
+        const refused = await server.createUser({ email: `${unique('user')}@example.com`, role: others });
+        const reply = await send(server, route, refused.token);
+        assert.equal(reply.status, 403, reply.text);
+
+        // The same call by a role that holds the key gets past the check.
+        const allowed = await allowedUser(server, route);
+        const passed = await send(server, route, allowed.token);
+        assert.ok(![401, 403].includes(passed.status), `${label} with the key: ${passed.text}`);
+      },
+    });
+  }
+
+  const sampleRecord = route.sampleRecord;
+  if (sampleRecord) {
+    cases.push({
+      name: `${label}: another user's record is 403 or 404`,
+      async run(server) {
+        const owner = await allowedUser(server, route);
+        const stranger = await allowedUser(server, route);
+        const sample = await sampleRecord(server.db, owner.id);
+
+        const refused = await send(server, route, stranger.token, sample);
+        assert.ok([403, 404].includes(refused.status), `${label} by another user: ${refused.status} ${refused.text}`);
+
+        // The owner gets it, so the refusal above is about ownership and not a bad sample.
+        const own = await send(server, route, owner.token, sample);
+        assert.equal(own.status, 200, `${label} by its owner: ${own.text}`);
+      },
+    });
+  }
+  return cases;
+}
