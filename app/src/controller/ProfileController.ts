@@ -73,8 +73,6 @@ export class ProfileController extends Controller {
    * from a network failure by it.
    */
   lastStatusCode: number | null = null;
-  /** Bumped when the session ends, so a load still under way cannot bring the old profile back. */
-  private session = 0;
 
   constructor(
     readonly profileRepo: ProfileRepo,
@@ -87,11 +85,9 @@ export class ProfileController extends Controller {
   async getProfileViewApi(): Promise<ResponseModel | null> {
     // No notification here: a screen showing the profile keeps showing it while it reloads.
     this.isLoading = true;
-    const session = this.session;
     let result: ResponseModel | null = null;
     try {
       const response = await this.profileRepo.getProfile();
-      if (session !== this.session) return null;
       this.lastStatusCode = response.statusCode;
       if (response.isSuccess) {
         const profile = ProfileViewModel.fromJson(response.bodyObject?.['result']);
@@ -177,15 +173,5 @@ export class ProfileController extends Controller {
   /** The picture of a contact type; the comparison is exact. */
   getIcon(type: string | null | undefined): string {
     return (type != null && Object.hasOwn(CONTACT_ICONS, type) ? CONTACT_ICONS[type] : undefined) ?? FALLBACK_ICON;
-  }
-
-  /** The session ended: drop everything that belonged to the user who left. */
-  clear(): void {
-    this.session++;
-    this.profile = null;
-    this.editableContacts = [];
-    this.pickedImage = null;
-    this.lastStatusCode = null;
-    this.update();
   }
 }
