@@ -8,7 +8,6 @@ import { SessionEvents } from '../helper/SessionEvents';
 import type { PushMessaging } from '../platform/PushMessaging';
 import { countryByIso, type Country } from '../util/countries';
 import { Log } from '../util/Log';
-import { showCustomSnackBar } from '../view/base/snackBarQueue';
 import { FocusNode, TextEditingController } from '../util/TextEditingController';
 
 export const NO_DEVICE_TOKEN = 'No device token found';
@@ -225,7 +224,7 @@ export class AuthController extends Controller {
 
   private reportFailure(response: ApiResponse): void {
     // A 200 without a token is as good as a failure: nothing was signed in.
-    if (response.isSuccess) showCustomSnackBar('Something went wrong');
+    if (response.isSuccess) ApiChecker.reportFault();
     else ApiChecker.checkApi(response);
   }
 }
