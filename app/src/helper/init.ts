@@ -56,7 +56,8 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(PermissionRepo, () => new PermissionRepo(Get.find(ApiClient)));
 
   // Controllers.
-  Get.lazyPut(LocalizationController, () => new LocalizationController(Get.find(PreferencesToken)), { fenix: true });
+  const localization = () => new LocalizationController(Get.find(PreferencesToken), Get.find(ApiClient));
+  Get.lazyPut(LocalizationController, localization, { fenix: true });
   Get.lazyPut(ThemeController, () => new ThemeController(Get.find(PreferencesToken)));
   Get.lazyPut(AuthController, () => new AuthController(Get.find(AuthRepo), Get.find(PushMessagingToken)));
   Get.lazyPut(HomeController, () => new HomeController(), { fenix: true });
