@@ -2,7 +2,7 @@ import { ApiResponse } from './ApiResponse';
 import { decodeBody } from './decodeBody';
 import { firstMemberName, startsWithErrorEnvelope } from './jsonText';
 import type { MultipartBody } from './MultipartBody';
-import { optionalText, type Json } from '../model/json';
+import { isJsonObject, optionalText } from '../model/json';
 import { ErrorResponse } from '../model/response/ErrorResponse';
 import type { PreferencesStore } from '../../platform/PreferencesStore';
 import { Log, redact } from '../../util/Log';
@@ -194,8 +194,7 @@ export class ApiClient {
     );
     if (reply.status === 200) return plain;
     if (decoded === null) return ApiResponse.failure(0);
-    if (typeof decoded === 'string') return plain;
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return plain;
+    if (!isJsonObject(decoded)) return plain;
 
     if (startsWithErrorEnvelope(text)) {
       const envelope = ErrorResponse.fromJson(decoded);
@@ -203,7 +202,7 @@ export class ApiClient {
     }
     const first = firstMemberName(text);
     if (first !== null && first.startsWith('message')) {
-      const m = optionalText(decoded as Json, 'message', 'The reply');
+      const m = optionalText(decoded, 'message', 'The reply');
       return new ApiResponse(reply.status, m ?? undefined, {}, decoded, undefined);
     }
     return plain;
