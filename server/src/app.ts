@@ -25,23 +25,24 @@ export interface AppDeps {
 
 export type App = FastifyInstance & { ctx: AppContext };
 
-/** Kept out of every log line, wherever they appear in a logged object. */
-const REDACTED = [
-  'req.headers.authorization',
-  'headers.authorization',
+/**
+ * Secrets kept out of every log line, at the top of a logged object or one level down
+ * (a logged body, headers, an error). Only secrets: an error's `code` and the like
+ * stay readable. A new kind of secret in a body or a setting joins this list.
+ */
+const SECRET_KEYS = [
   'authorization',
   'password',
   'password_confirmation',
   'token',
   'otp',
-  'code',
-  '*.password',
-  '*.password_confirmation',
-  '*.token',
-  '*.otp',
-  '*.code',
-  '*.device_token',
+  'device_token',
+  // Payment and messaging gateways.
+  'secret',
+  'client_secret',
+  'private_key',
 ];
+const REDACTED = ['req.headers.authorization', ...SECRET_KEYS.flatMap((key) => [key, `*.${key}`])];
 
 /** Strings arrive trimmed, except passwords, which are taken exactly as typed. */
 function trimBody(request: FastifyRequest, _reply: FastifyReply, done: () => void) {
