@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -94,6 +95,17 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
   fastify.decorate('ctx', ctx);
   if (ctx.mailer.close) fastify.addHook('onClose', async () => ctx.mailer.close?.());
 
+  // On Android the app's page has the WebView's own origin, so every call to the API is
+  // cross-origin. The bearer token travels in a header, never a cookie: no credentials.
+  await fastify.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'X-localization'],
+    // What the app reads of a reply: the body's type, and how long a 429 asks it to wait.
+    exposedHeaders: ['Content-Type', 'Retry-After'],
+    credentials: false,
+    maxAge: 600,
+  });
   installAccessControl(fastify, ctx);
   await fastify.register(rateLimit, {
     global: false,
