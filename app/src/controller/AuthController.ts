@@ -8,7 +8,7 @@ import { SessionEvents } from '../helper/SessionEvents';
 import type { PushMessaging } from '../platform/PushMessaging';
 import { countryByIso, type Country } from '../util/countries';
 import { Log } from '../util/Log';
-import { showCustomSnackBar } from '../view/base/snackBarQueue';
+import { showCustomSnackBar } from '../helper/snackBarQueue';
 import { FocusNode, TextEditingController } from '../util/TextEditingController';
 
 export const NO_DEVICE_TOKEN = 'No device token found';

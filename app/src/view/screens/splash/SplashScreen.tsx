@@ -4,7 +4,6 @@ import { AuthController } from '../../../controller/AuthController';
 import { HomeController } from '../../../controller/HomeController';
 import { PermissionController } from '../../../controller/PermissionController';
 import { ProfileController } from '../../../controller/ProfileController';
-import { AuthRepo } from '../../../data/repository/AuthRepo';
 import { useIsDarkMode } from '../../../helper/AppLookContext';
 import { Nav } from '../../../helper/Nav';
 import { NotificationServices } from '../../../helper/NotificationServices';
@@ -79,7 +78,6 @@ export default function SplashScreen() {
         home: Get.putIfAbsent(HomeController, new HomeController()),
         navigator: Nav,
         endSession: async () => {
-          await Get.find(AuthRepo).clearSession();
           await SessionEvents.sessionEnded();
         },
       },
