@@ -29,7 +29,6 @@ interface StackEntry {
 const stack: StackEntry[] = [];
 let nextId = 1;
 
-
 function top(): StackEntry | undefined {
   return stack[stack.length - 1];
 }
