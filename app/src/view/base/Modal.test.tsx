@@ -58,6 +58,9 @@ describe('modal base', () => {
     const name = within(sheet).getByRole('textbox', { name: 'Name' });
     const ask = within(sheet).getByRole('button', { name: 'Ask' });
 
+    // From the sheet itself Shift+Tab starts at the far end.
+    await user.tab({ shift: true });
+    expect(ask).toHaveFocus();
     await user.tab();
     expect(close).toHaveFocus();
     await user.tab();

@@ -127,7 +127,8 @@ export function Modal({
       const first = items[0]!;
       const last = items[items.length - 1]!;
       const at = document.activeElement as HTMLElement | null;
-      const inside = !!at && dialog.contains(at) && at !== dialog;
+      // On the dialog itself or a container in it, Tab starts at either end.
+      const inside = !!at && items.includes(at);
       if (e.shiftKey && (!inside || at === first)) {
         e.preventDefault();
         last.focus();
