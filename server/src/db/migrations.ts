@@ -1,6 +1,7 @@
 import { Migrator, type ColumnDataType, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import { BASE_ROLES } from '../auth/permissions';
 import type { DatabaseHandle, Dialect } from './connect';
+import { migration as accountSecurity } from './migrations/0004_account_security';
 
 /*
  * Numbered, forward-only migrations. A migration that has run is never edited:
@@ -134,6 +135,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
     '0002_base_roles': baseRoles,
+    '0004_account_security': accountSecurity(dialect),
   };
 }
 

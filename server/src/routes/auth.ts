@@ -1,14 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { currentUser, publicAccess, signedIn } from '../auth/access';
-import { burnPasswordCheck, hashPassword, passwordProblems, verifyPassword } from '../auth/passwords';
+import { currentUser, optionalUser, publicAccess, signedIn } from '../auth/access';
+import { passwordErrors } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db/values';
 import { fieldError, HttpError, validationError, type FieldErrors } from '../http/errors';
 import { addressLimit, emailLimit } from '../http/limits';
 import { Body, Envelope, errorReplies, MessageReply, Nullable } from '../http/schemas';
-import { checkOtp, consumeResetProof, findResetProof, issueOtp } from '../services/otp';
+import {
+  checkCredentials,
+  hashNewPassword,
+  resetPassword,
+  sendResetCode,
+  sendSignUpCode,
+} from '../services/credentials';
+import { checkOtp, tooManyCodeTries } from '../services/otp';
 import { findUserByEmail, normalizeEmail, roleIdByName, toUserSummary, UserSummary } from '../services/users';
 
 export const TITLES = ['Mr', 'Mrs', 'Miss', 'Dr', 'Prof'] as const;
@@ -43,10 +50,14 @@ const SendCodeBody = Body({ email: Email, otp: Type.Optional(Type.Unknown()) });
 
 const VerifyBody = Body({ email: Email, otp: Type.String({ minLength: 1, maxLength: 16 }) });
 
+// A verified reset code answers a one-use token; only its holder can choose the new password.
+const VerifyReply = Envelope(Nullable(Type.Object({ reset_token: Type.String() })));
+
 const ResetBody = Body({
   email: Email,
   password: Type.String({ minLength: 1, maxLength: 128 }),
   password_confirmation: Type.String({ maxLength: 128 }),
+  reset_token: Type.String({ minLength: 1, maxLength: 128 }),
 });
 
 const regionNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
@@ -56,18 +67,11 @@ function isCountryCode(code: string): boolean {
   return /^[A-Z]{2}$/.test(code) && regionNames.of(code) !== code;
 }
 
-function passwordErrors(password: string, confirmation: string): FieldErrors {
-  const errors: FieldErrors = {};
-  const problems = passwordProblems(password);
-  if (problems.length > 0) errors.password = problems;
-  if (password !== confirmation) errors.password_confirmation = ['The password confirmation does not match.'];
-  return errors;
-}
-
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
 
 export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const limited = { access: publicAccess, rateLimit: addressLimit(ctx) };
+  const caller = optionalUser(ctx);
 
   app.post(
     '/auth/login',
@@ -78,12 +82,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     },
     async (request) => {
       const { email, password, device_token } = request.body;
-      const user = await findUserByEmail(ctx.db, email);
-      if (!user) {
-        await burnPasswordCheck(password, ctx.config.scryptCost);
-        throw new HttpError(401, BAD_CREDENTIALS);
-      }
-      if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(401, BAD_CREDENTIALS);
+      const user = await checkCredentials(ctx, email, password);
+      if (!user) throw new HttpError(401, BAD_CREDENTIALS);
       const token = await createSession(ctx.db, user.id, device_token ?? null, ctx.now());
       return { message: 'Login successful.', result: { token, user: toUserSummary(user) } };
     },
@@ -111,7 +111,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       Object.assign(errors, passwordErrors(body.password, body.password_confirmation));
       if (Object.keys(errors).length > 0) throw validationError(errors);
 
-      const passwordHash = await hashPassword(body.password, ctx.config.scryptCost);
+      const passwordHash = await hashNewPassword(ctx, body.password);
       const guestRole = await roleIdByName(ctx.db, 'guest');
       const now = ctx.now();
       try {
@@ -154,11 +154,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       schema: { body: SendCodeBody, response: { 200: MessageReply, ...errorReplies } },
     },
     async (request) => {
-      const email = normalizeEmail(request.body.email);
-      if (!(await findUserByEmail(ctx.db, email))) {
-        throw fieldError('email', "We can't find a user with that e-mail address.");
-      }
-      await issueOtp(ctx, email, 'reset');
+      await sendResetCode(ctx, request.body.email, request.log);
       return { message: 'We have sent a verification code to your e-mail address.', result: null };
     },
   );
@@ -171,7 +167,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       schema: { body: SendCodeBody, response: { 200: MessageReply, ...errorReplies } },
     },
     async (request) => {
-      await issueOtp(ctx, normalizeEmail(request.body.email), 'verify');
+      await sendSignUpCode(ctx, request.body.email, await caller(request));
       return { message: 'We have sent a verification code to your e-mail address.', result: null };
     },
   );
@@ -181,14 +177,16 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     {
       config: limited,
       preHandler: emailLimit(ctx, 'otp-verify'),
-      schema: { body: VerifyBody, response: { 200: MessageReply, ...errorReplies } },
+      schema: { body: VerifyBody, response: { 200: VerifyReply, ...errorReplies } },
     },
     async (request) => {
       const outcome = await checkOtp(ctx, normalizeEmail(request.body.email), request.body.otp.trim());
-      if (outcome === 'incorrect') throw fieldError('otp', 'The verification code is incorrect.');
-      if (outcome === 'expired')
+      if (outcome.kind === 'incorrect') throw fieldError('otp', 'The verification code is incorrect.');
+      if (outcome.kind === 'expired')
         throw fieldError('otp', 'The verification code has expired. Please request a new one.');
-      return { message: 'Verification successful.', result: null };
+      if (outcome.kind === 'locked') throw tooManyCodeTries(outcome.retryAfterSeconds);
+      const result = outcome.resetToken === null ? null : { reset_token: outcome.resetToken };
+      return { message: 'Verification successful.', result };
     },
   );
 
@@ -200,30 +198,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       schema: { body: ResetBody, response: { 200: MessageReply, ...errorReplies } },
     },
     async (request) => {
-      const email = normalizeEmail(request.body.email);
-      const refused = () =>
-        fieldError('email', 'Please verify the code we sent to your e-mail address before choosing a new password.');
-      const proof = await findResetProof(ctx, email);
-      const user = proof === null ? undefined : await findUserByEmail(ctx.db, email);
-      if (proof === null || !user) throw refused();
-
-      // A refused password leaves the proof in place, so the person can try another one.
-      const errors = passwordErrors(request.body.password, request.body.password_confirmation);
-      if (Object.keys(errors).length > 0) throw validationError(errors);
-
-      const passwordHash = await hashPassword(request.body.password, ctx.config.scryptCost);
-      const now = ctx.now();
-      const done = await ctx.db.transaction().execute(async (trx) => {
-        if (!(await consumeResetProof(trx, proof, now))) return false;
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash, updated_at: now })
-          .where('id', '=', user.id)
-          .execute();
-        await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
-        return true;
-      });
-      if (!done) throw refused();
+      const { email, reset_token, password, password_confirmation } = request.body;
+      await resetPassword(ctx, email, reset_token, password, password_confirmation);
       return { message: 'Your password has been reset. Please sign in.', result: null };
     },
   );
