@@ -6,7 +6,9 @@ import { installAccessControl } from './auth/access';
 import type { Config } from './config';
 import { createContext, type AppContext } from './context';
 import type { Database } from './db/schema';
-import { handleError, tooManyAttempts } from './http/errors';
+import { handleClientError, handleError, tooManyAttempts } from './http/errors';
+import { refuseControlCharacters } from './http/schemas';
+import { INERT_CSP, registerSecurityHeaders } from './http/securityHeaders';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
@@ -64,6 +66,9 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
     },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // Fastify's own refusals (a malformed URL, oversized headers) in the envelope too.
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+    clientErrorHandler: handleClientError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   fastify.setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -76,6 +81,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
     return parseJson(request, body as string, done);
   });
+  fastify.addHook('preValidation', refuseControlCharacters);
   fastify.addHook('preValidation', trimBody);
 
   const ctx = createContext({
@@ -93,6 +99,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
   fastify.decorate('ctx', ctx);
   if (ctx.mailer.close) fastify.addHook('onClose', async () => ctx.mailer.close?.());
 
+  await registerSecurityHeaders(fastify);
   installAccessControl(fastify, ctx);
   await fastify.register(rateLimit, {
     global: false,
@@ -101,6 +108,10 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
 
   await fastify.register(
     async (api) => {
+      // Replies of the API are data, never a page.
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.header('content-security-policy', INERT_CSP);
+      });
       await api.register(healthRoutes);
       await api.register(authRoutes, { ctx });
       await api.register(accountRoutes, { ctx });
