@@ -8,7 +8,7 @@ import { createContext, type AppContext } from './context';
 import type { Database } from './db/schema';
 import { handleClientError, handleError, tooManyAttempts } from './http/errors';
 import { refuseControlCharacters } from './http/schemas';
-import { INERT_CSP, registerSecurityHeaders } from './http/securityHeaders';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
@@ -108,10 +108,6 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
 
   await fastify.register(
     async (api) => {
-      // Replies of the API are data, never a page.
-      api.addHook('onRequest', async (_request, reply) => {
-        reply.header('content-security-policy', INERT_CSP);
-      });
       await api.register(healthRoutes);
       await api.register(authRoutes, { ctx });
       await api.register(accountRoutes, { ctx });

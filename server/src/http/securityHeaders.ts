@@ -36,6 +36,12 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     // Pictures are shown by the Android app, whose pages have an origin of their own.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  // Replies of the API are data, never a page; set before any refusal is thrown.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')) {
+      reply.header('content-security-policy', INERT_CSP);
+    }
+  });
 }
 
 /** Uploaded pictures the app shows inline; every other upload is only ever downloaded. */

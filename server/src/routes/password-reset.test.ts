@@ -158,7 +158,11 @@ describe('sending a code', () => {
     assert.equal((await call(server, 'POST', '/auth/generate-otp', { body: { email }, token })).status, 200);
     await new Promise((r) => setTimeout(r, 100));
     const signUpCode = await server.otpFor(email);
-    const rows = await server.db.selectFrom('one_time_passwords').select('purpose').where('email', '=', email).execute();
+    const rows = await server.db
+      .selectFrom('one_time_passwords')
+      .select('purpose')
+      .where('email', '=', email)
+      .execute();
     assert.deepEqual(rows.map((r) => r.purpose).sort(), ['reset', 'verify']);
     if (resetCode === signUpCode) return;
     const reply = await verify(email, resetCode);

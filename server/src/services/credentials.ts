@@ -89,7 +89,11 @@ export async function resetPassword(
   const now = ctx.now();
   const done = await ctx.db.transaction().execute(async (trx) => {
     if (!(await consumeResetProof(trx, proof, now))) return false;
-    await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', user.id).execute();
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: now })
+      .where('id', '=', user.id)
+      .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
     return true;
   });

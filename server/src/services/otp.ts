@@ -109,8 +109,7 @@ async function releaseTry(ctx: AppContext, id: number) {
 export function tooManyCodeTries(retryAfterSeconds: number): HttpError {
   const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
   const minutes = Math.ceil(seconds / 60);
-  const wait =
-    minutes <= 90 ? `${minutes} minute${minutes === 1 ? '' : 's'}` : `${Math.ceil(minutes / 60)} hours`;
+  const wait = minutes <= 90 ? `${minutes} minute${minutes === 1 ? '' : 's'}` : `${Math.ceil(minutes / 60)} hours`;
   return new HttpError(
     429,
     `Too many incorrect codes for this e-mail address. Please try again in ${wait}.`,

@@ -15,10 +15,7 @@ export function migration(dialect: 'sqlite' | 'postgres'): Migration {
     async up(db: AnyDb) {
       // Existing sessions count as used now, so nobody is signed out by the upgrade itself.
       await db.schema.alterTable('sessions').addColumn('last_used_at', timestamp).execute();
-      await db
-        .updateTable('sessions')
-        .set({ last_used_at: new Date().toISOString() })
-        .execute();
+      await db.updateTable('sessions').set({ last_used_at: new Date().toISOString() }).execute();
 
       // SHA-256 of the token handed out when a reset code is verified.
       await db.schema.alterTable('one_time_passwords').addColumn('reset_token_hash', 'char(64)').execute();
