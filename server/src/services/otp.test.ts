@@ -6,7 +6,6 @@ import { call } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 const INCORRECT = 'The verification code is incorrect.';
-const EXPIRED = 'The verification code has expired. Please request a new one.';
 const LOCKED = /^Too many incorrect codes for this e-mail address\. Please try again in \d+ (minutes?|hours)\.$/;
 const HOUR = 60 * 60 * 1000;
 
