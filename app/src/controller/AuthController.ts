@@ -30,6 +30,16 @@ function member(obj: unknown, ...path: string[]): unknown {
   return cur;
 }
 
+/** A verified code. A reset code also answers the one-use token that the new password must be sent with. */
+export class OtpVerification extends ResponseModel {
+  constructor(
+    message: string | undefined,
+    readonly resetToken: string | null,
+  ) {
+    super(true, message);
+  }
+}
+
 // The token writes are not awaited; a store that fails must not become an unhandled rejection.
 function storeFailed(e: unknown): void {
   Log.release('The secure store failed: ' + (e instanceof Error ? e.message : String(e)));
@@ -144,13 +154,14 @@ export class AuthController extends Controller {
     return result;
   }
 
-  async verifyOtp(body: Record<string, unknown>): Promise<ResponseModel | null> {
+  async verifyOtp(body: Record<string, unknown>): Promise<OtpVerification | null> {
     this.isVerifying = true;
     this.update();
     const response = await this.authRepo.verifyOtp(body);
-    let result: ResponseModel | null = null;
-    if (response.isSuccess) result = new ResponseModel(true, response.message);
-    else ApiChecker.checkApi(response);
+    let result: OtpVerification | null = null;
+    if (response.isSuccess) {
+      result = new OtpVerification(response.message, text(member(response.body, 'result', 'reset_token')) ?? null);
+    } else ApiChecker.checkApi(response);
     this.isVerifying = false;
     this.update();
     return result;

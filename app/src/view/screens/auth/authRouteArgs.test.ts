@@ -9,7 +9,10 @@ const ctx = (args: unknown) => ({ query: {}, args });
 describe('route arguments of the code and reset screens', () => {
   it('reads well-formed lists', () => {
     expect(smsVerificationArgs(ctx(['a@kavelo.test', true]))).toEqual({ email: 'a@kavelo.test', isForget: true });
-    expect(resetPasswordArgs(ctx(['a@kavelo.test']))).toEqual({ email: 'a@kavelo.test' });
+    expect(resetPasswordArgs(ctx(['a@kavelo.test', 'token-1']))).toEqual({
+      email: 'a@kavelo.test',
+      resetToken: 'token-1',
+    });
     expect(generateOtpArgs(ctx([false]))).toEqual({ isForget: false });
   });
 
@@ -21,7 +24,9 @@ describe('route arguments of the code and reset screens', () => {
     ['an empty e-mail', smsVerificationArgs, ['  ', true]],
     ['the two swapped', smsVerificationArgs, [true, 'a@kavelo.test']],
     ['no e-mail for the reset', resetPasswordArgs, []],
-    ['a number for the reset e-mail', resetPasswordArgs, [12]],
+    ['a number for the reset e-mail', resetPasswordArgs, [12, 'token-1']],
+    ['no reset token', resetPasswordArgs, ['a@kavelo.test']],
+    ['an empty reset token', resetPasswordArgs, ['a@kavelo.test', '']],
     ['no flag for the code request', generateOtpArgs, []],
     ['a list of nothing for the code request', generateOtpArgs, null],
   ])('%s is refused with a reason', (_case, read, args) => {

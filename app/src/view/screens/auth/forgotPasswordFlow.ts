@@ -59,8 +59,9 @@ export async function verifyCode(
   isForget: boolean,
 ): Promise<boolean> {
   const result = await auth.verifyOtp({ email, otp });
-  if (result?.isSuccess) {
-    if (isForget) Nav.offNamed(RouteHelper.resetPasswordScreen, [email]);
+  // A reset goes on only with the token that this verification answered.
+  if (result?.isSuccess && (!isForget || result.resetToken)) {
+    if (isForget) Nav.offNamed(RouteHelper.resetPasswordScreen, [email, result.resetToken]);
     else Nav.offNamed(RouteHelper.signUp);
     showCustomSnackBar(result.message ?? 'Verification successful', { isError: false });
     return true;
@@ -84,6 +85,8 @@ export interface NewPasswordEntries {
   email: string;
   password: string;
   confirmation: string;
+  /** From the verification that opened the reset screen. */
+  resetToken: string;
 }
 
 /**
@@ -95,6 +98,7 @@ export async function confirmNewPassword(auth: AuthController, entries: NewPassw
     email: entries.email,
     password: entries.password,
     password_confirmation: entries.confirmation,
+    reset_token: entries.resetToken,
   });
   if (!result) return false;
   showCustomSnackBar(result.message ?? 'Your password has been reset', { isError: false });
