@@ -8,7 +8,7 @@ import { createContext, type AppContext } from './context';
 import type { Database } from './db/schema';
 import { handleClientError, handleError, tooManyAttempts } from './http/errors';
 import { refuseControlCharacters } from './http/schemas';
-import { registerSecurityHeaders } from './http/securityHeaders';
+import { BARE_REPLY_HEADERS, registerSecurityHeaders } from './http/securityHeaders';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
@@ -35,11 +35,13 @@ const REDACTED = [
   'password',
   'password_confirmation',
   'token',
+  'reset_token',
   'otp',
   'code',
   '*.password',
   '*.password_confirmation',
   '*.token',
+  '*.reset_token',
   '*.otp',
   '*.code',
   '*.device_token',
@@ -67,7 +69,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     // Fastify's own refusals (a malformed URL, oversized headers) in the envelope too.
-    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply.headers(BARE_REPLY_HEADERS)),
     clientErrorHandler: handleClientError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 

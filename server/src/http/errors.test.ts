@@ -42,6 +42,7 @@ describe("the framework's own refusals", () => {
       const reply = await rawRequest(request);
       assert.equal(reply.status, status, reply.head);
       assert.match(reply.head, /content-type: application\/json/i);
+      assert.match(reply.head, /x-content-type-options: nosniff/i);
       const body = JSON.parse(reply.body) as Record<string, unknown>;
       assert.deepEqual(Object.keys(body), ['message']);
       assert.match(String(body.message), new RegExp(words));

@@ -40,6 +40,8 @@ const CONTROL_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]
 export function controlCharacterFields(value: unknown, path = ''): string[] {
   if (typeof value === 'string') return CONTROL_CHARACTER.test(value) ? [path || 'body'] : [];
   if (value === null || typeof value !== 'object') return [];
+  // Uploaded files (buffers, streams) are not text.
+  if (ArrayBuffer.isView(value) || typeof (value as { pipe?: unknown }).pipe === 'function') return [];
   const found: string[] = [];
   const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value);
   for (const [key, item] of entries) {

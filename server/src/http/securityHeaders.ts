@@ -24,6 +24,14 @@ export const APP_CSP = {
 /** For replies that are data, never a page: nothing loads, nothing runs. */
 export const INERT_CSP = "default-src 'none'; frame-ancestors 'none'; sandbox";
 
+/** For replies made before any hook runs (Fastify's refusals of a malformed request). */
+export const BARE_REPLY_HEADERS = {
+  'content-security-policy': INERT_CSP,
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
 /**
  * Security headers on every reply: the content policy, nosniff, framing refused, no
  * referrer. Plain HTTP stays usable on a local network: no upgrade of requests to HTTPS.
