@@ -92,18 +92,21 @@ describe('sending a code', () => {
   test('the reply takes about as long for an unknown address as for a known one', async () => {
     const known = uniqueEmail('timed');
     await server.createUser({ email: known });
-    const median = async (email: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 15; i++) {
-        const start = performance.now();
-        assert.equal((await call(server, 'POST', '/auth/forget-password', { body: { email } })).status, 200);
-        times.push(performance.now() - start);
-      }
-      return times.sort((a, b) => a - b)[7]!;
-    };
     const unknown = uniqueEmail('timed.unknown');
-    await median(unknown); // warm up
-    const [k, u] = [await median(known), await median(unknown)];
+    const timed = async (email: string) => {
+      const start = performance.now();
+      assert.equal((await call(server, 'POST', '/auth/forget-password', { body: { email } })).status, 200);
+      return performance.now() - start;
+    };
+    await timed(unknown); // warm up
+    // Taken in turns, so that whatever else the server is doing weighs on both alike.
+    const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
+    for (let i = 0; i < 15; i++) {
+      times.known.push(await timed(known));
+      times.unknown.push(await timed(unknown));
+    }
+    const median = (list: number[]) => list.sort((a, b) => a - b)[7]!;
+    const [k, u] = [median(times.known), median(times.unknown)];
     assert.ok(Math.abs(k - u) < 15, `known ${k.toFixed(1)} ms, unknown ${u.toFixed(1)} ms`);
   });
 

@@ -66,7 +66,7 @@ export async function verifyCode(
     showCustomSnackBar(result.message ?? 'Verification successful', { isError: false });
     return true;
   }
-  showCustomSnackBar(result?.message || 'Verification failed');
+  showCustomSnackBar((!result?.isSuccess && result?.message) || 'Verification failed');
   return false;
 }
 
