@@ -71,14 +71,18 @@ type AppNav = { toNamed(name: string, args?: unknown): void; back(): void };
 
 /** The app's own navigator (the web build exposes it), for screens that no earlier screen opens. */
 export function appNav(page: Page) {
-  const call = (method: 'toNamed' | 'back', name?: string) =>
+  const call = (method: 'toNamed' | 'back', name?: string, args?: unknown) =>
     page.evaluate(
-      ([m, n]) => {
+      ([m, n, a]) => {
         const nav = (window as unknown as { kavelo: { nav: AppNav } }).kavelo.nav;
         if (m === 'back') nav.back();
-        else nav.toNamed(n!);
+        else if (a === undefined) nav.toNamed(n!);
+        else nav.toNamed(n!, a);
       },
-      [method, name] as const,
+      [method, name, args] as const,
     );
-  return { toNamed: (name: string) => call('toNamed', name), back: () => call('back') };
+  return {
+    toNamed: (name: string, args?: unknown) => call('toNamed', name, args),
+    back: () => call('back'),
+  };
 }

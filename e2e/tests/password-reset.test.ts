@@ -140,3 +140,93 @@ test('the reset screens in the dark look', async ({ page }, info) => {
   await expect(page).toHaveURL(/\/forget-password$/);
   await expect(shownPage(page, 'Forgot password').getByPlaceholder('E-mail address')).toHaveValue(`  ${email} `);
 });
+
+test('a second browser that knows the address cannot finish the reset that the first verified', async ({
+  page,
+  browser,
+}, info) => {
+  const errors = watchConsole(page);
+  const email = `reset.second.${Date.now()}@kavelo.test`;
+  const STOLEN = 'Kavelo#Stolen2027';
+  await createMember(email, OLD_PASSWORD);
+
+  // The owner verifies the e-mailed code and reaches the reset screen.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboardingStartScreen$/);
+  await appNav(page).toNamed('/forget-password');
+  await (await requestCode(page, email)).getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Verification code').pressSequentially(await otpFor(email));
+  await page.getByRole('button', { name: 'Confirm and continue' }).click();
+  const ownerReset = shownPage(page, 'Reset your password');
+  await expect(ownerReset).toBeVisible();
+
+  // Someone else, in a browser of their own, tries to choose the password in the meantime.
+  const other = await browser.newContext({
+    baseURL: info.project.use.baseURL,
+    viewport: info.project.use.viewport,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const intruder = await other.newPage();
+    const intruderErrors = watchConsole(intruder);
+    await intruder.goto('/');
+    await expect(intruder).toHaveURL(/\/onboardingStartScreen$/);
+
+    // With a made-up token the server refuses the new password.
+    await appNav(intruder).toNamed('/resetPasswordScreen', [email, 'made-up-token']);
+    const forged = shownPage(intruder, 'Reset your password');
+    await expect(forged).toBeVisible();
+    await forged.getByLabel(/^Password/).fill(STOLEN);
+    await forged.getByLabel(/^Confirm password/).fill(STOLEN);
+    await forged.getByRole('button', { name: 'Confirm password' }).click();
+    await expect(
+      intruder.getByText('Please verify the code we sent to your e-mail address before choosing a new password.'),
+    ).toBeVisible();
+    await expect(intruder).toHaveURL(/\/resetPasswordScreen$/);
+    await snap(intruder, info, 'second-browser-refused');
+
+    // Without any token the screen does not even open.
+    const bare = await other.newPage();
+    await bare.goto('/');
+    await expect(bare).toHaveURL(/\/onboardingStartScreen$/);
+    await appNav(bare).toNamed('/resetPasswordScreen', [email]);
+    await expect(
+      bare.getByText('This screen opens only after the code was verified. Ask for a new code.'),
+    ).toBeVisible();
+
+    // Nor does a request of its own without the token get through.
+    const direct = await intruder.request.post('/api/auth/confirm-password', {
+      data: { email, password: STOLEN, password_confirmation: STOLEN },
+    });
+    expect(direct.status()).toBe(422);
+    expect(intruderErrors.filter((e) => !/status of 422/.test(e))).toEqual([]);
+  } finally {
+    await other.close();
+  }
+
+  // The owner finishes as usual, and only the owner's password works.
+  await ownerReset.getByLabel(/^Password/).fill(NEW_PASSWORD);
+  await ownerReset.getByLabel(/^Confirm password/).fill(NEW_PASSWORD);
+  await ownerReset.getByRole('button', { name: 'Confirm password' }).click();
+  await expect(page).toHaveURL(/\/onboardingStartScreen$/);
+  const sheet = page.getByRole('dialog', { name: 'Sign in' });
+  await sheet.getByPlaceholder('E-mail address').fill(email);
+  await sheet.getByPlaceholder('Password').fill(STOLEN);
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('These credentials do not match our records.')).toBeVisible();
+  await sheet.getByPlaceholder('Password').fill(NEW_PASSWORD);
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/navbarScreen$/);
+  expect(errors.filter((e) => !/status of 40[01]|status of 422/.test(e))).toEqual([]);
+});
+
+test('an address without an account gets the same code-sent dialog', async ({ page }) => {
+  const errors = watchConsole(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboardingStartScreen$/);
+  await appNav(page).toNamed('/forget-password');
+  const dialog = await requestCode(page, `nobody.${Date.now()}@kavelo.test`);
+  await expect(dialog).toContainText('Continue');
+  expect(errors).toEqual([]);
+});

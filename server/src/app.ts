@@ -7,8 +7,10 @@ import { installAccessControl } from './auth/access';
 import type { Config } from './config';
 import { createContext, type AppContext } from './context';
 import type { Database } from './db/schema';
-import { handleError, tooManyAttempts } from './http/errors';
 import { registerRoutes, type ApiRoute } from './http/defineRoute';
+import { handleClientError, handleError, tooManyAttempts } from './http/errors';
+import { refuseControlCharacters } from './http/schemas';
+import { BARE_REPLY_HEADERS, registerSecurityHeaders } from './http/securityHeaders';
 import { apiRoutes } from './routes/index';
 import { registerWeb } from './routes/web';
 import { createMailer, type Mailer } from './services/mail';
@@ -37,6 +39,7 @@ const SECRET_KEYS = [
   'password',
   'password_confirmation',
   'token',
+  'reset_token',
   'otp',
   'device_token',
   // Payment and messaging gateways.
@@ -67,6 +70,9 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
     },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // Fastify's own refusals (a malformed URL, oversized headers) in the envelope too.
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply.headers(BARE_REPLY_HEADERS)),
+    clientErrorHandler: handleClientError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   fastify.setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -79,6 +85,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
     return parseJson(request, body as string, done);
   });
+  fastify.addHook('preValidation', refuseControlCharacters);
   fastify.addHook('preValidation', trimBody);
 
   const ctx = createContext({
@@ -96,6 +103,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
   fastify.decorate('ctx', ctx);
   if (ctx.mailer.close) fastify.addHook('onClose', async () => ctx.mailer.close?.());
 
+  await registerSecurityHeaders(fastify);
   // On Android the app's page has the WebView's own origin, so every call to the API is
   // cross-origin. The bearer token travels in a header, never a cookie: no credentials.
   await fastify.register(cors, {

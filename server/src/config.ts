@@ -41,13 +41,23 @@ export interface Config {
   rateLimit: RateLimits;
   /** scrypt cost parameter N for new password hashes (stored with each hash). */
   scryptCost: number;
+  /** scrypt parallelism p; with N = 2^14 and r = 8, p = 5 is one of OWASP's minimum settings. */
+  scryptParallelism: number;
   otpTtlMs: number;
+  /** Tries of one code. */
   otpMaxAttempts: number;
+  /** Failed code tries per e-mail and purpose, across all codes, within an hour and within a day. */
+  otpFailures: { perHour: number; perDay: number };
   /** How long a verified reset code allows choosing a new password. */
   resetWindowMs: number;
+  /** A session ends after this long unused, and in any case this long after sign-in. */
+  sessionIdleMs: number;
+  sessionMaxMs: number;
 }
 
 type Env = Record<string, string | undefined>;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function intSetting(env: Env, name: string, fallback: number): number {
   const raw = env[name];
@@ -145,8 +155,15 @@ export function loadConfig(env: Env = process.env): Config {
       perEmail: intSetting(env, 'RATE_LIMIT_PER_EMAIL', 10),
     },
     scryptCost: 16384,
+    scryptParallelism: 5,
     otpTtlMs: 10 * 60 * 1000,
     otpMaxAttempts: 5,
+    otpFailures: {
+      perHour: intSetting(env, 'OTP_FAILURES_PER_HOUR', 10),
+      perDay: intSetting(env, 'OTP_FAILURES_PER_DAY', 20),
+    },
     resetWindowMs: 10 * 60 * 1000,
+    sessionIdleMs: intSetting(env, 'SESSION_IDLE_DAYS', 90) * DAY_MS,
+    sessionMaxMs: intSetting(env, 'SESSION_MAX_DAYS', 365) * DAY_MS,
   };
 }

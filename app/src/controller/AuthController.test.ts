@@ -142,14 +142,25 @@ describe('one-time passwords and password reset', () => {
     const otp = await server.otpFor(email);
 
     const verified = await app.auth.verifyOtp({ email, otp });
-    expect(verified).toMatchObject({ isSuccess: true, message: 'Verification successful.' });
+    expect(verified).toMatchObject({ isSuccess: true, message: 'Verification successful.', resetToken: null });
     expect(app.auth.isVerifying).toBe(false);
   });
 
   it('answers a refused code request with the server text and shows nothing itself', async () => {
-    const result = await app.auth.generateOTP({ email: uniqueEmail('nobody') }, true);
-    expect(result).toMatchObject({ isSuccess: false, message: "We can't find a user with that e-mail address." });
+    const email = uniqueEmail('taken');
+    await server.createUser({ email });
+    const result = await app.auth.generateOTP({ email }, false);
+    expect(result).toMatchObject({ isSuccess: false, message: 'The email has already been taken.' });
     expect(snacks).not.toHaveBeenCalled();
+  });
+
+  it('answers an unknown address as a known one when a reset code is asked for', async () => {
+    const known = uniqueEmail('known');
+    await server.createUser({ email: known });
+    const replies = [await app.auth.generateOTP({ email: known }, true)];
+    replies.push(await app.auth.generateOTP({ email: uniqueEmail('nobody') }, true));
+    expect(replies[1]).toEqual(replies[0]);
+    expect(replies[0]).toMatchObject({ isSuccess: true });
   });
 
   it('resets a password end to end, then the code cannot be used again', async () => {
@@ -160,10 +171,18 @@ describe('one-time passwords and password reset', () => {
 
     expect(await app.auth.generateOTP({ email }, true)).toMatchObject({ isSuccess: true });
     const otp = await server.otpFor(email);
-    expect(await app.auth.verifyOtp({ email, otp })).toMatchObject({ isSuccess: true });
+    const verified = await app.auth.verifyOtp({ email, otp });
+    expect(verified).toMatchObject({ isSuccess: true });
+    const resetToken = verified!.resetToken;
+    expect(typeof resetToken).toBe('string');
 
     const newPassword = 'Brand#New9';
-    const reset = await app.auth.resetPassword({ email, password: newPassword, password_confirmation: newPassword });
+    const reset = await app.auth.resetPassword({
+      email,
+      password: newPassword,
+      password_confirmation: newPassword,
+      reset_token: resetToken,
+    });
     expect(reset).toMatchObject({ isSuccess: true, message: 'Your password has been reset. Please sign in.' });
     expect(app.auth.isResetting).toBe(false);
     expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/onboardingStartScreen', args: undefined }]);
@@ -182,7 +201,12 @@ describe('one-time passwords and password reset', () => {
     app.nav.calls.length = 0;
     expect(await app.auth.verifyOtp({ email, otp })).toBeNull();
     expect(
-      await app.auth.resetPassword({ email, password: 'Other#Pass1', password_confirmation: 'Other#Pass1' }),
+      await app.auth.resetPassword({
+        email,
+        password: 'Other#Pass1',
+        password_confirmation: 'Other#Pass1',
+        reset_token: resetToken,
+      }),
     ).toBeNull();
     expect(shownTexts()).toEqual([
       'The verification code has expired. Please request a new one.',
@@ -223,6 +247,7 @@ describe('one-time passwords and password reset', () => {
       email,
       password: 'Brand#New9',
       password_confirmation: 'Brand#New9',
+      reset_token: 'made-up-token',
     });
     expect(reset).toBeNull();
     expect(shownTexts()).toEqual([

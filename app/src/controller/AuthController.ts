@@ -29,6 +29,16 @@ function member(obj: unknown, ...path: string[]): unknown {
   return cur;
 }
 
+/** A verified code. A reset code also answers the one-use token that the new password must be sent with. */
+export class OtpVerification extends ResponseModel {
+  constructor(
+    message: string | undefined,
+    readonly resetToken: string | null,
+  ) {
+    super(true, message);
+  }
+}
+
 // The token writes are not awaited; a store that fails must not become an unhandled rejection.
 function storeFailed(e: unknown): void {
   Log.release('The secure store failed: ' + (e instanceof Error ? e.message : String(e)));
@@ -137,10 +147,12 @@ export class AuthController extends Controller {
     });
   }
 
-  verifyOtp(body: Record<string, unknown>): Promise<ResponseModel | null> {
+  verifyOtp(body: Record<string, unknown>): Promise<OtpVerification | null> {
     return this.run('isVerifying', async () => {
       const response = await this.authRepo.verifyOtp(body);
-      if (response.isSuccess) return new ResponseModel(true, response.message);
+      if (response.isSuccess) {
+        return new OtpVerification(response.message, text(member(response.body, 'result', 'reset_token')) ?? null);
+      }
       ApiChecker.checkApi(response);
       return null;
     });

@@ -2,8 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { forbidden, unauthenticated } from '../http/errors';
 import type { AppContext } from '../context';
 import type { PermissionKey } from './permissions';
-import { sessionLookup, type AuthUser } from './sessions';
-import { hashToken } from './tokens';
+import { sessionAuthenticator, type AuthUser } from './sessions';
 
 /** Who may call a route. Every route under /api declares one in its config. */
 export type Access = PublicAccess | SignedInAccess | PermissionAccess;
@@ -41,12 +40,28 @@ function bearerToken(header: string | undefined): string | null {
   return match ? match[1]! : null;
 }
 
+function authenticatorOf(ctx: AppContext) {
+  return sessionAuthenticator(ctx.db, { idleMs: ctx.config.sessionIdleMs, maxMs: ctx.config.sessionMaxMs });
+}
+
+/**
+ * For a public route that does more for a signed-in caller: the caller's user, or null
+ * when no live session comes with the request (the signed-out app sends "Bearer ").
+ */
+export function optionalUser(ctx: AppContext): (request: FastifyRequest) => Promise<AuthUser | null> {
+  const authenticate = authenticatorOf(ctx);
+  return async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    return token ? authenticate(token, ctx.now()) : null;
+  };
+}
+
 /**
  * Refuses to start with an /api route that does not say who may call it, and checks
  * the bearer token (and permission) before the body is even read.
  */
 export function installAccessControl(app: FastifyInstance, ctx: AppContext): void {
-  const lookup = sessionLookup(ctx.db);
+  const authenticate = authenticatorOf(ctx);
   app.decorateRequest('user', null);
 
   app.addHook('onRoute', (route) => {
@@ -60,7 +75,7 @@ export function installAccessControl(app: FastifyInstance, ctx: AppContext): voi
     if (!access || access.kind === 'public') return;
     const token = bearerToken(request.headers.authorization);
     if (!token) throw unauthenticated();
-    const [user] = await lookup.execute(hashToken(token));
+    const user = await authenticate(token, ctx.now());
     if (!user) throw unauthenticated();
     request.user = user;
     if (access.kind === 'permission' && !(await ctx.permissionsOf(user.role_id)).has(access.permission)) {

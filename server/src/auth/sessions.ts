@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import { PreparedQuery } from '../db/prepared';
 import type { Database, UsersTable } from '../db/schema';
+import { readDate } from '../db/values';
 import { hashToken, newToken } from './tokens';
 
 /** The signed-in user as every authenticated request sees it. */
@@ -18,13 +19,21 @@ export async function createSession(
   const token = newToken();
   await db
     .insertInto('sessions')
-    .values({ user_id: userId, token_hash: hashToken(token), device_token: deviceToken, created_at: now })
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      device_token: deviceToken,
+      created_at: now,
+      last_used_at: now,
+    })
     .execute();
   return token;
 }
 
+type SessionRow = AuthUser & { session_created_at: Date | string; session_last_used_at: Date | string | null };
+
 /** Looks up the session and its user (with the role's name) in one query by token hash. */
-export function sessionLookup(db: Kysely<Database>): PreparedQuery<AuthUser> {
+export function sessionLookup(db: Kysely<Database>): PreparedQuery<SessionRow> {
   return new PreparedQuery(db, (tokenHash) =>
     db
       .selectFrom('sessions as s')
@@ -54,9 +63,44 @@ export function sessionLookup(db: Kysely<Database>): PreparedQuery<AuthUser> {
         'u.updated_at',
         'r.name as role_name',
         's.id as session_id',
+        's.created_at as session_created_at',
+        's.last_used_at as session_last_used_at',
       ])
       .where('s.token_hash', '=', tokenHash),
   );
+}
+
+export interface SessionLifetimes {
+  idleMs: number;
+  maxMs: number;
+}
+
+/** How stale the last-use mark may get before a request renews it: reads stay cheap. */
+const RENEW_AFTER_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The user of a bearer token, or null when the token is unknown or its session has ended:
+ * unused for longer than the idle lifetime, or older than the absolute one. An ended
+ * session is deleted; a live one is marked as used at most once a day.
+ */
+export function sessionAuthenticator(db: Kysely<Database>, lifetimes: SessionLifetimes) {
+  const lookup = sessionLookup(db);
+  return async (token: string, now: Date): Promise<AuthUser | null> => {
+    const [row] = await lookup.execute(hashToken(token));
+    if (!row) return null;
+    const { session_created_at, session_last_used_at, ...user } = row;
+    const createdAt = readDate(session_created_at)!.getTime();
+    const lastUsedAt = readDate(session_last_used_at)?.getTime() ?? createdAt;
+    const time = now.getTime();
+    if (time - lastUsedAt > lifetimes.idleMs || time - createdAt > lifetimes.maxMs) {
+      await db.deleteFrom('sessions').where('id', '=', user.session_id).execute();
+      return null;
+    }
+    if (time - lastUsedAt > RENEW_AFTER_MS) {
+      await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', user.session_id).execute();
+    }
+    return user;
+  };
 }
 
 export function rolePermissionsLookup(db: Kysely<Database>): PreparedQuery<{ permission: string }> {

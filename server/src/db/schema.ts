@@ -65,6 +65,8 @@ export interface SessionsTable {
   token_hash: string;
   device_token: string | null;
   created_at: Timestamp;
+  /** Renewed at most once a day; the idle lifetime counts from here. */
+  last_used_at: NullableTimestamp;
 }
 
 export type OtpPurpose = 'reset' | 'verify';
@@ -79,6 +81,16 @@ export interface OneTimePasswordsTable {
   verified_at: NullableTimestamp;
   consumed_at: NullableTimestamp;
   created_at: Timestamp;
+  /** SHA-256 of the reset token handed to whoever verified this reset code. */
+  reset_token_hash: string | null;
+}
+
+/** One failed code try; counted per e-mail and purpose over the long windows. */
+export interface OtpFailuresTable {
+  id: Generated<number>;
+  email: string;
+  purpose: OtpPurpose;
+  created_at: Timestamp;
 }
 
 export interface Database {
@@ -88,6 +100,7 @@ export interface Database {
   user_contacts: UserContactsTable;
   sessions: SessionsTable;
   one_time_passwords: OneTimePasswordsTable;
+  otp_failures: OtpFailuresTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

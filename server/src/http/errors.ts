@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 
 export type FieldErrors = Record<string, string[]>;
@@ -191,6 +193,9 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
   ) {
     status = 400;
     body = { message: MESSAGES.invalidJson };
+  } else if (error.code === 'FST_ERR_BAD_URL') {
+    status = 400;
+    body = { message: 'The address of the request is not valid.' };
   } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     status = 413;
     body = { message: 'The request body is too large.' };
@@ -207,4 +212,33 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
   }
 
   return reply.code(status).send(body);
+}
+
+/**
+ * Requests that never reach the router (headers too large, a request that cannot be
+ * parsed, one that takes too long) are answered on the socket itself, in the same envelope.
+ */
+export function handleClientError(error: Error & { code?: string }, socket: Duplex) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  let status = 400;
+  let message = 'The request could not be read.';
+  if (error.code === 'HPE_HEADER_OVERFLOW') {
+    status = 431;
+    message = 'The request headers are too large.';
+  } else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    status = 408;
+    message = 'The request took too long to arrive.';
+  }
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'X-Content-Type-Options: nosniff\r\n' +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
 }

@@ -29,7 +29,10 @@ describe('per e-mail', () => {
     ['/auth/forget-password', (email) => ({ email })],
     ['/auth/generate-otp', (email) => ({ email })],
     ['/auth/verify-otp', (email) => ({ email, otp: '0000' })],
-    ['/auth/confirm-password', (email) => ({ email, password: 'New#pass123', password_confirmation: 'New#pass123' })],
+    [
+      '/auth/confirm-password',
+      (email) => ({ email, password: 'New#pass123', password_confirmation: 'New#pass123', reset_token: 'x' }),
+    ],
   ];
   for (const [path, body] of routes) {
     test(`${path} refuses the fourth attempt for one address`, async () => {

@@ -1,10 +1,13 @@
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { publicAccess, signedIn } from '../auth/access';
+import { optionalUser, publicAccess, signedIn } from '../auth/access';
+import type { AuthUser } from '../auth/sessions';
+import type { AppContext } from '../context';
 import { defineRoute } from '../http/defineRoute';
 import { fieldError } from '../http/errors';
 import { Body, Envelope, MessageReply, Nullable } from '../http/schemas';
-import { logIn, logOut, register, resetPassword, sendResetCode } from '../services/auth';
-import { checkOtp, issueOtp } from '../services/otp';
+import { logIn, logOut, register, resetPassword, sendResetCode, sendSignUpCode } from '../services/auth';
+import { checkOtp, tooManyCodeTries } from '../services/otp';
 import { normalizeEmail, UserSummary } from '../services/users';
 
 export const TITLES = ['Mr', 'Mrs', 'Miss', 'Dr', 'Prof'] as const;
@@ -39,13 +42,26 @@ const SendCodeBody = Body({ email: Email, otp: Type.Optional(Type.Unknown()) });
 
 const VerifyBody = Body({ email: Email, otp: Type.String({ minLength: 1, maxLength: 16 }) });
 
+// A verified reset code answers a one-use token; only its holder can choose the new password.
+const VerifyReply = Envelope(Nullable(Type.Object({ reset_token: Type.String() })));
+
 const ResetBody = Body({
   email: Email,
   password: Type.String({ minLength: 1, maxLength: 128 }),
   password_confirmation: Type.String({ maxLength: 128 }),
+  reset_token: Type.String({ minLength: 1, maxLength: 128 }),
 });
 
 const CODE_SENT = 'We have sent a verification code to your e-mail address.';
+
+const callers = new WeakMap<AppContext, (request: FastifyRequest) => Promise<AuthUser | null>>();
+
+/** The signed-in caller of a public route, or null; one lookup per app. */
+function callerOf(ctx: AppContext, request: FastifyRequest): Promise<AuthUser | null> {
+  let caller = callers.get(ctx);
+  if (!caller) callers.set(ctx, (caller = optionalUser(ctx)));
+  return caller(request);
+}
 
 export const authRoutes = [
   defineRoute({
@@ -78,8 +94,8 @@ export const authRoutes = [
     limits: { perAddress: true, perEmail: 'otp-send' },
     body: SendCodeBody,
     reply: MessageReply,
-    handler: async ({ ctx, body }) => {
-      await sendResetCode(ctx, body.email);
+    handler: async ({ ctx, body, request }) => {
+      await sendResetCode(ctx, body.email, request.log);
       return { message: CODE_SENT, result: null };
     },
   }),
@@ -91,8 +107,8 @@ export const authRoutes = [
     limits: { perAddress: true, perEmail: 'otp-send' },
     body: SendCodeBody,
     reply: MessageReply,
-    handler: async ({ ctx, body }) => {
-      await issueOtp(ctx, normalizeEmail(body.email), 'verify');
+    handler: async ({ ctx, body, request }) => {
+      await sendSignUpCode(ctx, body.email, await callerOf(ctx, request));
       return { message: CODE_SENT, result: null };
     },
   }),
@@ -103,13 +119,15 @@ export const authRoutes = [
     access: publicAccess,
     limits: { perAddress: true, perEmail: 'otp-verify' },
     body: VerifyBody,
-    reply: MessageReply,
+    reply: VerifyReply,
     handler: async ({ ctx, body }) => {
       const outcome = await checkOtp(ctx, normalizeEmail(body.email), body.otp.trim());
-      if (outcome === 'incorrect') throw fieldError('otp', 'The verification code is incorrect.');
-      if (outcome === 'expired')
+      if (outcome.kind === 'incorrect') throw fieldError('otp', 'The verification code is incorrect.');
+      if (outcome.kind === 'expired')
         throw fieldError('otp', 'The verification code has expired. Please request a new one.');
-      return { message: 'Verification successful.', result: null };
+      if (outcome.kind === 'locked') throw tooManyCodeTries(outcome.retryAfterSeconds);
+      const result = outcome.resetToken === null ? null : { reset_token: outcome.resetToken };
+      return { message: 'Verification successful.', result };
     },
   }),
 
@@ -121,7 +139,7 @@ export const authRoutes = [
     body: ResetBody,
     reply: MessageReply,
     handler: async ({ ctx, body }) => {
-      await resetPassword(ctx, body.email, body.password, body.password_confirmation);
+      await resetPassword(ctx, body.email, body.reset_token, body.password, body.password_confirmation);
       return { message: 'Your password has been reset. Please sign in.', result: null };
     },
   }),

@@ -28,10 +28,18 @@ async function requestCode(email: string, extra: Record<string, unknown> = {}) {
 }
 
 const verify = (email: string, otp: string) => call(server, 'POST', '/auth/verify-otp', { body: { email, otp } });
-const reset = (email: string, password = NEW_PASSWORD, confirmation = password) =>
+const reset = (email: string, token: unknown, password = NEW_PASSWORD, confirmation = password) =>
   call(server, 'POST', '/auth/confirm-password', {
-    body: { email, password, password_confirmation: confirmation },
+    body: { email, password, password_confirmation: confirmation, reset_token: token },
   });
+
+/** Verifies the e-mailed reset code and gives the token the reply hands out. */
+async function verifiedToken(email: string): Promise<string> {
+  const reply = await verify(email, await requestCode(email));
+  assert.equal(reply.status, 200, reply.text);
+  assert.equal(typeof reply.body.result.reset_token, 'string');
+  return reply.body.result.reset_token as string;
+}
 const signIn = (email: string, password: string) =>
   call(server, 'POST', '/auth/login', { body: { email, password, device_token: 'x' } });
 
@@ -55,15 +63,51 @@ describe('sending a code', () => {
     assert.ok(!rows[0]!.code_hash.includes(code));
   });
 
-  test('refuses an unknown address and sends nothing', async () => {
-    const email = uniqueEmail('unknown');
-    const reply = await call(server, 'POST', '/auth/forget-password', { body: { email } });
-    assert.equal(reply.status, 422);
-    assert.equal(reply.body.message, "We can't find a user with that e-mail address.");
+  test('an unknown address gets the same reply, and no mail', async () => {
+    const known = uniqueEmail('known');
+    await server.createUser({ email: known });
+    const unknown = uniqueEmail('unknown');
+    const replies = [];
+    for (const email of [known, unknown]) {
+      replies.push(await call(server, 'POST', '/auth/forget-password', { body: { email } }));
+    }
+    assert.deepEqual(
+      replies.map((r) => r.status),
+      [200, 200],
+    );
+    assert.equal(replies[1]!.text, replies[0]!.text);
+    assert.equal(replies[0]!.body.message, 'We have sent a verification code to your e-mail address.');
+    await server.waitForMail(known);
+    await new Promise((r) => setTimeout(r, 200));
     assert.equal(
-      server.mails.some((m) => m.to === email),
+      server.mails.some((m) => m.to === unknown),
       false,
     );
+    // Checking a code tells the two apart no better.
+    const checks = await Promise.all([known, unknown].map((email) => verify(email, '0000')));
+    const known0000 = (await server.otpFor(known)) === '0000';
+    if (!known0000) assert.deepEqual(checks[0]!.body, checks[1]!.body);
+  });
+
+  test('the reply takes about as long for an unknown address as for a known one', async () => {
+    const known = uniqueEmail('timed');
+    await server.createUser({ email: known });
+    const unknown = uniqueEmail('timed.unknown');
+    const timed = async (email: string) => {
+      const start = performance.now();
+      assert.equal((await call(server, 'POST', '/auth/forget-password', { body: { email } })).status, 200);
+      return performance.now() - start;
+    };
+    await timed(unknown); // warm up
+    // Taken in turns, so that whatever else the server is doing weighs on both alike.
+    const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
+    for (let i = 0; i < 15; i++) {
+      times.known.push(await timed(known));
+      times.unknown.push(await timed(unknown));
+    }
+    const median = (list: number[]) => list.sort((a, b) => a - b)[7]!;
+    const [k, u] = [median(times.known), median(times.unknown)];
+    assert.ok(Math.abs(k - u) < 15, `known ${k.toFixed(1)} ms, unknown ${u.toFixed(1)} ms`);
   });
 
   test('a new code replaces the unused one, whatever "otp" the resend carries', async () => {
@@ -80,14 +124,54 @@ describe('sending a code', () => {
     assert.equal((await verify(email, third)).status, 200);
   });
 
-  test('the e-mail verification code needs no account', async () => {
+  test('the sign-up code goes to a new address, and answers no reset token', async () => {
     const email = uniqueEmail('verify');
     const reply = await call(server, 'POST', '/auth/generate-otp', { body: { email, otp: '0000' } });
     assert.equal(reply.status, 200, reply.text);
     const code = await server.otpFor(email);
     const ok = await verify(email, code);
     assert.equal(ok.status, 200);
-    assert.equal(ok.body.message, 'Verification successful.');
+    assert.deepEqual(ok.body, { message: 'Verification successful.', result: null });
+  });
+
+  test('the sign-up code goes to a registered address only for its own signed-in account', async () => {
+    const email = uniqueEmail('owner');
+    const { token } = await server.createUser({ email });
+    const { token: otherToken } = await server.createUser({ email: uniqueEmail('other') });
+    const send = (t?: string) => call(server, 'POST', '/auth/generate-otp', { body: { email }, token: t });
+    for (const [name, t] of [
+      ['signed out', undefined],
+      ['signed out, as the app sends it', ''],
+      ['signed in as someone else', otherToken],
+      ['with a made-up token', 'not-a-token'],
+    ] as const) {
+      const refused = await send(t);
+      assert.equal(refused.status, 422, name);
+      assert.equal(refused.body.message, 'The email has already been taken.', name);
+    }
+    assert.equal(server.mails.filter((m) => m.to === email).length, 0);
+    assert.equal((await send(token)).status, 200);
+    await server.waitForMail(email);
+  });
+
+  test("a sign-up code and a reset code keep apart: neither replaces the other's", async () => {
+    const email = uniqueEmail('slots');
+    const { token } = await server.createUser({ email });
+    const resetCode = await requestCode(email);
+    assert.equal((await call(server, 'POST', '/auth/generate-otp', { body: { email }, token })).status, 200);
+    await new Promise((r) => setTimeout(r, 100));
+    const signUpCode = await server.otpFor(email);
+    const rows = await server.db
+      .selectFrom('one_time_passwords')
+      .select('purpose')
+      .where('email', '=', email)
+      .execute();
+    assert.deepEqual(rows.map((r) => r.purpose).sort(), ['reset', 'verify']);
+    if (resetCode === signUpCode) return;
+    const reply = await verify(email, resetCode);
+    assert.equal(reply.status, 200, reply.text);
+    assert.equal(typeof reply.body.result.reset_token, 'string', 'the reset code still works');
+    assert.deepEqual((await verify(email, signUpCode)).body.result, null, 'and so does the sign-up code');
   });
 });
 
@@ -151,10 +235,9 @@ describe('choosing a new password', () => {
   test('the whole flow: new password works, old one and old sessions do not', async () => {
     const email = uniqueEmail('flow');
     const { token } = await server.createUser({ email });
-    const code = await requestCode(email);
-    assert.equal((await verify(email, code)).status, 200);
+    const resetToken = await verifiedToken(email);
 
-    const reply = await reset(email);
+    const reply = await reset(email, resetToken);
     assert.equal(reply.status, 200, reply.text);
     assert.equal(reply.body.message, 'Your password has been reset. Please sign in.');
 
@@ -166,65 +249,107 @@ describe('choosing a new password', () => {
   test('is refused without a verified code', async () => {
     const email = uniqueEmail('unverified');
     await server.createUser({ email });
-    assert.equal((await reset(email)).status, 422, 'no code at all');
+    assert.equal((await reset(email, 'made-up')).status, 422, 'no code at all');
     await requestCode(email);
-    const reply = await reset(email);
+    const reply = await reset(email, 'made-up');
     assert.equal(reply.status, 422, 'a code sent but not verified');
     assert.match(reply.body.message, /verify/i);
     assert.equal((await signIn(email, TEST_PASSWORD)).status, 200, 'the password is unchanged');
   });
 
-  test('a verified code serves once', async () => {
-    const email = uniqueEmail('reuse');
+  test('only the holder of the token the verification answered can finish the reset', async () => {
+    const email = uniqueEmail('holder');
+    const other = uniqueEmail('holder.other');
     await server.createUser({ email });
-    assert.equal((await verify(email, await requestCode(email))).status, 200);
-    assert.equal((await reset(email)).status, 200);
-    const again = await reset(email, 'Another#Pass9');
-    assert.equal(again.status, 422);
+    await server.createUser({ email: other });
+    const token = await verifiedToken(email);
+    const otherToken = await verifiedToken(other);
+    const refusals: [string, unknown, string][] = [
+      ['without the token', undefined, 'The reset token field is required.'],
+      ['with an empty token', '', 'The reset token field is required.'],
+      ['with a made-up token', 'x'.repeat(43), ''],
+      ["with another address's token", otherToken, ''],
+    ];
+    for (const [name, t, message] of refusals) {
+      const reply = await reset(email, t);
+      assert.equal(reply.status, 422, name);
+      assert.equal(reply.body.message, message || reply.body.message, name);
+      if (!message) assert.match(reply.body.message, /verify/i, name);
+    }
+    assert.equal((await signIn(email, TEST_PASSWORD)).status, 200, 'the password is unchanged');
+    assert.equal((await reset(email, token)).status, 200);
+    const spent = await reset(email, token, 'Another#Pass9');
+    assert.equal(spent.status, 422, 'a spent token');
     assert.equal((await signIn(email, NEW_PASSWORD)).status, 200);
+    // The other address's token was never used up by the attempt above.
+    assert.equal((await reset(other, otherToken)).status, 200);
+  });
+
+  test('a code verifies once: a second check answers no second token', async () => {
+    const email = uniqueEmail('twice');
+    await server.createUser({ email });
+    const code = await requestCode(email);
+    assert.equal((await verify(email, code)).status, 200);
+    const again = await verify(email, code);
+    assert.equal(again.status, 422);
+    assert.equal(again.body.message, EXPIRED);
+  });
+
+  test('only the hash of the token is stored', async () => {
+    const email = uniqueEmail('hashed');
+    await server.createUser({ email });
+    const token = await verifiedToken(email);
+    const row = await server.db
+      .selectFrom('one_time_passwords')
+      .select('reset_token_hash')
+      .where('email', '=', email)
+      .executeTakeFirstOrThrow();
+    assert.ok(row.reset_token_hash && row.reset_token_hash !== token && !row.reset_token_hash.includes(token));
   });
 
   test('a verification older than the reset window no longer counts', async () => {
     const email = uniqueEmail('stale');
     await server.createUser({ email });
-    assert.equal((await verify(email, await requestCode(email))).status, 200);
+    const token = await verifiedToken(email);
     await server.db
       .updateTable('one_time_passwords')
       .set({ verified_at: new Date(Date.now() - 11 * 60 * 1000) })
       .where('email', '=', email)
       .execute();
-    assert.equal((await reset(email)).status, 422);
+    assert.equal((await reset(email, token)).status, 422);
   });
 
   test('a code for e-mail verification is no proof for a reset', async () => {
     const email = uniqueEmail('purpose');
-    await server.createUser({ email });
-    await call(server, 'POST', '/auth/generate-otp', { body: { email } });
-    assert.equal((await verify(email, await server.otpFor(email))).status, 200);
-    assert.equal((await reset(email)).status, 422);
+    const { token } = await server.createUser({ email });
+    await call(server, 'POST', '/auth/generate-otp', { body: { email }, token });
+    const verified = await verify(email, await server.otpFor(email));
+    assert.equal(verified.status, 200);
+    assert.equal(verified.body.result, null);
+    assert.equal((await reset(email, 'anything')).status, 422);
   });
 
   test('a refused password keeps the proof for another try', async () => {
     const email = uniqueEmail('retry');
     await server.createUser({ email });
-    assert.equal((await verify(email, await requestCode(email))).status, 200);
+    const token = await verifiedToken(email);
 
-    const weak = await reset(email, 'weak');
+    const weak = await reset(email, token, 'weak');
     assert.equal(weak.status, 422);
     assert.equal(weak.body.message, 'The password field must be at least 8 characters.');
-    const mismatch = await reset(email, NEW_PASSWORD, 'Something#Else1');
+    const mismatch = await reset(email, token, NEW_PASSWORD, 'Something#Else1');
     assert.equal(mismatch.status, 422);
     assert.equal(mismatch.body.message, 'The password confirmation does not match.');
 
-    assert.equal((await reset(email)).status, 200);
+    assert.equal((await reset(email, token)).status, 200);
   });
 
   test('parallel resets with one proof change the password once', async () => {
     const email = uniqueEmail('parallel');
     await server.createUser({ email });
-    assert.equal((await verify(email, await requestCode(email))).status, 200);
+    const token = await verifiedToken(email);
     const passwords = ['First#Pass01', 'Second#Pass02', 'Third#Pass03'];
-    const replies = await Promise.all(passwords.map((p) => reset(email, p)));
+    const replies = await Promise.all(passwords.map((p) => reset(email, token, p)));
     const winners = passwords.filter((_, i) => replies[i]!.status === 200);
     assert.equal(winners.length, 1, replies.map((r) => r.status).join());
     assert.equal((await signIn(email, winners[0]!)).status, 200);

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { MESSAGES } from '../http/errors';
+import { uploadHeaders } from '../http/securityHeaders';
 
 const NO_BUILD_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Kavelo server</title></head>
@@ -37,7 +38,14 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
     });
   }
   if (existsSync(uploadDir)) {
-    await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false });
+    await app.register(fastifyStatic, {
+      root: uploadDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      // A stored HTML or SVG file must never open as a page of the app's origin.
+      setHeaders: (reply) => reply.headers(uploadHeaders(reply.getHeader('content-type') as string | undefined)),
+    });
   }
 
   const sendApp = (reply: FastifyReply) => {

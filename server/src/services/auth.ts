@@ -1,9 +1,11 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { passwordErrors } from '../auth/passwords';
 import type { AuthUser } from '../auth/sessions';
-import { burnPasswordCheck, hashPassword, passwordProblems, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db/values';
 import { fieldError, HttpError, validationError, type FieldErrors } from '../http/errors';
+import { checkCredentials, hashNewPassword } from './credentials';
 import { consumeResetProof, findResetProof, issueOtp } from './otp';
 import { findUserByEmail, insertUser, normalizeEmail, toUserSummary } from './users';
 
@@ -16,22 +18,10 @@ function isCountryCode(code: string): boolean {
   return /^[A-Z]{2}$/.test(code) && regionNames.of(code) !== code;
 }
 
-function passwordErrors(password: string, confirmation: string): FieldErrors {
-  const errors: FieldErrors = {};
-  const problems = passwordProblems(password);
-  if (problems.length > 0) errors.password = problems;
-  if (password !== confirmation) errors.password_confirmation = ['The password confirmation does not match.'];
-  return errors;
-}
-
 /** A new session for the right e-mail and password; the token and the user as the app shows them. */
 export async function logIn(ctx: AppContext, email: string, password: string, deviceToken: string | null) {
-  const user = await findUserByEmail(ctx.db, email);
-  if (!user) {
-    await burnPasswordCheck(password, ctx.config.scryptCost);
-    throw new HttpError(401, BAD_CREDENTIALS);
-  }
-  if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(401, BAD_CREDENTIALS);
+  const user = await checkCredentials(ctx, email, password);
+  if (!user) throw new HttpError(401, BAD_CREDENTIALS);
   const token = await createSession(ctx.db, user.id, deviceToken, ctx.now());
   return { token, user: toUserSummary(user) };
 }
@@ -64,7 +54,7 @@ export async function register(ctx: AppContext, body: Registration) {
   Object.assign(errors, passwordErrors(body.password, body.password_confirmation));
   if (Object.keys(errors).length > 0) throw validationError(errors);
 
-  const passwordHash = await hashPassword(body.password, ctx.config.scryptCost);
+  const passwordHash = await hashNewPassword(ctx, body.password);
   const now = ctx.now();
   try {
     return await ctx.db.transaction().execute(async (trx) => {
@@ -94,34 +84,52 @@ export async function register(ctx: AppContext, body: Registration) {
   }
 }
 
-/** Mails a reset code to an address that has an account. */
-export async function sendResetCode(ctx: AppContext, rawEmail: string): Promise<void> {
+/**
+ * The forgotten-password request answers alike for every address: an address with an
+ * account gets a code by mail, after the reply; one without gets a code that no one
+ * knows and no mail, so that the reply, its timing and later checks tell nothing apart.
+ */
+export async function sendResetCode(ctx: AppContext, rawEmail: string, log: FastifyBaseLogger): Promise<void> {
   const email = normalizeEmail(rawEmail);
-  if (!(await findUserByEmail(ctx.db, email))) {
-    throw fieldError('email', "We can't find a user with that e-mail address.");
-  }
-  await issueOtp(ctx, email, 'reset');
+  const user = await findUserByEmail(ctx.db, email);
+  await issueOtp(ctx, email, 'reset', { deliver: user !== undefined, inBackground: log });
 }
 
-/** Sets a new password once the reset code was verified, and signs the account out everywhere. */
+/**
+ * A code to confirm an address for signing up: only to an address that has no account
+ * yet, or to the caller's own address when signed in. Registration itself already
+ * says when an address is taken, so saying it here tells no more.
+ */
+export async function sendSignUpCode(ctx: AppContext, rawEmail: string, caller: AuthUser | null): Promise<void> {
+  const email = normalizeEmail(rawEmail);
+  const owner = await findUserByEmail(ctx.db, email);
+  if (owner && owner.id !== caller?.id) throw fieldError('email', 'The email has already been taken.');
+  await issueOtp(ctx, email, 'verify');
+}
+
+const NOT_VERIFIED = 'Please verify the code we sent to your e-mail address before choosing a new password.';
+
+/**
+ * Sets the new password of the address whose reset code was verified by the holder of
+ * this token, once; every session of the account ends with it. Gives field errors for a
+ * refused password, keeping the token for another try.
+ */
 export async function resetPassword(
   ctx: AppContext,
   rawEmail: string,
+  resetToken: string,
   password: string,
   confirmation: string,
 ): Promise<void> {
   const email = normalizeEmail(rawEmail);
-  const refused = () =>
-    fieldError('email', 'Please verify the code we sent to your e-mail address before choosing a new password.');
-  const proof = await findResetProof(ctx, email);
+  const proof = await findResetProof(ctx, email, resetToken);
   const user = proof === null ? undefined : await findUserByEmail(ctx.db, email);
-  if (proof === null || !user) throw refused();
+  if (proof === null || !user) throw fieldError('reset_token', NOT_VERIFIED);
 
-  // A refused password leaves the proof in place, so the person can try another one.
   const errors = passwordErrors(password, confirmation);
   if (Object.keys(errors).length > 0) throw validationError(errors);
 
-  const passwordHash = await hashPassword(password, ctx.config.scryptCost);
+  const passwordHash = await hashNewPassword(ctx, password);
   const now = ctx.now();
   const done = await ctx.db.transaction().execute(async (trx) => {
     if (!(await consumeResetProof(trx, proof, now))) return false;
@@ -133,7 +141,7 @@ export async function resetPassword(
     await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
     return true;
   });
-  if (!done) throw refused();
+  if (!done) throw fieldError('reset_token', NOT_VERIFIED);
 }
 
 /** Ends the session the call was made with; the user's other devices stay signed in. */

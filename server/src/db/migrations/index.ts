@@ -3,6 +3,7 @@ import type { DatabaseHandle, Dialect } from '../connect';
 import { migration as initialSchema } from './0001_initial_schema';
 import { migration as baseRoles } from './0002_base_roles';
 import { migration as revokeMemberAdminKeys } from './0003_revoke_member_admin_keys';
+import { migration as accountSecurity } from './0004_account_security';
 
 /*
  * Numbered, forward-only migrations, one file each. A migration that has been
@@ -13,6 +14,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0001_initial_schema': initialSchema,
   '0002_base_roles': baseRoles,
   '0003_revoke_member_admin_keys': revokeMemberAdminKeys,
+  '0004_account_security': accountSecurity,
 };
 
 export function migrations(dialect: Dialect): Record<string, Migration> {

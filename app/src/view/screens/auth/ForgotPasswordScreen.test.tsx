@@ -33,6 +33,18 @@ describe('the forgotten-password screen', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
+  it('an address without an account gets the same dialog, and no mail', async () => {
+    const email = uniqueEmail('nobody');
+    await renderPage(<ForgotPasswordScreen />);
+    await userEvent.type(emailField(), email);
+    fireEvent.click(getStarted());
+    const dialog = await screen.findByRole('alertdialog', { name: en['otp_code_sent'] });
+    expect(dialog).toHaveTextContent(en['otp_sent_email']);
+    expect(rig.bars()).toEqual([]);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(server.mails.some((m) => m.to === email)).toBe(false);
+  });
+
   it('shows the sent dialog; back closes it without going on, continue opens the code screen', async () => {
     const email = uniqueEmail('dialog');
     await server.createUser({ email });

@@ -15,7 +15,7 @@ import './AuthScreens.css';
 export const PASSWORD_RULE_KEYS = ['password1_key', 'password2_key', 'password3_key', 'password4_key'] as const;
 
 /** A new password for the address whose code was verified; the server checks the rules. */
-export default function ResetPasswordScreen({ email }: { email: string }) {
+export default function ResetPasswordScreen({ email, resetToken }: { email: string; resetToken: string }) {
   const auth = useController(AuthController);
   const [form] = useState(() => ({
     email: new TextEditingController(email),
@@ -30,6 +30,7 @@ export default function ResetPasswordScreen({ email }: { email: string }) {
       email: form.email.text,
       password: form.password.text,
       confirmation: form.confirmation.text,
+      resetToken,
     });
 
   return (

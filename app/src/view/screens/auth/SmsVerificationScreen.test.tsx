@@ -57,16 +57,18 @@ describe('the countdown', () => {
     fireEvent.click(resendButton()!);
     await waitFor(() => expect(screen.getByText('300s')).toBeInTheDocument());
     expect(codeInput()).toBeEnabled();
-    expect(server.mails.length).toBe(mails + 1);
+    // The mail leaves after the reply.
+    await vi.waitFor(() => expect(server.mails.length).toBe(mails + 1), { timeout: 5000 });
     seconds(1);
     expect(screen.getByText('299s')).toBeInTheDocument();
   });
 
   it('a refused resend leaves the count at 0 with the resend button back', async () => {
-    await renderPage(<SmsVerificationScreen email={uniqueEmail('unknown')} isForget />);
+    // A sign-up code for an address that already has an account is refused.
+    await renderPage(<SmsVerificationScreen email={email} isForget={false} />);
     seconds(301);
     fireEvent.click(resendButton()!);
-    await waitFor(() => expect(rig.bars().at(-1)?.message).toBe("We can't find a user with that e-mail address."));
+    await waitFor(() => expect(rig.bars().at(-1)?.message).toBe('The email has already been taken.'));
     await waitFor(() => expect(resendButton()).toBeInTheDocument());
     expect(codeInput()).toBeDisabled();
   });

@@ -20,7 +20,10 @@ const ctx = (args: unknown) => ({ query: {}, args });
 describe('route arguments of the code and reset screens', () => {
   it('reads well-formed lists', () => {
     expect(smsVerificationArgs(ctx(['a@kavelo.test', true]))).toEqual({ email: 'a@kavelo.test', isForget: true });
-    expect(resetPasswordArgs(ctx(['a@kavelo.test']))).toEqual({ email: 'a@kavelo.test' });
+    expect(resetPasswordArgs(ctx(['a@kavelo.test', 'token-1']))).toEqual({
+      email: 'a@kavelo.test',
+      resetToken: 'token-1',
+    });
     expect(generateOtpArgs(ctx([false]))).toEqual({ isForget: false });
   });
 
@@ -32,7 +35,9 @@ describe('route arguments of the code and reset screens', () => {
     ['an empty e-mail', smsVerificationArgs, ['  ', true]],
     ['the two swapped', smsVerificationArgs, [true, 'a@kavelo.test']],
     ['no e-mail for the reset', resetPasswordArgs, []],
-    ['a number for the reset e-mail', resetPasswordArgs, [12]],
+    ['a number for the reset e-mail', resetPasswordArgs, [12, 'token-1']],
+    ['no reset token', resetPasswordArgs, ['a@kavelo.test']],
+    ['an empty reset token', resetPasswordArgs, ['a@kavelo.test', '']],
     ['no flag for the code request', generateOtpArgs, []],
     ['a list of nothing for the code request', generateOtpArgs, null],
   ])('%s is refused with a reason', (_case, read, args) => {
@@ -59,7 +64,11 @@ describe('typed route builders', () => {
       () => roundTrip(smsVerificationRoute, { email: 'b@kavelo.test', isForget: false }),
       ['b@kavelo.test', false],
     ],
-    ['reset', () => roundTrip(resetPasswordRoute, { email: 'a@kavelo.test' }), ['a@kavelo.test']],
+    [
+      'reset',
+      () => roundTrip(resetPasswordRoute, { email: 'a@kavelo.test', resetToken: 'token-1' }),
+      ['a@kavelo.test', 'token-1'],
+    ],
     ['code request', () => roundTrip(generateOtpRoute, { isForget: true }), [true]],
     ['guest home with the celebration', () => roundTrip(homeGuestRoute, { celebrate: true }), true],
   ])('%s: the screen reads back what the builder wrote', (_case, trip, args) => {

@@ -27,10 +27,15 @@ export function smsVerificationArgs(ctx: RouteContext): { email: string; isForge
   return { email: emailArg(args[0]), isForget: flagArg(args[1]) };
 }
 
-/** [e-mail] of the reset screen. */
-export function resetPasswordArgs(ctx: RouteContext): { email: string } {
+/** [e-mail, reset token] of the reset screen: the token that verifying the code answered. */
+export function resetPasswordArgs(ctx: RouteContext): { email: string; resetToken: string } {
   const args = argList(ctx, 'the e-mail address whose password is reset');
-  return { email: emailArg(args[0]) };
+  const email = emailArg(args[0]);
+  const resetToken = args[1];
+  if (typeof resetToken !== 'string' || resetToken === '') {
+    throw new RouteValueError('This screen opens only after the code was verified. Ask for a new code.');
+  }
+  return { email, resetToken };
 }
 
 /** [isForget] of the generate-code screen. */
@@ -47,9 +52,9 @@ export const smsVerificationRoute: RouteArgs<{ email: string; isForget: boolean 
   read: smsVerificationArgs,
 };
 
-export const resetPasswordRoute: RouteArgs<{ email: string }> = {
+export const resetPasswordRoute: RouteArgs<{ email: string; resetToken: string }> = {
   name: RouteHelper.resetPasswordScreen,
-  to: ({ email }) => ({ name: RouteHelper.resetPasswordScreen, args: [email] }),
+  to: ({ email, resetToken }) => ({ name: RouteHelper.resetPasswordScreen, args: [email, resetToken] }),
   read: resetPasswordArgs,
 };
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_PASSWORD, type TestServer } from '@kavelo/server/src/testing/harness';
 import { Nav } from '../../../helper/Nav';
 import { withWiredApp, type AppWiring, en, GOOD_PASSWORD, uniqueEmail } from '../../../test/appWiring';
@@ -55,12 +55,15 @@ describe('asking for a reset code', () => {
     expect(dialogs).toEqual([]);
   });
 
-  it('an unknown address shows the server message and no dialog', async () => {
-    rig.auth.emailController.text = uniqueEmail('nobody');
-    expect(await requestResetCode(rig.auth, showDialog)).toBe(false);
-    expect(rig.bars()).toEqual([{ message: "We can't find a user with that e-mail address.", isError: true }]);
-    expect(dialogs).toEqual([]);
+  it('an unknown address gets the code-sent dialog as a known one does, and no mail', async () => {
+    const email = uniqueEmail('nobody');
+    rig.auth.emailController.text = email;
+    expect(await requestResetCode(rig.auth, showDialog)).toBe(true);
+    expect(dialogs).toHaveLength(1);
+    expect(rig.bars()).toEqual([]);
     expect(rig.auth.isSending).toBe(false);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(server.mails.some((m) => m.to === email)).toBe(false);
   });
 });
 
@@ -93,17 +96,25 @@ describe('the forgotten-password flow end to end', () => {
     expect(nav.calls.length).toBe(navigations);
 
     // The right code replaces the verification screen with the reset screen.
+    // It carries the one-use token that the verification answered.
     expect(await verifyCode(auth, email, code, true)).toBe(true);
-    expect(nav.last).toEqual({ kind: 'offNamed', name: '/resetPasswordScreen', args: [email] });
+    expect(nav.last).toMatchObject({ kind: 'offNamed', name: '/resetPasswordScreen' });
+    const [shownEmail, resetToken] = nav.last!.args as [string, string];
+    expect(shownEmail).toBe(email);
+    expect(resetToken).toMatch(/^\S{20,}$/);
     expect(bars().at(-1)).toEqual({ message: 'Verification successful.', isError: false });
 
     // Two different entries: the server refuses, nothing moves.
-    expect(await confirmNewPassword(auth, { email, password: GOOD_PASSWORD, confirmation: 'Other#2027x' })).toBe(false);
+    expect(
+      await confirmNewPassword(auth, { email, password: GOOD_PASSWORD, confirmation: 'Other#2027x', resetToken }),
+    ).toBe(false);
     expect(bars().at(-1)).toEqual({ message: 'The password confirmation does not match.', isError: true });
     expect(nav.last?.kind).toBe('offNamed');
     expect(loginSheets).toBe(0);
 
-    expect(await confirmNewPassword(auth, { email, password: GOOD_PASSWORD, confirmation: GOOD_PASSWORD })).toBe(true);
+    expect(
+      await confirmNewPassword(auth, { email, password: GOOD_PASSWORD, confirmation: GOOD_PASSWORD, resetToken }),
+    ).toBe(true);
     expect(nav.last).toEqual({ kind: 'offAllNamed', name: '/onboardingStartScreen', args: undefined });
     expect(loginSheets).toBe(1);
     expect(bars().at(-1)).toEqual({ message: 'Your password has been reset. Please sign in.', isError: false });
@@ -115,14 +126,13 @@ describe('the forgotten-password flow end to end', () => {
     expect((await auth.login({ email, password: GOOD_PASSWORD, device_token }))?.isSuccess).toBe(true);
   });
 
-  it('a code that was not verified does not allow a reset', async () => {
+  it('a code that was not verified does not allow a reset, whatever token comes along', async () => {
     const email = uniqueEmail('unverified');
     await server.createUser({ email });
     rig.auth.emailController.text = email;
     await requestResetCode(rig.auth, showDialog);
-    expect(await confirmNewPassword(rig.auth, { email, password: GOOD_PASSWORD, confirmation: GOOD_PASSWORD })).toBe(
-      false,
-    );
+    const entries = { email, password: GOOD_PASSWORD, confirmation: GOOD_PASSWORD, resetToken: 'made-up-token' };
+    expect(await confirmNewPassword(rig.auth, entries)).toBe(false);
     expect(rig.bars().at(-1)?.message).toBe(
       'Please verify the code we sent to your e-mail address before choosing a new password.',
     );
@@ -140,7 +150,8 @@ describe('sending the code again', () => {
     const mails = server.mails.length;
 
     expect(await resendCode(rig.auth, email, true)).toBe(true);
-    expect(server.mails.length).toBe(mails + 1);
+    // The mail leaves after the reply.
+    await vi.waitFor(() => expect(server.mails.length).toBe(mails + 1));
     expect(rig.bars().at(-1)).toEqual({
       message: 'We have sent a verification code to your e-mail address.',
       isError: false,
@@ -151,8 +162,10 @@ describe('sending the code again', () => {
   });
 
   it('a refused resend shows the server message', async () => {
-    expect(await resendCode(rig.auth, uniqueEmail('ghost'), true)).toBe(false);
-    expect(rig.bars()).toEqual([{ message: "We can't find a user with that e-mail address.", isError: true }]);
+    const email = uniqueEmail('taken');
+    await server.createUser({ email });
+    expect(await resendCode(rig.auth, email, false)).toBe(false);
+    expect(rig.bars()).toEqual([{ message: 'The email has already been taken.', isError: true }]);
   });
 
   it('in registration mode asks /auth/generate-otp, and a verified code leads to the sign-up form', async () => {

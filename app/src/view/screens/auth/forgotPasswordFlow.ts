@@ -60,13 +60,14 @@ export async function verifyCode(
   isForget: boolean,
 ): Promise<boolean> {
   const result = await auth.verifyOtp({ email, otp });
-  if (result?.isSuccess) {
-    if (isForget) Nav.offNamed(resetPasswordRoute.to({ email }));
-    else Nav.offNamed(RouteHelper.signUp);
+  // A reset goes on only with the token that this verification answered.
+  const resetToken = result?.resetToken;
+  if (result?.isSuccess && (!isForget || resetToken)) {
+    Nav.offNamed(isForget && resetToken ? resetPasswordRoute.to({ email, resetToken }) : RouteHelper.signUp);
     showCustomSnackBar(result.message ?? 'Verification successful', { isError: false });
     return true;
   }
-  showCustomSnackBar(result?.message || 'Verification failed');
+  showCustomSnackBar((!result?.isSuccess && result?.message) || 'Verification failed');
   return false;
 }
 
@@ -85,6 +86,8 @@ export interface NewPasswordEntries {
   email: string;
   password: string;
   confirmation: string;
+  /** From the verification that opened the reset screen. */
+  resetToken: string;
 }
 
 /**
@@ -96,6 +99,7 @@ export async function confirmNewPassword(auth: AuthController, entries: NewPassw
     email: entries.email,
     password: entries.password,
     password_confirmation: entries.confirmation,
+    reset_token: entries.resetToken,
   });
   if (!result) return false;
   showCustomSnackBar(result.message ?? 'Your password has been reset', { isError: false });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { hashToken } from '@kavelo/server/src/auth/tokens';
 import { startTestServer, type TestServer } from '@kavelo/server/src/testing/harness';
 import { routeByProfile, runSplash, SPLASH_DELAY_MS, type SplashCollaborators } from './splashRouting';
 import { ProfileViewModel } from '../../../data/model/response/ProfileViewModel';
@@ -118,6 +119,19 @@ describe('start-up routing', () => {
     expect(await app.secureStore.read('token')).toBeNull();
     expect(app.apiClient.headers.Authorization).toBe('Bearer ');
     expect(snacks.mock.calls.map((c) => c[0])).toEqual(['Unauthenticated.']);
+  });
+
+  it('a session that has run out is treated as a refused token', async () => {
+    const token = await deviceOf('active');
+    const longAgo = new Date(Date.now() - 400 * 24 * 60 * 60 * 1000);
+    await server.db
+      .updateTable('sessions')
+      .set({ created_at: longAgo, last_used_at: longAgo })
+      .where('token_hash', '=', hashToken(token))
+      .execute();
+    await runSplash(collaborators(app));
+    expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/onboardingStartScreen', args: undefined }]);
+    expect(await app.secureStore.read('token')).toBeNull();
   });
 
   it('a profile that fails for another reason replaces the stack with onboarding and keeps the token', async () => {

@@ -1,0 +1,70 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The web app's policy: its own scripts only (the build needs no eval and no inline
+ * script), inline styles for the toolkit's components, pictures from anywhere over
+ * HTTPS (profile pictures may be absolute URLs), and no framing by any page.
+ */
+export const APP_CSP = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  mediaSrc: ["'self'", 'data:', 'blob:'],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+/** For replies that are data, never a page: nothing loads, nothing runs. */
+export const INERT_CSP = "default-src 'none'; frame-ancestors 'none'; sandbox";
+
+/** For replies made before any hook runs (Fastify's refusals of a malformed request). */
+export const BARE_REPLY_HEADERS = {
+  'content-security-policy': INERT_CSP,
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
+/**
+ * Security headers on every reply: the content policy, nosniff, framing refused, no
+ * referrer. Plain HTTP stays usable on a local network: no upgrade of requests to HTTPS.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Pictures are shown by the Android app, whose pages have an origin of their own.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  // Replies of the API are data, never a page; set before any refusal is thrown.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')) {
+      reply.header('content-security-policy', INERT_CSP);
+    }
+  });
+}
+
+/** Uploaded pictures the app shows inline; every other upload is only ever downloaded. */
+const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
+
+/** Headers of an uploaded file: a raster picture is shown, anything else (HTML, SVG, ...) only saved. */
+export function uploadHeaders(contentType: string | undefined): Record<string, string> {
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  const headers: Record<string, string> = {
+    'content-security-policy': INERT_CSP,
+    'x-content-type-options': 'nosniff',
+  };
+  if (!INLINE_TYPES.has(type)) {
+    headers['content-disposition'] = 'attachment';
+    headers['content-type'] = 'application/octet-stream';
+  }
+  return headers;
+}
