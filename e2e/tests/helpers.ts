@@ -67,7 +67,7 @@ export async function createMember(email: string, password: string): Promise<voi
   expect(res.status).toBe(200);
 }
 
-type AppNav = { toNamed(name: string, args?: unknown): void; back(): void };
+type AppNav = { toNamed(route: string | { name: string; args?: unknown }): void; back(): void };
 
 /** The app's own navigator (the web build exposes it), for screens that no earlier screen opens. */
 export function appNav(page: Page) {
@@ -77,7 +77,7 @@ export function appNav(page: Page) {
         const nav = (window as unknown as { kavelo: { nav: AppNav } }).kavelo.nav;
         if (m === 'back') nav.back();
         else if (a === undefined) nav.toNamed(n!);
-        else nav.toNamed(n!, a);
+        else nav.toNamed({ name: n!, args: a });
       },
       [method, name, args] as const,
     );
