@@ -133,8 +133,8 @@ describe('ending the session drops the user from every scoped controller', () =>
     await server.db.deleteFrom('sessions').execute();
 
     await runSplash({
-      preferences: app.preferences,
-      notifications: new NotificationServices(app.push, app.localNotifications, app.preferences),
+      notificationSwitches: app.notification,
+      notifications: new NotificationServices(app.push, app.localNotifications, app.notification),
       auth: Get.find(AuthController),
       profile: Get.find(ProfileController),
       permission: Get.find(PermissionController),
