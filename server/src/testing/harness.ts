@@ -151,7 +151,8 @@ async function startMailSink(): Promise<MailSink> {
   };
 }
 
-async function openTestDatabase(): Promise<{ handle: DatabaseHandle; drop: () => Promise<void> }> {
+/** A fresh, empty database of the kind TEST_DATABASE_URL names (SQLite unless it is PostgreSQL), and how to drop it. */
+export async function openTestDatabase(): Promise<{ handle: DatabaseHandle; drop: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (url && isPostgresUrl(url)) {
     const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`;
