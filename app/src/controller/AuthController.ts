@@ -8,7 +8,6 @@ import { SessionEvents } from '../helper/SessionEvents';
 import type { PushMessaging } from '../platform/PushMessaging';
 import { countryByIso, type Country } from '../util/countries';
 import { Log } from '../util/Log';
-import { showCustomSnackBar } from '../view/base/snackBarQueue';
 import { FocusNode, TextEditingController } from '../util/TextEditingController';
 
 export const NO_DEVICE_TOKEN = 'No device token found';
@@ -60,6 +59,8 @@ export class AuthController extends Controller {
   isResetting = false;
   isSending = false;
   isVerifying = false;
+  isSigningIn = false;
+  isSigningOut = false;
   /** Whether the country list is open (the picker sheet renders it). */
   isPickerOpen = false;
 
@@ -98,97 +99,77 @@ export class AuthController extends Controller {
     }
   }
 
-  async login(body: Record<string, unknown>): Promise<ResponseModel | null> {
-    this.update();
-    const response = await this.authRepo.login(body);
-    let result: ResponseModel | null = null;
-    const token = text(member(response.body, 'result', 'token'));
-    if (response.isSuccess && token) {
-      result = new ResponseModel(true, response.message);
+  login(body: Record<string, unknown>): Promise<ResponseModel | null> {
+    return this.run('isSigningIn', async () => {
+      const response = await this.authRepo.login(body);
+      const token = text(member(response.body, 'result', 'token'));
+      if (!response.isSuccess || !token) {
+        this.reportFailure(response);
+        return null;
+      }
       this.userType = text(member(response.body, 'result', 'user', 'user_type')) ?? null;
       this.userStatus = text(member(response.body, 'result', 'user', 'status')) ?? null;
       void this.authRepo.saveAccessToken(token).catch(storeFailed);
-    } else {
-      this.reportFailure(response);
-    }
-    this.update();
-    return result;
+      return new ResponseModel(true, response.message);
+    });
   }
 
-  async register(body: Record<string, unknown>): Promise<ResponseModel | null> {
-    this.isRegistering = true;
-    this.update();
-    const response = await this.authRepo.register(body);
-    let result: ResponseModel | null = null;
-    const token = text(member(response.body, 'result', 'token'));
-    if (response.isSuccess && token) {
-      result = new ResponseModel(true, response.message);
+  register(body: Record<string, unknown>): Promise<ResponseModel | null> {
+    return this.run('isRegistering', async () => {
+      const response = await this.authRepo.register(body);
+      const token = text(member(response.body, 'result', 'token'));
+      if (!response.isSuccess || !token) {
+        this.reportFailure(response);
+        return null;
+      }
       void this.authRepo.saveAccessToken(token).catch(storeFailed);
-    } else {
-      this.reportFailure(response);
-    }
-    this.isRegistering = false;
-    this.update();
-    return result;
+      return new ResponseModel(true, response.message);
+    });
   }
 
-  async generateOTP(body: Record<string, unknown>, isForget: boolean): Promise<ResponseModel> {
-    this.isSending = true;
-    this.update();
-    const response = await this.authRepo.generateOTP(body, isForget);
-    const result = response.isSuccess
-      ? new ResponseModel(true, response.message ?? 'OTP sent successfully')
-      : new ResponseModel(false, ApiChecker.messageFor(response));
-    this.isSending = false;
-    this.update();
-    return result;
+  /** Shows nothing itself: a failure comes back with the text the caller shows. */
+  generateOTP(body: Record<string, unknown>, isForget: boolean): Promise<ResponseModel> {
+    return this.run('isSending', async () => {
+      const response = await this.authRepo.generateOTP(body, isForget);
+      return response.isSuccess
+        ? new ResponseModel(true, response.message ?? 'OTP sent successfully')
+        : new ResponseModel(false, ApiChecker.messageFor(response));
+    });
   }
 
-  async verifyOtp(body: Record<string, unknown>): Promise<ResponseModel | null> {
-    this.isVerifying = true;
-    this.update();
-    const response = await this.authRepo.verifyOtp(body);
-    let result: ResponseModel | null = null;
-    if (response.isSuccess) result = new ResponseModel(true, response.message);
-    else ApiChecker.checkApi(response);
-    this.isVerifying = false;
-    this.update();
-    return result;
+  verifyOtp(body: Record<string, unknown>): Promise<ResponseModel | null> {
+    return this.run('isVerifying', async () => {
+      const response = await this.authRepo.verifyOtp(body);
+      if (response.isSuccess) return new ResponseModel(true, response.message);
+      ApiChecker.checkApi(response);
+      return null;
+    });
   }
 
-  async resetPassword(body: Record<string, unknown>): Promise<ResponseModel | null> {
-    this.isResetting = true;
-    this.update();
-    const response = await this.authRepo.resetPassword(body);
-    let result: ResponseModel | null = null;
-    if (response.isSuccess) {
+  resetPassword(body: Record<string, unknown>): Promise<ResponseModel | null> {
+    return this.run('isResetting', async () => {
+      const response = await this.authRepo.resetPassword(body);
+      if (!response.isSuccess) {
+        ApiChecker.checkApi(response);
+        return null;
+      }
       Nav.offAllNamed('/onboardingStartScreen');
       Nav.showLoginSheet();
-      result = new ResponseModel(true, response.message);
-    } else {
-      ApiChecker.checkApi(response);
-    }
-    this.isResetting = false;
-    this.update();
-    return result;
+      return new ResponseModel(true, response.message);
+    });
   }
 
-  async logout(): Promise<ResponseModel | null> {
-    this.update();
-    const response = await this.authRepo.logout();
-    let result: ResponseModel | null = null;
-    if (response.isSuccess) {
-      this.userType = null;
-      this.userStatus = null;
-      // Its handlers empty the header at once and clear the stored token,
-      // the cached permissions and the profile.
+  /** Signs out; on success the session ends, and with it this instance. */
+  logout(): Promise<ResponseModel | null> {
+    return this.run('isSigningOut', async () => {
+      const response = await this.authRepo.logout();
+      if (!response.isSuccess) {
+        ApiChecker.checkApi(response);
+        return null;
+      }
       await SessionEvents.sessionEnded();
-      result = new ResponseModel(true, response.message);
-    } else {
-      ApiChecker.checkApi(response);
-    }
-    this.update();
-    return result;
+      return new ResponseModel(true, response.message);
+    });
   }
 
   resetFormFields(): void {
@@ -243,7 +224,7 @@ export class AuthController extends Controller {
 
   private reportFailure(response: ApiResponse): void {
     // A 200 without a token is as good as a failure: nothing was signed in.
-    if (response.isSuccess) showCustomSnackBar('Something went wrong');
+    if (response.isSuccess) ApiChecker.reportFault();
     else ApiChecker.checkApi(response);
   }
 }

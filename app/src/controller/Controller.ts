@@ -19,6 +19,7 @@ class Notifier {
 /** Base of every controller: screens subscribe, `update()` re-renders them. */
 export class Controller extends Notifier {
   private version = 0;
+  private closed = false;
 
   update(): void {
     this.version++;
@@ -26,6 +27,39 @@ export class Controller extends Notifier {
   }
 
   getVersion = (): number => this.version;
+
+  /**
+   * True once the registry has let this instance go (the session ended). A
+   * reply that arrives later still lands here, on a discarded object; work
+   * that writes outside the instance (the device's stores) checks this first.
+   */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Called by the registry when it disposes of the instance. */
+  onClose(): void {
+    this.closed = true;
+  }
+
+  /**
+   * Runs one operation under a busy flag: sets it and notifies, awaits the
+   * work, and clears it and notifies again however the work ends, so a throw
+   * cannot leave a spinner on. Gives the work's result.
+   */
+  protected async run<R>(flag: keyof this & string, work: () => Promise<R>): Promise<R> {
+    // Typed by name only (a subclass's own field types cannot be read here); a non-flag is a mistake in the code.
+    const flags = this as unknown as Record<string, unknown>;
+    if (typeof flags[flag] !== 'boolean') throw new TypeError(`${flag} is not a busy flag`);
+    flags[flag] = true;
+    this.update();
+    try {
+      return await work();
+    } finally {
+      flags[flag] = false;
+      this.update();
+    }
+  }
 }
 
 /** A single observed value with the same subscription as a controller. */

@@ -149,10 +149,10 @@ describe('PermissionController against a scripted server', () => {
     expect(controller.isLoading).toBe(false);
   });
 
-  it('a fetch that ends after the session ended does not bring the flags back', async () => {
+  it('a fetch that ends after the registry let the instance go writes nothing to the device', async () => {
     reply = { status: 200, reason: 'OK', headers: json, body: '{"view_news":true}', delayMs: 30 };
     const running = controller.getPermission();
-    await controller.clear();
+    controller.onClose();
     await running;
     expect(controller.permissionModel).toBeNull();
     expect('permission_key' in backend.entries).toBe(false);

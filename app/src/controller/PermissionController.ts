@@ -13,8 +13,6 @@ import { AppConstants } from '../util/AppConstants';
 export class PermissionController extends Controller {
   permissionModel: PermissionModel | null = null;
   isLoading = false;
-  /** Bumped when the session ends, so a fetch still under way cannot bring the old flags back. */
-  private session = 0;
 
   constructor(
     private readonly preferences: PreferencesStore,
@@ -25,10 +23,10 @@ export class PermissionController extends Controller {
 
   async getPermission(): Promise<void> {
     this.isLoading = true;
-    const session = this.session;
     try {
       const response = await this.permissionRepo.getPermission();
-      if (session !== this.session) return;
+      // The session ended meanwhile: the stored copy must not get the old user's flags back.
+      if (this.isClosed) return;
       if (response.isSuccess) {
         // Read in full before anything is replaced: a bad flag leaves the old set in force.
         this.permissionModel = PermissionModel.fromJson(response.body);
@@ -62,13 +60,5 @@ export class PermissionController extends Controller {
       }
     }
     this.update();
-  }
-
-  /** The session ended: the flags and their stored copy belong to the user who left. */
-  async clear(): Promise<void> {
-    this.session++;
-    this.permissionModel = null;
-    this.update();
-    await this.preferences.remove(AppConstants.permissionKey);
   }
 }

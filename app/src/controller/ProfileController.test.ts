@@ -4,6 +4,7 @@ import { MAX_PROFILE_IMAGE_BYTES, ProfileController } from './ProfileController'
 import { ApiClient } from '../data/api/ApiClient';
 import { blobFile } from '../data/api/MultipartBody';
 import { ProfileRepo } from '../data/repository/ProfileRepo';
+import { Registry } from '../helper/Registry';
 import { memoryPreferences } from '../platform/PreferencesStore';
 import { WebImagePicker } from '../platform/web';
 import { startRawServer, type RawReplySpec } from '../test/rawHttpServer';
@@ -221,7 +222,7 @@ describe('ProfileController with a scripted server', () => {
     expect(snacks).not.toHaveBeenCalled();
   });
 
-  it('a load that ends after the session ended does not bring the profile back', async () => {
+  it('a load that ends after its scope was disposed of lands on the discarded instance', async () => {
     reply = {
       status: 200,
       reason: 'OK',
@@ -229,11 +230,20 @@ describe('ProfileController with a scripted server', () => {
       body: '{"message":"ok","result":{"id":1}}',
       delayMs: 30,
     };
-    const running = controller.getProfileViewApi();
-    controller.clear();
+    const registry = new Registry();
+    registry.lazyPut(ProfileController, () => new ProfileController(controller.profileRepo, picker), {
+      scope: 'session',
+    });
+    const old = registry.find(ProfileController);
+    const running = old.getProfileViewApi();
+    registry.disposeScope('session');
     await running;
-    expect(controller.profile).toBeNull();
-    expect(controller.isLoading).toBe(false);
+    expect(old.isClosed).toBe(true);
+    expect(old.profile?.id).toBe(1);
+    expect(old.isLoading).toBe(false);
+    const fresh = registry.find(ProfileController);
+    expect(fresh).not.toBe(old);
+    expect(fresh.profile).toBeNull();
   });
 });
 

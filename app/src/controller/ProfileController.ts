@@ -1,6 +1,5 @@
 import { Controller } from './Controller';
 import { ApiChecker } from '../data/api/ApiChecker';
-import type { ApiResponse } from '../data/api/ApiResponse';
 import type { PickedFile } from '../data/api/MultipartBody';
 import { ProfileViewModel } from '../data/model/response/ProfileViewModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
@@ -55,10 +54,6 @@ const CONTACT_ICONS: Readonly<Record<string, string>> = {
 
 const FALLBACK_ICON = 'assets/icon/contact.svg';
 
-function failureText(response: ApiResponse): string {
-  return response.message ?? ApiChecker.messageFor(response);
-}
-
 /** The signed-in user's profile, its editable contact links and the picture picked for the next update. */
 export class ProfileController extends Controller {
   isLoading = false;
@@ -73,8 +68,6 @@ export class ProfileController extends Controller {
    * from a network failure by it.
    */
   lastStatusCode: number | null = null;
-  /** Bumped when the session ends, so a load still under way cannot bring the old profile back. */
-  private session = 0;
 
   constructor(
     readonly profileRepo: ProfileRepo,
@@ -87,11 +80,9 @@ export class ProfileController extends Controller {
   async getProfileViewApi(): Promise<ResponseModel | null> {
     // No notification here: a screen showing the profile keeps showing it while it reloads.
     this.isLoading = true;
-    const session = this.session;
     let result: ResponseModel | null = null;
     try {
       const response = await this.profileRepo.getProfile();
-      if (session !== this.session) return null;
       this.lastStatusCode = response.statusCode;
       if (response.isSuccess) {
         const profile = ProfileViewModel.fromJson(response.bodyObject?.['result']);
@@ -105,7 +96,7 @@ export class ProfileController extends Controller {
     } catch (e) {
       // A 200 whose profile cannot be read: keep the one we had.
       Log.release('The profile reply could not be read: ' + (e instanceof Error ? e.message : String(e)));
-      showCustomSnackBar('Something went wrong');
+      ApiChecker.reportFault();
     } finally {
       this.isLoading = false;
       this.update();
@@ -117,7 +108,7 @@ export class ProfileController extends Controller {
   async deleteAccountApi(): Promise<ResponseModel> {
     this.update();
     const response = await this.profileRepo.deleteAccount();
-    const result = new ResponseModel(response.isSuccess, failureText(response));
+    const result = new ResponseModel(response.isSuccess, ApiChecker.resultText(response));
     // The account is gone: its token, profile and permissions must not outlive it here.
     if (response.isSuccess) await SessionEvents.sessionEnded();
     this.update();
@@ -136,7 +127,7 @@ export class ProfileController extends Controller {
       result = new ResponseModel(true, response.message);
     } else {
       // The picture stays picked for a retry.
-      result = new ResponseModel(false, failureText(response));
+      result = new ResponseModel(false, ApiChecker.resultText(response));
     }
     this.isUpdating = false;
     this.update();
@@ -165,7 +156,7 @@ export class ProfileController extends Controller {
       size = await file.size();
     } catch {
       // A file whose size cannot be read could not be uploaded either.
-      showCustomSnackBar('Something went wrong');
+      ApiChecker.reportFault();
     }
     if (size !== null) {
       if (size > MAX_PROFILE_IMAGE_BYTES) showCustomSnackBar(tr('image_max_size_key'));
@@ -177,15 +168,5 @@ export class ProfileController extends Controller {
   /** The picture of a contact type; the comparison is exact. */
   getIcon(type: string | null | undefined): string {
     return (type != null && Object.hasOwn(CONTACT_ICONS, type) ? CONTACT_ICONS[type] : undefined) ?? FALLBACK_ICON;
-  }
-
-  /** The session ended: drop everything that belonged to the user who left. */
-  clear(): void {
-    this.session++;
-    this.profile = null;
-    this.editableContacts = [];
-    this.pickedImage = null;
-    this.lastStatusCode = null;
-    this.update();
   }
 }

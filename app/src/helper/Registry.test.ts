@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Registry, Token } from './Registry';
 
 class Counter {
@@ -50,5 +50,36 @@ describe('Registry', () => {
     r.lazyPut(T, () => ({ v: 1 }));
     expect(r.find(T).v).toBe(1);
     expect(() => r.find(new Token('Missing'))).toThrow(/Missing is not registered/);
+  });
+
+  it('disposing of the session scope closes its instances only, and the next look-up builds afresh', () => {
+    const r = new Registry();
+    const closed: number[] = [];
+    class UserData {
+      readonly n = ++Counter.made;
+      onClose() {
+        closed.push(this.n);
+      }
+    }
+    r.lazyPut(UserData, () => new UserData(), { scope: 'session' });
+    r.lazyPut(Counter, () => new Counter());
+    const told = vi.fn();
+    r.subscribe(told);
+    const before = r.find(UserData);
+    const kept = r.find(Counter);
+
+    r.disposeScope('session');
+    expect(closed).toEqual([before.n]);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(r.hasInstance(UserData)).toBe(false);
+    const after = r.find(UserData);
+    expect(after).not.toBe(before);
+    expect(r.find(Counter)).toBe(kept);
+
+    // An entry never looked up has nothing to close; disposing of it one by one keeps its factory.
+    r.disposeScope('session');
+    expect(closed).toEqual([before.n, after.n]);
+    r.dispose(UserData);
+    expect(r.find(UserData)).toBeInstanceOf(UserData);
   });
 });

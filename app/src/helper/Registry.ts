@@ -7,12 +7,29 @@ export class Token<T> {
   constructor(readonly name: string) {}
 }
 
+/**
+ * 'session': the entry holds the signed-in user's data. Ending the session
+ * disposes of every such instance at once; the next look-up builds a fresh one.
+ */
+export type Scope = 'session';
+
+/** What an instance may do when the registry lets it go (a controller marks itself closed). */
+interface Closable {
+  onClose(): void;
+}
+
 interface Entry<T> {
   factory: (() => T) | null;
   instance: T | undefined;
   permanent: boolean;
   /** Re-creatable: after disposal the next look-up builds a fresh instance. */
   fenix: boolean;
+  scope: Scope | null;
+}
+
+function closeInstance(instance: unknown): void {
+  const closable = instance as Partial<Closable> | null | undefined;
+  if (closable && typeof closable.onClose === 'function') closable.onClose();
 }
 
 function keyName(key: Key<unknown>): string {
@@ -22,19 +39,37 @@ function keyName(key: Key<unknown>): string {
 /** One shared instance per type, created lazily at first look-up. */
 export class Registry {
   private readonly entries = new Map<Key<unknown>, Entry<unknown>>();
+  private readonly listeners = new Set<() => void>();
+  private generation = 0;
 
   /** Registers a ready instance; a type that is already registered keeps its entry. */
   put<T>(key: Key<T>, instance: T, options: { permanent?: boolean } = {}): T {
     const existing = this.entries.get(key) as Entry<T> | undefined;
     if (existing) return this.find(key);
-    this.entries.set(key, { factory: null, instance, permanent: options.permanent ?? false, fenix: false });
+    this.entries.set(key, {
+      factory: null,
+      instance,
+      permanent: options.permanent ?? false,
+      fenix: false,
+      scope: null,
+    });
     return instance;
   }
 
-  /** Registers a factory that runs at the first look-up; a second registration changes nothing. */
-  lazyPut<T>(key: Key<T>, factory: () => T, options: { fenix?: boolean } = {}): void {
+  /**
+   * Registers a factory that runs at the first look-up; a second registration changes nothing.
+   * A session-scoped entry is re-creatable by nature: it outlives every user's instance.
+   */
+  lazyPut<T>(key: Key<T>, factory: () => T, options: { fenix?: boolean; scope?: Scope } = {}): void {
     if (this.entries.has(key)) return;
-    this.entries.set(key, { factory, instance: undefined, permanent: false, fenix: options.fenix ?? false });
+    const scope = options.scope ?? null;
+    this.entries.set(key, {
+      factory,
+      instance: undefined,
+      permanent: false,
+      fenix: (options.fenix ?? false) || scope !== null,
+      scope,
+    });
   }
 
   /** Registers the given instance unless the type is there already; gives the registered one. */
@@ -70,13 +105,50 @@ export class Registry {
   dispose(key: Key<unknown>): boolean {
     const entry = this.entries.get(key);
     if (!entry || entry.permanent) return false;
+    const instance = entry.instance;
     if (entry.fenix) entry.instance = undefined;
     else this.entries.delete(key);
+    closeInstance(instance);
+    this.changed();
     return true;
   }
 
+  /**
+   * Disposes of every instance of the scope. Whoever still holds one (a
+   * request under way) keeps a closed, discarded object; every look-up from
+   * now on builds a fresh instance.
+   */
+  disposeScope(scope: Scope): void {
+    const closed: unknown[] = [];
+    for (const entry of this.entries.values()) {
+      if (entry.scope !== scope || entry.instance === undefined) continue;
+      closed.push(entry.instance);
+      entry.instance = undefined;
+    }
+    for (const instance of closed) closeInstance(instance);
+    this.changed();
+  }
+
+  /** Forgets everything (a test starting afresh); nobody is told. */
   clear(): void {
+    const instances = [...this.entries.values()].map((e) => e.instance);
     this.entries.clear();
+    for (const instance of instances) closeInstance(instance);
+  }
+
+  /** Told whenever instances were disposed of, so a screen can look its controllers up again. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getGeneration = (): number => this.generation;
+
+  private changed(): void {
+    this.generation++;
+    for (const l of [...this.listeners]) l();
   }
 }
 

@@ -18,7 +18,6 @@ import { capacitorPlacesService } from '../platform/CapacitorPlacesService';
 import { webPlacesService } from '../platform/WebPlacesService';
 import { WebImagePicker } from '../platform/web';
 import { AppConstants } from '../util/AppConstants';
-import { Log } from '../util/Log';
 import { loadTranslations, type AssetLoader, type TranslationTable } from '../util/Messages';
 
 export interface InitOptions {
@@ -27,7 +26,7 @@ export interface InitOptions {
   loadAsset: AssetLoader;
 }
 
-let stopSessionListener: (() => void) | null = null;
+let stopSessionListeners: (() => void)[] = [];
 
 /** Fills the registry (everything lazily but the REST client) and loads the translations. */
 export async function init(p: Platform, options: InitOptions): Promise<TranslationTable> {
@@ -55,38 +54,37 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(ProfileRepo, () => new ProfileRepo(Get.find(ApiClient)), { fenix: true });
   Get.lazyPut(PermissionRepo, () => new PermissionRepo(Get.find(ApiClient)));
 
-  // Controllers.
+  // Controllers. Those that hold anything of the signed-in user are session-scoped:
+  // ending the session disposes of them, and the next user gets fresh instances.
   Get.lazyPut(LocalizationController, () => new LocalizationController(Get.find(PreferencesToken)), { fenix: true });
   Get.lazyPut(ThemeController, () => new ThemeController(Get.find(PreferencesToken)));
-  Get.lazyPut(AuthController, () => new AuthController(Get.find(AuthRepo), Get.find(PushMessagingToken)));
   Get.lazyPut(HomeController, () => new HomeController(), { fenix: true });
-  Get.lazyPut(ProfileController, () => new ProfileController(Get.find(ProfileRepo), Get.find(ImagePickerToken)));
+  Get.lazyPut(AuthController, () => new AuthController(Get.find(AuthRepo), Get.find(PushMessagingToken)), {
+    scope: 'session',
+  });
+  Get.lazyPut(ProfileController, () => new ProfileController(Get.find(ProfileRepo), Get.find(ImagePickerToken)), {
+    scope: 'session',
+  });
   Get.lazyPut(
     PermissionController,
     () => new PermissionController(Get.find(PreferencesToken), Get.find(PermissionRepo)),
+    { scope: 'session' },
   );
 
-  // A second init (tests) replaces the listener instead of stacking another.
-  stopSessionListener?.();
-  stopSessionListener = SessionEvents.onSessionEnded(async () => {
-    // Signed out or account deleted: nothing of that user may stay on the device.
-    // Each step runs even when one before it failed.
-    const steps: (() => unknown)[] = [
-      () => Get.find(AuthRepo).clearSession(),
-      () =>
-        Get.hasInstance(PermissionController)
-          ? Get.find(PermissionController).clear()
-          : preferences.remove(AppConstants.permissionKey),
-      () => Get.hasInstance(ProfileController) && Get.find(ProfileController).clear(),
-    ];
-    for (const step of steps) {
-      try {
-        await step();
-      } catch (e) {
-        Log.release('Clearing the session failed: ' + (e instanceof Error ? e.message : String(e)));
-      }
-    }
-  });
+  // Ending the session disposes of the session-scoped entries above; what
+  // lives outside them is dropped here. A second init (tests) replaces these
+  // listeners instead of stacking more.
+  for (const stop of stopSessionListeners) stop();
+  stopSessionListeners = [
+    // The token: the header is emptied at once, the stored copy a moment later.
+    SessionEvents.onSessionEnded(() =>
+      Get.find(AuthRepo)
+        .clearSession()
+        .then(() => undefined),
+    ),
+    // The permission flags' stored copy, kept for the next start, belongs to the user who left.
+    SessionEvents.onSessionEnded(() => preferences.remove(AppConstants.permissionKey)),
+  ];
 
   return loadTranslations(AppConstants.languages, options.loadAsset);
 }

@@ -17,16 +17,37 @@ const FIXED_TEXTS: Record<number, string> = {
   522: 'Unknown Error',
 };
 
+/** The text for a failure that says nothing more specific. */
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
+
+/** The one place that turns a failed reply (or a fault of our own) into the text the user sees. */
 export const ApiChecker = {
   /** The text a failed response is reported with. */
   messageFor(response: ApiResponse): string {
     // HTTP/2 replies carry no reason phrase: an empty text tells the user nothing.
     if (response.statusText !== undefined && response.statusText !== '') return response.statusText;
-    return FIXED_TEXTS[response.statusCode] ?? 'Something went wrong';
+    return FIXED_TEXTS[response.statusCode] ?? SOMETHING_WENT_WRONG;
+  },
+
+  /**
+   * The text an operation answers its screen with: the reply's own "message"
+   * when it has one (success or not), else the failure text.
+   */
+  resultText(response: ApiResponse): string {
+    return response.message ?? ApiChecker.messageFor(response);
   },
 
   /** Reports a response that was not a success in a red bar; nothing else. */
   checkApi(response: ApiResponse): void {
     showCustomSnackBar(ApiChecker.messageFor(response));
+  },
+
+  /**
+   * Reports a failure that no reply explains (a 200 whose body cannot be
+   * read, a file that cannot be read); gives the text it showed.
+   */
+  reportFault(): string {
+    showCustomSnackBar(SOMETHING_WENT_WRONG);
+    return SOMETHING_WENT_WRONG;
   },
 };

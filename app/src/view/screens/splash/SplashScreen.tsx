@@ -4,7 +4,6 @@ import { AuthController } from '../../../controller/AuthController';
 import { HomeController } from '../../../controller/HomeController';
 import { PermissionController } from '../../../controller/PermissionController';
 import { ProfileController } from '../../../controller/ProfileController';
-import { AuthRepo } from '../../../data/repository/AuthRepo';
 import { useIsDarkMode } from '../../../helper/AppLookContext';
 import { Nav } from '../../../helper/Nav';
 import { NotificationServices } from '../../../helper/NotificationServices';
@@ -78,10 +77,7 @@ export default function SplashScreen() {
         permission: Get.find(PermissionController),
         home: Get.putIfAbsent(HomeController, new HomeController()),
         navigator: Nav,
-        endSession: async () => {
-          await Get.find(AuthRepo).clearSession();
-          await SessionEvents.sessionEnded();
-        },
+        endSession: () => SessionEvents.sessionEnded(),
       },
       stop.signal,
     );

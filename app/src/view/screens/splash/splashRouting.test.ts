@@ -4,6 +4,7 @@ import { routeByProfile, runSplash, SPLASH_DELAY_MS, type SplashCollaborators } 
 import { ProfileViewModel } from '../../../data/model/response/ProfileViewModel';
 import { particleAt, particles, seededRandom, makeParticle, dotScale, PARTICLE_COUNT } from './splashArt';
 import { NotificationServices } from '../../../helper/NotificationServices';
+import { SessionEvents } from '../../../helper/SessionEvents';
 import { startRawServer } from '../../../test/rawHttpServer';
 import { wireApp, type AppWiring } from '../../../test/appWiring';
 import { snackBars } from '../../base/snackBarQueue';
@@ -37,7 +38,7 @@ function collaborators(a: AppWiring, overrides: Partial<SplashCollaborators> = {
     permission: a.permission,
     home: a.home,
     navigator: a.nav,
-    endSession: () => a.authRepo.clearSession(),
+    endSession: () => SessionEvents.sessionEnded(),
     delayMs: 5,
     ...overrides,
   };
