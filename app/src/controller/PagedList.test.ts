@@ -5,7 +5,7 @@ import { PagedList } from './PagedList';
 import { ApiClient } from '../data/api/ApiClient';
 import { ApiResponse } from '../data/api/ApiResponse';
 import { memoryPreferences } from '../platform/PreferencesStore';
-import { snackBars } from '../view/base/snackBarQueue';
+import { snackBars } from '../helper/snackBarQueue';
 
 interface Listed {
   email: string;
@@ -28,7 +28,7 @@ let snacks: MockInstance<typeof snackBars.show>;
 
 beforeAll(async () => {
   control = new PagedRouteControl();
-  server = await startTestServer({ routes: [pagedTestRoute(control)] });
+  server = await startTestServer({ plugins: [pagedTestRoute(control)] });
   const [first, ...rest] = EMAILS;
   const { token } = await server.createUser({ email: first! });
   for (const email of rest) await server.createUser({ email });

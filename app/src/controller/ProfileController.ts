@@ -8,7 +8,7 @@ import { SessionEvents } from '../helper/SessionEvents';
 import type { ImagePicker } from '../platform/ImagePicker';
 import { Log } from '../util/Log';
 import { tr } from '../util/Messages';
-import { showCustomSnackBar } from '../view/base/snackBarQueue';
+import { showCustomSnackBar } from '../helper/snackBarQueue';
 
 /** The largest profile picture accepted, checked before anything is sent. */
 export const MAX_PROFILE_IMAGE_BYTES = 1_048_576;

@@ -64,8 +64,8 @@ export interface TestServerOptions {
   clock?: () => Date;
   /** Receives the server's log lines (set config.logLevel to see any). */
   logStream?: { write(line: string): void };
-  /** Test-only routes, registered under /api beside the real ones. */
-  routes?: FastifyPluginAsync<{ ctx: AppContext }>[];
+  /** Test-only plugins, registered under /api beside the routes. */
+  plugins?: FastifyPluginAsync<{ ctx: AppContext }>[];
 }
 
 export const TEST_PASSWORD = 'Test@1234';
@@ -228,7 +228,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       routes: opts.routes,
     });
     cleanups.push(() => app.close());
-    for (const routes of opts.routes ?? []) await app.register(routes, { prefix: '/api', ctx: app.ctx });
+    for (const plugin of opts.plugins ?? []) await app.register(plugin, { prefix: '/api', ctx: app.ctx });
     await app.listen({ port: config.port, host: config.host });
     const port = (app.server.address() as AddressInfo).port;
     const origin = `http://127.0.0.1:${port}`;

@@ -3,6 +3,7 @@ import type { DatabaseHandle, Dialect } from '../connect';
 import { migration as initialSchema } from './0001_initial_schema';
 import { migration as baseRoles } from './0002_base_roles';
 import { migration as revokeMemberAdminKeys } from './0003_revoke_member_admin_keys';
+import { migration as memberFrame } from './0005_member_frame';
 
 /*
  * Numbered, forward-only migrations, one file each. A migration that has been
@@ -13,6 +14,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0001_initial_schema': initialSchema,
   '0002_base_roles': baseRoles,
   '0003_revoke_member_admin_keys': revokeMemberAdminKeys,
+  '0005_member_frame': memberFrame,
 };
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
