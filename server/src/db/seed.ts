@@ -122,7 +122,11 @@ export async function seedDemo(db: Kysely<Database>, password: string, scryptCos
           .execute();
       }
     }
-    await trx.updateTable('club_settings').set({ ...DEMO_SETTINGS, updated_at: now }).where('id', '=', 1).execute();
+    await trx
+      .updateTable('club_settings')
+      .set({ ...DEMO_SETTINGS, updated_at: now })
+      .where('id', '=', 1)
+      .execute();
   });
   return true;
 }

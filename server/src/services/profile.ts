@@ -188,9 +188,7 @@ export async function updateProfile(
     const changed = (['company_name', 'email', 'phone_number'] as const).filter(
       (field) =>
         fields[field] !== undefined &&
-        !(field === 'email'
-          ? normalizeEmail(fields.email!) === user.email
-          : sameText(user[field], fields[field])),
+        !(field === 'email' ? normalizeEmail(fields.email!) === user.email : sameText(user[field], fields[field])),
     );
     if (changed.length > 0) {
       throw new HttpError(403, 'Only a club administrator can change the company name, e-mail or phone number.');

@@ -20,11 +20,7 @@ export async function requestRenewal(ctx: AppContext, user: AuthUser, notes: str
       .where('is_renewal_request', '=', 0)
       .executeTakeFirst();
     if (Number(flagged.numUpdatedRows) !== 1) {
-      const current = await trx
-        .selectFrom('users')
-        .select(['status'])
-        .where('id', '=', user.id)
-        .executeTakeFirst();
+      const current = await trx.selectFrom('users').select(['status']).where('id', '=', user.id).executeTakeFirst();
       throw new HttpError(
         409,
         current?.status === 'expired'
