@@ -9,7 +9,7 @@ import { NotificationServices } from './NotificationServices';
 import { wireApp, type AppWiring } from '../test/appWiring';
 // eslint-disable-next-line no-restricted-imports -- this test follows a session through the splash's routing
 import { runSplash } from '../view/screens/splash/splashRouting';
-import { snackBars } from '../helper/snackBarQueue';
+import { snackBars } from './snackBarQueue';
 
 let server: TestServer;
 let app: AppWiring;
