@@ -60,7 +60,8 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
 
   // Controllers. Those that hold anything of the signed-in user are session-scoped:
   // ending the session disposes of them, and the next user gets fresh instances.
-  Get.lazyPut(LocalizationController, () => new LocalizationController(Get.find(PreferencesToken)), { fenix: true });
+  const localization = () => new LocalizationController(Get.find(PreferencesToken), Get.find(ApiClient));
+  Get.lazyPut(LocalizationController, localization, { fenix: true });
   Get.lazyPut(ThemeController, () => new ThemeController(Get.find(PreferencesToken)));
   Get.lazyPut(HomeController, () => new HomeController(), { fenix: true });
   // The notification switches are the device's, not the user's: they outlive a session.
