@@ -67,9 +67,11 @@ test.describe('the profile of a club administrator', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Change picture' }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(96, [217, 107, 128]) });
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(96, [46, 139, 158]) });
     await expect(page.locator('.edit-avatar__circle[data-picked="true"]')).toBeVisible();
     await snap(page, info, 'editor-light');
+    await page.getByTestId('edit-link').first().scrollIntoViewIfNeeded();
+    await snap(page, info, 'editor-links-light');
 
     await page.getByRole('button', { name: 'Update', exact: true }).click();
     await expect(page.getByText('Your profile has been updated.')).toBeVisible();
@@ -87,6 +89,7 @@ test.describe('the profile of a club administrator', () => {
     const picture = page.locator('.profile-picture').getByRole('img', { name: 'Profile picture' });
     await expect(picture).toBeVisible();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
+    await snap(page, info, 'profile-updated-light');
 
     // The link opens through the launcher (recorded in the browser).
     await page.evaluate(() => {
