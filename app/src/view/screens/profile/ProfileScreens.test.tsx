@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { blobFile } from '../../../data/api/MultipartBody';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '@kavelo/server/src/testing/harness';
@@ -140,6 +141,35 @@ describe('the profile editor', () => {
         ['Website', 'Shop', 'mia.example.com'],
       ]),
     );
+  });
+
+  it('a cancelled pick keeps showing the picture picked before, and a link added during the opening load stays', async () => {
+    // jsdom has no object URLs; the preview only needs one to exist.
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:picked', revokeObjectURL: () => {} }));
+    const { id } = await signIn();
+    await withContacts(id, [{ type: 'Phone', name: 'Desk', value: '100' }]);
+    await rig.profile.getProfileViewApi();
+    await renderPage(<UpdateProfileScreen />);
+    // Still inside the opening load.
+    expect(rig.profile.isLoading).toBe(true);
+    act(() => {
+      rig.profile.addContact('Skype', 'Calls', 'mia');
+    });
+    await waitFor(() => expect(rig.profile.isLoading).toBe(false));
+    expect(screen.getAllByTestId('edit-link').map((li) => li.textContent)).toEqual([
+      'Phone (Desk)100',
+      'Skype (Calls)mia',
+    ]);
+
+    rig.imagePicker.feed(blobFile('/pictures/me.png', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])])));
+    fireEvent.click(screen.getByRole('button', { name: en['change_picture_key'] }));
+    await waitFor(() => expect(document.querySelector('.edit-avatar__circle[data-picked="true"]')).not.toBeNull());
+    rig.imagePicker.feed(null);
+    fireEvent.click(screen.getByRole('button', { name: en['change_picture_key'] }));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(document.querySelector('.edit-avatar__circle[data-picked="true"]')).not.toBeNull();
+    expect(rig.profile.pickedImage).not.toBeNull();
+    vi.unstubAllGlobals();
   });
 
   it('a refused update keeps the screen and what was entered', async () => {

@@ -99,7 +99,8 @@ export function ProfileViewScreen({ value = '1' }: { value?: string }) {
     <IonPage>
       <CustomAppBar title={tr('profile_key')} showBackButton={showsBackButton(value)} />
       <IonContent>
-        {controller.isLoading || !profile ? (
+        {/* Only until a first profile is held: a reload keeps the one on screen. */}
+        {!profile ? (
           <div className="profile-loader">
             <CustomLoader />
           </div>
