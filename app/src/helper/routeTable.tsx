@@ -14,6 +14,7 @@ const ForgotPasswordScreen = lazy(() => import('../view/screens/auth/ForgotPassw
 const SmsVerificationScreen = lazy(() => import('../view/screens/auth/SmsVerificationScreen'));
 const ResetPasswordScreen = lazy(() => import('../view/screens/auth/ResetPasswordScreen'));
 const GenerateOtpScreen = lazy(() => import('../view/screens/auth/GenerateOtpScreen'));
+const NavbarScreen = lazy(() => import('../view/screens/navbar/NavbarScreen'));
 
 export function appRoutes(): RouteDef[] {
   return [
@@ -30,6 +31,7 @@ export function appRoutes(): RouteDef[] {
     },
     { name: RouteHelper.resetPasswordScreen, build: (ctx) => <ResetPasswordScreen {...resetPasswordArgs(ctx)} /> },
     { name: RouteHelper.generateOtpScreen, build: (ctx) => <GenerateOtpScreen {...generateOtpArgs(ctx)} /> },
+    { name: RouteHelper.navbarScreen, build: () => <NavbarScreen /> },
   ];
 }
 

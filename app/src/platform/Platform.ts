@@ -2,6 +2,7 @@ import type { PreferencesStore } from './PreferencesStore';
 import type { SecureStore } from './SecureStore';
 import type { LocalNotifications, PushMessaging } from './PushMessaging';
 import type { SystemBars } from './SystemBars';
+import type { AppExit } from './AppExit';
 
 /** The device services the app uses, chosen once at start-up. */
 export interface Platform {
@@ -11,6 +12,8 @@ export interface Platform {
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly systemBars?: SystemBars;
+  /** Leaving the app (Android); the browser's stand-in when absent. */
+  readonly appExit?: AppExit;
 }
 
 let current: Platform | null = null;

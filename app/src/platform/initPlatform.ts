@@ -15,6 +15,7 @@ export async function initPlatform(): Promise<Platform> {
       push: new native.CapacitorPushMessaging(),
       localNotifications: new native.CapacitorLocalNotifications(),
       systemBars: new native.CapacitorSystemBars(),
+      appExit: new native.CapacitorAppExit(),
     };
   } else {
     const push = new WebPushMessaging();
