@@ -34,7 +34,7 @@ describe('getFirstTwoCapitalLetters', () => {
     const result = controller.getFirstTwoCapitalLetters(name);
     expect(result).toBe(initials);
     // No lone surrogate is ever left behind.
-    expect(result.isWellFormed()).toBe(true);
+    expect(result).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
   });
 
   it('a missing name gives the empty text', () => {
