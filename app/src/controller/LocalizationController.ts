@@ -1,4 +1,5 @@
 import { Controller } from './Controller';
+import type { ApiClient } from '../data/api/ApiClient';
 import type { LanguageModel } from '../data/model/response/LanguageModel';
 import type { PreferencesStore } from '../platform/PreferencesStore';
 import { AppConstants } from '../util/AppConstants';
@@ -15,7 +16,11 @@ export class LocalizationController extends Controller {
   languages: LanguageModel[] = [];
   selectedIndex = 0;
 
-  constructor(private readonly preferences: PreferencesStore) {
+  constructor(
+    private readonly preferences: PreferencesStore,
+    /** Told of every change, so the server answers in the language on screen. */
+    private readonly apiClient: Pick<ApiClient, 'setLanguage'>,
+  ) {
     super();
     this.loadCurrentLanguage();
   }
@@ -36,6 +41,8 @@ export class LocalizationController extends Controller {
     messages().setLocale(locale.languageCode, locale.countryCode);
     this.locale = locale;
     this.selectedIndex = index;
+    // The header carries the code as it is stored, so a restart sends the same one.
+    this.apiClient.setLanguage(canonicalCodes(locale).languageCode);
     void this.saveLanguage(locale);
     this.update();
   }
@@ -47,9 +54,20 @@ export class LocalizationController extends Controller {
 
   async saveLanguage(locale: Locale): Promise<void> {
     if (!locale.countryCode) throw new Error('A saved locale needs a country code');
-    const canonical = Intl.getCanonicalLocales(`${locale.languageCode}-${locale.countryCode}`)[0] ?? '';
-    const [lang = locale.languageCode, country = locale.countryCode] = canonical.split('-');
-    await this.preferences.setString(AppConstants.languageCodeKey, lang);
-    await this.preferences.setString(AppConstants.countryCodeKey, country);
+    const { languageCode, countryCode } = canonicalCodes(locale);
+    await this.preferences.setString(AppConstants.languageCodeKey, languageCode);
+    await this.preferences.setString(AppConstants.countryCodeKey, countryCode);
   }
+}
+
+/** The platform's current form of a locale's codes ("iw" becomes "he"); codes it cannot read stay as given. */
+function canonicalCodes(locale: Locale): Locale {
+  let canonical = '';
+  try {
+    canonical = Intl.getCanonicalLocales(`${locale.languageCode}-${locale.countryCode}`)[0] ?? '';
+  } catch {
+    // Not a valid language tag: keep the codes as they are.
+  }
+  const [languageCode = locale.languageCode, countryCode = locale.countryCode] = canonical ? canonical.split('-') : [];
+  return { languageCode, countryCode };
 }

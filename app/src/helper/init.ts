@@ -68,7 +68,8 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
 
   // Controllers. Those that hold anything of the signed-in user are session-scoped:
   // ending the session disposes of them, and the next user gets fresh instances.
-  Get.lazyPut(LocalizationController, () => new LocalizationController(Get.find(PreferencesToken)), { fenix: true });
+  const localization = () => new LocalizationController(Get.find(PreferencesToken), Get.find(ApiClient));
+  Get.lazyPut(LocalizationController, localization, { fenix: true });
   Get.lazyPut(ThemeController, () => new ThemeController(Get.find(PreferencesToken)));
   Get.lazyPut(HomeController, () => new HomeController(), { fenix: true });
   Get.lazyPut(AuthController, () => new AuthController(Get.find(AuthRepo), Get.find(PushMessagingToken)), {

@@ -1,20 +1,50 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './ApiClient';
-import { CONNECTION_FAILED_TEXT } from './ApiResponse';
+import { CONNECTION_FAILED_TEXT, type ApiResponse } from './ApiResponse';
 import { blobFile, MultipartBody } from './MultipartBody';
 import { memoryPreferences } from '../../platform/PreferencesStore';
-import { startRawServer, type RawReplySpec } from '../../test/rawHttpServer';
+import { Log } from '../../util/Log';
+import { startRawServer, type RawReplySpec, type SeenRequest } from '../../test/rawHttpServer';
 
 const json = { 'Content-Type': 'application/json' };
+const ok: RawReplySpec = { status: 200, reason: 'OK', headers: json, body: '{"message":"done"}' };
 
-// Each case is a reply the server sends byte for byte, and what the client must make of it.
+/** The origin of a second loopback server, on another port: another origin that must never hear from us. */
+interface Wire {
+  elsewhere: string;
+}
+
+const redirect = (status: number, location: string): RawReplySpec => ({ status, reason: 'Redirect', headers: { Location: location } });
+
+/** Answers `first` to the first request and `ok` to the ones that follow it. */
+const thenOk =
+  (first: RawReplySpec) =>
+  (req: SeenRequest): RawReplySpec =>
+    req.path === '/api/case' ? first : ok;
+
+const picture = () => [new MultipartBody('profile_picture', blobFile('/p/me.png', new Blob([new Uint8Array([1])])))];
+
+const unreadable: Record<string, unknown> = {
+  get email(): string {
+    throw new Error('cannot read this field');
+  },
+};
+
+
+// Each case is a reply the server sends byte for byte (and the call that asks for it, a GET of "/case"
+// unless said otherwise), and what the client must make of it.
 const cases: Array<{
   name: string;
-  reply: RawReplySpec;
+  reply: RawReplySpec | ((req: SeenRequest, wire: Wire) => RawReplySpec);
+  send?: (client: ApiClient) => Promise<ApiResponse>;
   status: number;
   statusText: string | undefined;
   body?: unknown;
   keepsRaw?: boolean;
+  /** The paths our server must have been asked for, in order. */
+  paths?: string[];
+  /** Texts the debug log must not hold. */
+  logHides?: string[];
 }> = [
   {
     name: '200 keeps reason phrase, headers and body whatever it says',
@@ -39,12 +69,7 @@ const cases: Array<{
   },
   {
     name: 'an HTML error page keeps its reason phrase and the page as body',
-    reply: {
-      status: 503,
-      reason: 'Service Unavailable',
-      headers: { 'Content-Type': 'text/html' },
-      body: '<h1>down</h1>',
-    },
+    reply: { status: 503, reason: 'Service Unavailable', headers: { 'Content-Type': 'text/html' }, body: '<h1>down</h1>' },
     status: 503,
     statusText: 'Service Unavailable',
     body: '<h1>down</h1>',
@@ -74,12 +99,7 @@ const cases: Array<{
   },
   {
     name: 'an error entry with "message" before "code" keeps the reason phrase',
-    reply: {
-      status: 422,
-      reason: 'Unprocessable Entity',
-      headers: json,
-      body: '{"errors":[{"message":"m","code":"c"}]}',
-    },
+    reply: { status: 422, reason: 'Unprocessable Entity', headers: json, body: '{"errors":[{"message":"m","code":"c"}]}' },
     status: 422,
     statusText: 'Unprocessable Entity',
   },
@@ -91,12 +111,7 @@ const cases: Array<{
   },
   {
     name: 'a numeric "code" cannot be read: status 1',
-    reply: {
-      status: 422,
-      reason: 'Unprocessable Entity',
-      headers: json,
-      body: '{"errors":[{"code":5,"message":"m"}]}',
-    },
+    reply: { status: 422, reason: 'Unprocessable Entity', headers: json, body: '{"errors":[{"code":5,"message":"m"}]}' },
     status: 1,
     statusText: CONNECTION_FAILED_TEXT,
   },
@@ -150,35 +165,142 @@ const cases: Array<{
     status: 1,
     statusText: CONNECTION_FAILED_TEXT,
   },
+  {
+    name: 'a redirect to another origin is not followed: status 1, nothing reaches it',
+    reply: (_req, wire) => redirect(302, `${wire.elsewhere}/api/case`),
+    status: 1,
+    statusText: CONNECTION_FAILED_TEXT,
+    paths: ['/api/case'],
+  },
+  {
+    name: 'a POST redirected to another origin keeps its body and token at home',
+    reply: (_req, wire) => redirect(307, `${wire.elsewhere}/api/login`),
+    send: (c) => c.postData('/case', { password: 'hunter2' }),
+    status: 1,
+    statusText: CONNECTION_FAILED_TEXT,
+  },
+  {
+    name: 'an upload redirected to another origin is not followed',
+    reply: (_req, wire) => redirect(308, `${wire.elsewhere}/api/profile`),
+    send: (c) => c.postMultipartData('/case', { first_name: 'Ann' }, picture()),
+    status: 1,
+    statusText: CONNECTION_FAILED_TEXT,
+  },
+  {
+    name: 'a redirect to our origin but outside the API is not followed',
+    reply: redirect(302, '/apiary/case'),
+    status: 1,
+    statusText: CONNECTION_FAILED_TEXT,
+    paths: ['/api/case'],
+  },
+  {
+    name: 'a redirect within the API is followed with the headers',
+    reply: thenOk(redirect(301, '/api/moved')),
+    status: 200,
+    statusText: 'OK',
+    body: { message: 'done' },
+    paths: ['/api/case', '/api/moved'],
+  },
+  {
+    name: 'a 303 after a POST continues as a GET within the API',
+    reply: thenOk(redirect(303, 'moved')),
+    send: (c) => c.postData('/case', { a: 1 }),
+    status: 200,
+    statusText: 'OK',
+    paths: ['/api/case', '/api/moved'],
+  },
+  {
+    name: 'redirects that never end give status 1',
+    reply: redirect(302, '/api/case'),
+    status: 1,
+    statusText: CONNECTION_FAILED_TEXT,
+    paths: Array(6).fill('/api/case'),
+  },
+  {
+    name: 'a body whose member cannot be read fails the call instead of throwing, and sends nothing',
+    reply: ok,
+    send: (c) => c.postData('/case', unreadable),
+    status: 1,
+    statusText: CONNECTION_FAILED_TEXT,
+    paths: [],
+  },
+  {
+    name: 'a body that cannot be written as JSON fails the call and sends nothing',
+    reply: ok,
+    send: (c) => c.putData('/case', { amount: 10n }),
+    status: 1,
+    statusText: CONNECTION_FAILED_TEXT,
+    paths: [],
+  },
+  {
+    name: 'secrets in a request body and in a reply stay out of the debug log',
+    reply: { status: 200, reason: 'OK', headers: json, body: '{"message":"in","result":{"token":"t0ken-v4lue"}}' },
+    send: (c) => c.postData('/case', { email: 'a@b.c', password: 'hunter2' }),
+    status: 200,
+    statusText: 'OK',
+    logHides: ['hunter2', 't0ken-v4lue'],
+  },
+  {
+    name: 'an upload reply is logged through the same masking',
+    reply: { status: 200, reason: 'OK', headers: json, body: '{"message":"saved","result":{"access_token":"t0ken-v4lue"}}' },
+    send: (c) => c.postMultipartData('/case', {}, picture()),
+    status: 200,
+    statusText: 'OK',
+    logHides: ['t0ken-v4lue'],
+  },
 ];
 
 describe('ApiClient replies', () => {
   let server: Awaited<ReturnType<typeof startRawServer>>;
+  let elsewhere: Awaited<ReturnType<typeof startRawServer>>;
   let current: RawReplySpec;
+  let route: ((req: SeenRequest) => RawReplySpec) | null = null;
   let client: ApiClient;
+  const logged: string[] = [];
 
   beforeAll(async () => {
-    server = await startRawServer(() => current);
-    client = new ApiClient(await memoryPreferences({ language_code: 'en' }), {
-      serverUrl: server.url,
-      timeoutSeconds: 1,
-    });
+    server = await startRawServer((req) => (route ? route(req) : current));
+    elsewhere = await startRawServer(() => ok);
+    client = new ApiClient(await memoryPreferences({ language_code: 'en' }), { serverUrl: server.url, timeoutSeconds: 1 });
+    // The debug log is on, as in development builds, so the lines are built and can be read.
+    Log.setDebug(true);
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => void logged.push(line));
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    Log.setDebug(false);
+    vi.restoreAllMocks();
+    await Promise.all([server.close(), elsewhere.close()]);
+  });
 
-  it.each(cases)('$name', async ({ reply, status, statusText, body, keepsRaw }) => {
-    current = reply;
-    const res = await client.getData('/case');
+  it.each(cases)('$name', async ({ reply, send, status, statusText, body, keepsRaw, paths, logHides }) => {
+    const wire = { elsewhere: elsewhere.url };
+    route = typeof reply === 'function' ? (req) => reply(req, wire) : () => reply;
+    const seenBefore = server.seen.length;
+    const elsewhereBefore = elsewhere.seen.length;
+    logged.length = 0;
+    client.updateHeader('tok-secret');
+    const res = await (send ?? ((c) => c.getData('/case')))(client);
+    route = null;
+    client.updateHeader('');
+    // No call, whatever its reply, ever reaches another origin.
+    expect(elsewhere.seen.slice(elsewhereBefore)).toEqual([]);
     expect(res.statusCode).toBe(status);
     expect(res.statusText).toBe(statusText);
     if (body !== undefined) expect(res.body).toEqual(body);
     if (keepsRaw) {
-      expect(res.bodyString).toBe(reply.body);
+      expect(res.bodyString).toBe((reply as RawReplySpec).body);
       expect(res.headers['content-type']).toBe('application/json');
     }
     if (status === 0 || status === 1) {
       expect(res.body).toBeUndefined();
       expect(res.headers).toEqual({});
+    }
+    const asked = server.seen.slice(seenBefore);
+    if (paths) expect(asked.map((r) => r.path)).toEqual(paths);
+    for (const req of asked) expect(req.headers['authorization']).toBe('Bearer tok-secret');
+    if (logHides) {
+      expect(logged.length).toBeGreaterThan(0);
+      for (const secret of logHides) expect(logged.join('\n')).not.toContain(secret);
     }
   });
 
@@ -229,6 +351,7 @@ describe('ApiClient replies', () => {
     ['another host', 'http://example.invalid/api/chapters?page=2'],
     ['another port', 'http://127.0.0.1:1/api/chapters?page=2'],
     ['the same origin outside the API', '/uploads/x?page=2'],
+    ['a path that only starts with the same letters', '/apiary?page=2'],
     ['not a URL at all', 'page two'],
   ])('refuses a next-page URL on %s without sending it', async (_n, url) => {
     const before = server.seen.length;
@@ -258,9 +381,7 @@ describe('ApiClient replies', () => {
   it('uploads files as multipart with no time-out, file name from the path', async () => {
     current = { status: 200, reason: 'OK', headers: json, body: '{"message":"saved"}', delayMs: 1500 };
     const file = blobFile('/storage/pictures/me.png', new Blob([new Uint8Array([1, 2, 3])]));
-    const res = await client.postMultipartData('/profile', { first_name: 'Ann' }, [
-      new MultipartBody('profile_picture', file),
-    ]);
+    const res = await client.postMultipartData('/profile', { first_name: 'Ann' }, [new MultipartBody('profile_picture', file)]);
     expect(res.statusCode).toBe(200);
     const req = server.seen[server.seen.length - 1]!;
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -270,11 +391,7 @@ describe('ApiClient replies', () => {
   });
 
   it('fails an upload whose file size cannot be read', async () => {
-    const broken = {
-      path: '/x/gone.png',
-      size: () => Promise.reject(new Error('gone')),
-      bytes: async () => new Blob(),
-    };
+    const broken = { path: '/x/gone.png', size: () => Promise.reject(new Error('gone')), bytes: async () => new Blob() };
     const res = await client.postMultipartData('/profile', {}, [new MultipartBody('image', broken)]);
     expect(res.statusCode).toBe(1);
   });

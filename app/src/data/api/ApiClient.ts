@@ -2,7 +2,7 @@ import { ApiResponse } from './ApiResponse';
 import { decodeBody } from './decodeBody';
 import { firstMemberName, startsWithErrorEnvelope } from './jsonText';
 import type { MultipartBody } from './MultipartBody';
-import { optionalText, type Json } from '../model/json';
+import { isJsonObject, optionalText } from '../model/json';
 import { ErrorResponse } from '../model/response/ErrorResponse';
 import type { PreferencesStore } from '../../platform/PreferencesStore';
 import { Log, redact } from '../../util/Log';
@@ -12,6 +12,9 @@ export interface ApiClientOptions {
   serverUrl: string;
   timeoutSeconds?: number;
 }
+
+/** Redirects followed within the API before the call gives up, as a browser would. */
+const MAX_REDIRECTS = 5;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -52,6 +55,11 @@ export class ApiClient {
     };
   }
 
+  /** The language chosen on the device: the calls that follow ask for replies in it. */
+  setLanguage(languageCode: string): void {
+    this.headerMap = { ...this.headerMap, 'X-localization': languageCode };
+  }
+
   getData(path: string, options: { isPaginated?: boolean } = {}): Promise<ApiResponse> {
     if (options.isPaginated) {
       // A next-page URL comes from a reply; the token goes only to our own server.
@@ -82,8 +90,8 @@ export class ApiClient {
 
   async postMultipartData(path: string, body: Record<string, string>, files: MultipartBody[]): Promise<ApiResponse> {
     const url = this.baseUrl + path;
-    Log.debug('MULTI POST Request: ' + url);
     try {
+      Log.debug('MULTI POST Request: ' + url);
       const form = new FormData();
       for (const part of files) {
         let size: number;
@@ -99,42 +107,69 @@ export class ApiClient {
       const headers: Record<string, string> = { ...this.headerMap };
       // fetch sets the multipart type with its boundary.
       delete headers['Content-Type'];
-      const res = await fetch(new URL(url), { method: 'POST', headers, body: form });
+      const res = await this.fetchWithinApi(new URL(url), { method: 'POST', headers, body: form });
       const response = ApiClient.handleResponse(await readReply(res));
-      Log.debug('MULTI POST Response: ' + response.statusCode + '\nResponse body: ' + safeJson(response.body));
+      Log.debug('MULTI POST Response: ' + response.statusCode + '\nResponse body: ' + safeJson(redact(response.body)));
       return response;
     } catch (e) {
-      Log.release(e instanceof Error ? e.message : String(e));
+      Log.release(errorText(e));
       return ApiResponse.failure(1);
     }
   }
 
+  /** Whether a URL is on the API's origin and at or below its path ("/api/…", not "/apiary"). */
   private isOwnUrl(url: string): boolean {
     try {
       const target = new URL(url);
       const own = new URL(this.baseUrl);
-      return target.origin === own.origin && target.pathname.startsWith(own.pathname);
+      const root = own.pathname.replace(/\/+$/, '');
+      return target.origin === own.origin && (target.pathname === root || target.pathname.startsWith(root + '/'));
     } catch {
       return false;
     }
   }
 
+  /**
+   * fetch, following redirects only while they stay within the API: the
+   * token and the body never travel to another origin. A browser hides where
+   * a redirect goes; one it will not show us is refused as well.
+   */
+  private async fetchWithinApi(url: URL, init: RequestInit): Promise<Response> {
+    let target = url;
+    let request: RequestInit = { ...init, redirect: 'manual' };
+    for (let hop = 0; ; hop++) {
+      const res = await fetch(target, request);
+      if (res.type === 'opaqueredirect') throw new Error('Refused a redirect whose target is hidden');
+      const location = res.headers.get('location');
+      if (res.status < 300 || res.status > 399 || location === null) return res;
+      await res.body?.cancel();
+      if (hop >= MAX_REDIRECTS) throw new Error('Too many redirects');
+      const next = new URL(location, target);
+      if (!this.isOwnUrl(next.href)) throw new Error('Refused a redirect outside the API server: ' + next.origin);
+      // As browsers do: 303, and 301/302 after a POST, continue as a GET without the body.
+      if (res.status === 303 || ((res.status === 301 || res.status === 302) && request.method === 'POST')) {
+        request = { ...request, method: 'GET', body: undefined };
+      }
+      target = next;
+    }
+  }
+
   private async send(method: Method, url: string, body?: Record<string, unknown>): Promise<ApiResponse> {
-    Log.debug(
-      `${method} Request: ${url}` +
-        (body !== undefined && method !== 'DELETE' ? '\nBody: ' + safeJson(redact(body)) : ''),
-    );
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutSeconds * 1000);
     try {
+      // Built in here: a body that cannot be read for the log fails the call, it does not throw.
+      Log.debug(
+        `${method} Request: ${url}` + (body !== undefined && method !== 'DELETE' ? '\nBody: ' + safeJson(redact(body)) : ''),
+      );
       const init: RequestInit = { method, headers: { ...this.headerMap }, signal: controller.signal };
       if (body !== undefined) init.body = new TextEncoder().encode(JSON.stringify(body));
-      const res = await fetch(new URL(url), init);
+      const res = await this.fetchWithinApi(new URL(url), init);
       const response = ApiClient.handleResponse(await readReply(res));
       Log.debug(`${method} Response: ${response.statusCode}\nResponse body: ${safeJson(redact(response.body))}`);
       return response;
     } catch (e) {
-      Log.debug(`${method} Error: ${e instanceof Error ? e.message : String(e)}`);
+      Log.debug(`${method} Error: ${errorText(e)}`);
       return ApiResponse.failure(1);
     } finally {
       clearTimeout(timer);
@@ -159,8 +194,7 @@ export class ApiClient {
     );
     if (reply.status === 200) return plain;
     if (decoded === null) return ApiResponse.failure(0);
-    if (typeof decoded === 'string') return plain;
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return plain;
+    if (!isJsonObject(decoded)) return plain;
 
     if (startsWithErrorEnvelope(text)) {
       const envelope = ErrorResponse.fromJson(decoded);
@@ -168,7 +202,7 @@ export class ApiClient {
     }
     const first = firstMemberName(text);
     if (first !== null && first.startsWith('message')) {
-      const m = optionalText(decoded as Json, 'message', 'The reply');
+      const m = optionalText(decoded, 'message', 'The reply');
       return new ApiResponse(reply.status, m ?? undefined, {}, decoded, undefined);
     }
     return plain;
@@ -189,10 +223,20 @@ function lastPathComponent(path: string): string {
   return parts[parts.length - 1] || path;
 }
 
+/** A value's text for the debug log; a value that cannot be written gives a placeholder. */
 function safeJson(v: unknown): string {
   try {
-    return typeof v === 'string' ? v : JSON.stringify(v);
+    return typeof v === 'string' ? v : String(JSON.stringify(v));
   } catch {
-    return String(v);
+    return '[not writable as JSON]';
+  }
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  try {
+    return String(e);
+  } catch {
+    return 'unknown error';
   }
 }

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../model/json';
+
 export const CONNECTION_FAILED_TEXT = 'Connection to API server failed due to internet connection';
 
 /** What every ApiClient call gives back; it never throws. */
@@ -21,8 +23,7 @@ export class ApiResponse {
 
   /** The body as a JSON object, or null when it is something else. */
   get bodyObject(): Record<string, unknown> | null {
-    const b = this.body;
-    return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : null;
+    return isJsonObject(this.body) ? this.body : null;
   }
 
   /** The body's "message" when it is a text. */

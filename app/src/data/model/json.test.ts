@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { f, JsonReadError, jsonModel, kinds } from './json';
+import { f, JsonReadError, jsonModel, kinds, readList } from './json';
 import { modelSchemaProblems } from '../../test/modelContract';
 
 class Tag extends jsonModel('A tag', {
@@ -96,6 +96,16 @@ describe('jsonModel', () => {
     expect(s.toJson()).toEqual({ k: true, other: false });
     expect(Object.keys(s.toJson())).toEqual(['k', 'other']);
     expect(Shared.jsonKeys()).toEqual(['k', 'other']);
+  });
+});
+
+describe('readList', () => {
+  it('reads every element, or fails naming the first that does not read', () => {
+    const read = readList(Tag, [{ id: 1 }, { id: 2 }]);
+    expect(read.ok && read.value.map((t) => t.id)).toEqual([1, 2]);
+    const bad = readList(Tag, [{ id: 1 }, { id: 'two' }], 'data');
+    expect(bad.ok ? null : bad.error.path).toBe('data[1].id');
+    expect(readList(Tag, { id: 1 }).ok).toBe(false);
   });
 });
 

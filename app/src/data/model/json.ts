@@ -12,6 +12,7 @@
  *   const read = Contacts.read(body);      // { ok: true, value } or { ok: false, error }
  *   const c = Contacts.fromJson(body);     // the same, throwing JsonReadError
  *   c.toJson();                            // {"id": ..., "type": ...}, in table order
+ *   readList(Contacts, result['data']);    // a list of them, as a ReadResult
  *
  * Reading is all or nothing: one value of the wrong type fails the whole
  * record, so a caller keeps what it had rather than a half-read reply.
@@ -241,6 +242,11 @@ export interface ModelClass<F extends FieldTable, M = ValuesOf<F> & ModelInstanc
   read<T>(this: new (...args: never[]) => T, json: unknown): ReadResult<T>;
   /** `fromJson` for a value nested at `path` of the record `what`. */
   readAt<T>(this: new (...args: never[]) => T, json: unknown, path: string, what?: string): T;
+}
+
+/** Reads a JSON list whose every element the model reads (the "data" of a paged list); all or nothing. */
+export function readList<M extends ModelInstance>(model: ModelRef<M>, json: unknown, path = ''): ReadResult<M[]> {
+  return tryRead(() => kinds.list(kinds.model(model)).read(json, { what: model.what, path }));
 }
 
 /**

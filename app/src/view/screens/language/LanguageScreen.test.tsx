@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { IonApp } from '@ionic/react';
 import en from '../../../assets/language/en.json';
 import { LocalizationController } from '../../../controller/LocalizationController';
+import { ApiClient } from '../../../data/api/ApiClient';
 import { LanguageModel } from '../../../data/model/response/LanguageModel';
 import { Get } from '../../../helper/Registry';
 import { CachedPreferencesStore, MemoryPreferencesBackend } from '../../../platform/PreferencesStore';
@@ -15,7 +16,10 @@ let backend: MemoryPreferencesBackend;
 async function show(entries: Record<string, string> = {}) {
   backend = new MemoryPreferencesBackend(entries);
   const prefs = await CachedPreferencesStore.open(backend);
-  Get.put(LocalizationController, new LocalizationController(prefs));
+  Get.put(
+    LocalizationController,
+    new LocalizationController(prefs, new ApiClient(prefs, { serverUrl: 'http://127.0.0.1:9' })),
+  );
   render(
     <IonApp>
       <LanguageScreen />
