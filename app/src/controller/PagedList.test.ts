@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startTestServer, type TestServer } from '@kavelo/server/src/testing/harness';
 import { PAGED_TEST_PATH, PagedRouteControl, pagedTestRoute } from '@kavelo/server/src/testing/pagedRoute';
+import { apiRoutes } from '@kavelo/server/src/routes/index';
 import { PagedList } from './PagedList';
 import { ApiClient } from '../data/api/ApiClient';
 import { ApiResponse } from '../data/api/ApiResponse';
@@ -28,7 +29,7 @@ let snacks: MockInstance<typeof snackBars.show>;
 
 beforeAll(async () => {
   control = new PagedRouteControl();
-  server = await startTestServer({ plugins: [pagedTestRoute(control)] });
+  server = await startTestServer({ routes: [...apiRoutes, pagedTestRoute(control)] });
   const [first, ...rest] = EMAILS;
   const { token } = await server.createUser({ email: first! });
   for (const email of rest) await server.createUser({ email });

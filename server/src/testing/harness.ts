@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
@@ -11,7 +10,6 @@ import { buildApp, type App } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { isPostgresUrl, loadConfig, type Config } from '../config';
-import type { AppContext } from '../context';
 import { openDatabase, type DatabaseHandle } from '../db/connect';
 import { migrateToLatest } from '../db/migrations';
 import type { Database } from '../db/schema';
@@ -64,8 +62,6 @@ export interface TestServerOptions {
   clock?: () => Date;
   /** Receives the server's log lines (set config.logLevel to see any). */
   logStream?: { write(line: string): void };
-  /** Test-only plugins, registered under /api beside the routes. */
-  plugins?: FastifyPluginAsync<{ ctx: AppContext }>[];
 }
 
 export const TEST_PASSWORD = 'Test@1234';
@@ -231,7 +227,6 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       routes: opts.routes,
     });
     cleanups.push(() => app.close());
-    for (const plugin of opts.plugins ?? []) await app.register(plugin, { prefix: '/api', ctx: app.ctx });
     await app.listen({ port: config.port, host: config.host });
     const port = (app.server.address() as AddressInfo).port;
     const origin = `http://127.0.0.1:${port}`;

@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { Type } from 'typebox';
 import { signedIn } from '../auth/access';
-import type { AppContext } from '../context';
+import { defineRoute, type ApiRoute } from '../http/defineRoute';
 import { HttpError } from '../http/errors';
-import { Envelope, errorReplies } from '../http/schemas';
+import { Envelope } from '../http/schemas';
 import { paginate, PagedResult, PageQuery } from '../routes/paging';
 
 /** The path of the test-only list, below the API prefix. */
@@ -48,41 +47,35 @@ export class PagedRouteControl {
 
 /**
  * A paged list of users whose e-mail starts with "prefix", in e-mail order,
- * built on the same paging helper as the real lists. Tests register it
- * through the harness; the app never sees it.
+ * built on the same paging helper as the real lists. Tests add it to the
+ * harness's routes; the app never sees it.
  */
-export function pagedTestRoute(control: PagedRouteControl): FastifyPluginAsync<{ ctx: AppContext }> {
-  return async (api, { ctx }) => {
-    api.get(
-      PAGED_TEST_PATH,
-      {
-        config: { access: signedIn },
-        schema: {
-          querystring: Type.Object({ ...PageQuery, prefix: Type.String({ maxLength: 100 }) }),
-          response: { 200: Envelope(PagedResult(Item)), ...errorReplies },
+export function pagedTestRoute(control: PagedRouteControl): ApiRoute {
+  return defineRoute({
+    method: 'GET',
+    url: PAGED_TEST_PATH,
+    access: signedIn,
+    query: Type.Object({ ...PageQuery, prefix: Type.String({ maxLength: 100 }) }),
+    reply: Envelope(PagedResult(Item)),
+    handler: async ({ query, ctx, request }) => {
+      await control.before(query.page ?? 1);
+      const db = ctx.db;
+      const page = await paginate(
+        db,
+        db
+          .selectFrom('users')
+          .select(['id', 'email'])
+          .where('email', 'like', `${query.prefix.replace(/[\\%_]/g, '')}%`)
+          .orderBy('email'),
+        {
+          page: query.page,
+          perPage: query.per_page,
+          path: '/api' + PAGED_TEST_PATH,
+          query: request.query as Record<string, string>,
+          publicUrl: ctx.publicUrl(),
         },
-      },
-      async (request) => {
-        const query = request.query as { page?: number; per_page?: number; prefix: string };
-        await control.before(query.page ?? 1);
-        const db = ctx.db;
-        const page = await paginate(
-          db,
-          db
-            .selectFrom('users')
-            .select(['id', 'email'])
-            .where('email', 'like', `${query.prefix.replace(/[\\%_]/g, '')}%`)
-            .orderBy('email'),
-          {
-            page: query.page,
-            perPage: query.per_page,
-            path: '/api' + PAGED_TEST_PATH,
-            query: request.query as Record<string, string>,
-            publicUrl: ctx.publicUrl(),
-          },
-        );
-        return { message: 'Users listed.', result: page };
-      },
-    );
-  };
+      );
+      return { message: 'Users listed.', result: page };
+    },
+  });
 }

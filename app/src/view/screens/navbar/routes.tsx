@@ -1,0 +1,8 @@
+import { lazy } from 'react';
+import { RouteHelper } from '../../../helper/RouteHelper';
+import { screenRoute, type RouteDef } from '../../../helper/routes';
+
+const NavbarScreen = lazy(() => import('./NavbarScreen'));
+
+/** The navigation frame with its tabs. */
+export const navbarRoutes = (): RouteDef[] => [screenRoute(RouteHelper.navbarScreen, () => <NavbarScreen />)];
