@@ -1,6 +1,14 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test } from './fixtures';
-import { appNav, presetPreference, snap, watchConsole } from './helpers';
+import type { Page } from '@playwright/test';
+import { presetPreference, snap, watchConsole } from './helpers';
+
+/** The frame's Profile tab, where a member lands and finds the profile. */
+async function openProfileTab(page: Page) {
+  await expect(page).toHaveURL(/\/navbarScreen$/);
+  await page.getByRole('navigation', { name: 'Main sections' }).getByRole('button', { name: 'Profile' }).click();
+  await expect(page.getByRole('heading', { name: 'Contact information' })).toBeVisible();
+}
 
 /** A small PNG of one colour, made here (CRCs and all), so the upload is a real picture. */
 function solidPng(size: number, rgb: [number, number, number]): Buffer {
@@ -46,9 +54,9 @@ test.describe('the profile of a club administrator', () => {
   }, info) => {
     const errors = watchConsole(page);
     await page.goto('/');
-    await expect(page).toHaveURL(/\/navbarScreen$/);
-    await appNav(page).toNamed('/profileScreen');
-    await expect(page.getByRole('heading', { name: 'Contact information' })).toBeVisible();
+    await openProfileTab(page);
+    // The tab shows no back button.
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await snap(page, info, 'profile-light');
 
     await page.getByRole('button', { name: 'Edit profile' }).click();
@@ -75,14 +83,13 @@ test.describe('the profile of a club administrator', () => {
 
     await page.getByRole('button', { name: 'Update', exact: true }).click();
     await expect(page.getByText('Your profile has been updated.')).toBeVisible();
-    await expect(page).toHaveURL(/\/profileScreen$/);
+    await expect(page).toHaveURL(/\/navbarScreen$/);
     await expect(page.getByText('Stone & Daughters Bakery')).toBeVisible();
     await expect(page.getByText('bakery.example.com (Shop)')).toBeVisible();
 
     // After a reload the server's copy is what shows.
     await page.reload();
-    await expect(page).toHaveURL(/\/navbarScreen$/);
-    await appNav(page).toNamed('/profileScreen');
+    await openProfileTab(page);
     await expect(page.getByText('Stone & Daughters Bakery')).toBeVisible();
     const link = page.getByRole('button', { name: 'bakery.example.com (Shop)' });
     await expect(link).toBeVisible();
@@ -111,9 +118,7 @@ test.describe('the profile screens in the dark', () => {
   test('the profile and its editor in the dark look', async ({ page }, info) => {
     await presetPreference(page, 'theme', 'true');
     await page.goto('/');
-    await expect(page).toHaveURL(/\/navbarScreen$/);
-    await appNav(page).toNamed('/profileScreen');
-    await expect(page.getByRole('heading', { name: 'Contact information' })).toBeVisible();
+    await openProfileTab(page);
     await expect(page.getByTestId('profile-initials')).toBeVisible();
     await snap(page, info, 'profile-dark');
     await page.getByRole('button', { name: 'Edit profile' }).click();

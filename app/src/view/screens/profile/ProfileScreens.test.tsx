@@ -46,7 +46,7 @@ describe('the profile screen', () => {
     ['2', false],
   ])('value %s: back button shown %s', async (value, shown) => {
     await signIn();
-    await renderPage(<ProfileViewScreen value={value} />);
+    await renderPage(<ProfileViewScreen value={value} page />);
     await screen.findByText(en['contact_info_key']);
     expect(!!screen.queryByRole('button', { name: 'Back' })).toBe(shown);
   });
@@ -57,7 +57,7 @@ describe('the profile screen', () => {
       { type: 'Email', name: 'Work', value: ' work@example.com ' },
       { type: 'WeChat', name: 'Chat', value: 'mia' },
     ]);
-    await renderPage(<ProfileViewScreen value="2" />);
+    await renderPage(<ProfileViewScreen value="2" page />);
     expect(await screen.findByTestId('profile-initials')).toHaveTextContent('MS');
     expect(screen.getByText(email)).toBeInTheDocument();
     const rows = screen.getAllByTestId('profile-link');
@@ -77,7 +77,7 @@ describe('the profile screen', () => {
 
   it('the edit button opens the editor', async () => {
     await signIn();
-    await renderPage(<ProfileViewScreen value="2" />);
+    await renderPage(<ProfileViewScreen value="2" page />);
     fireEvent.click(await screen.findByRole('button', { name: en['edit_profile_key'] }));
     expect(rig.nav.last).toMatchObject({ kind: 'toNamed', name: '/updateProfileScreen' });
   });
