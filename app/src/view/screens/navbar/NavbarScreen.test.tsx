@@ -121,7 +121,7 @@ describe('the membership dialogs', () => {
     const dialog = await screen.findByRole('dialog', { name: en['renewal_membership_request'] });
     expect(dialog).toHaveTextContent(en['your_membership_has_expired']!);
     // Its barrier does not close it.
-    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    fireEvent.click(screen.getByTestId('modal-barrier'));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
 
     await userEvent.type(within(dialog).getByPlaceholderText(en['your_note_key']!), 'Back in town');
