@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '@kavelo/server/src/testing/harness';
+import { PermissionModel } from '../../../data/model/response/PermissionModel';
 import { Get } from '../../../helper/Registry';
 import { navbarOpenings } from '../../../helper/navbarRestart';
 import { AppExitToken, type WebAppExit } from '../../../platform/AppExit';
@@ -82,6 +83,19 @@ describe('the navigation frame', () => {
     expect(exit.exits).toBe(0);
     pressBack();
     expect(exit.exits).toBe(1);
+  });
+
+  it('when the Admin tab goes away while it is selected, Home is shown right after', async () => {
+    await openFrame('active', { role: 'club_admin' });
+    fireEvent.click(within(await tabBar()).getByRole('button', { name: 'Admin' }));
+    expect(screen.getByRole('button', { name: 'Admin' })).toHaveAttribute('aria-current', 'page');
+    act(() => {
+      app.permission.permissionModel = PermissionModel.fromJson({ view_roles: true });
+      app.permission.update();
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page'));
+    expect(await tabNames()).toEqual(['Home', 'Network', 'Awards', 'Profile']);
+    expect(screen.getByRole('region', { name: 'Home' })).toBeInTheDocument();
   });
 
   it('a guest sees only the loader and is handed to the guest home', async () => {
