@@ -162,11 +162,18 @@ describe('the membership dialogs', () => {
     expect(within(dialog).getByPlaceholderText(en['your_note_key']!)).toHaveValue('Second try');
   });
 
-  it('request pending: "Got it!" closes the dialog', async () => {
+  it('request pending: "Got it!" closes the dialog; so does the back button, before the frame hears it', async () => {
     await openFrame('expired', { renewal: true });
     const dialog = await screen.findByRole('dialog', { name: en['request_pending_key'] });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Got it!' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    cleanup();
+    await openFrame('expired', { renewal: true });
+    await screen.findByRole('dialog', { name: en['request_pending_key'] });
+    pressBack();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByText(en['back_press_again_exit']!)).toBeNull();
   });
 
   it.each([
