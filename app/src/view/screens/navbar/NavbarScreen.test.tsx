@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '@kavelo/server/src/testing/harness';
+import { PermissionModel } from '../../../data/model/response/PermissionModel';
 import { Get } from '../../../helper/Registry';
 import { navbarOpenings } from '../../../helper/navbarRestart';
 import { AppExitToken, type WebAppExit } from '../../../platform/AppExit';
@@ -84,6 +85,19 @@ describe('the navigation frame', () => {
     expect(exit.exits).toBe(1);
   });
 
+  it('when the Admin tab goes away while it is selected, Home is shown right after', async () => {
+    await openFrame('active', { role: 'club_admin' });
+    fireEvent.click(within(await tabBar()).getByRole('button', { name: 'Admin' }));
+    expect(screen.getByRole('button', { name: 'Admin' })).toHaveAttribute('aria-current', 'page');
+    act(() => {
+      app.permission.permissionModel = PermissionModel.fromJson({ view_roles: true });
+      app.permission.update();
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page'));
+    expect(await tabNames()).toEqual(['Home', 'Network', 'Awards', 'Profile']);
+    expect(screen.getByRole('region', { name: 'Home' })).toBeInTheDocument();
+  });
+
   it('a guest sees only the loader and is handed to the guest home', async () => {
     await openFrame('guest', { role: 'guest' });
     await waitFor(() =>
@@ -121,7 +135,7 @@ describe('the membership dialogs', () => {
     const dialog = await screen.findByRole('dialog', { name: en['renewal_membership_request'] });
     expect(dialog).toHaveTextContent(en['your_membership_has_expired']!);
     // Its barrier does not close it.
-    fireEvent.click(document.querySelector('.modal-barrier')!);
+    fireEvent.click(screen.getByTestId('modal-barrier'));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
 
     await userEvent.type(within(dialog).getByPlaceholderText(en['your_note_key']!), 'Back in town');
@@ -148,11 +162,18 @@ describe('the membership dialogs', () => {
     expect(within(dialog).getByPlaceholderText(en['your_note_key']!)).toHaveValue('Second try');
   });
 
-  it('request pending: "Got it!" closes the dialog', async () => {
+  it('request pending: "Got it!" closes the dialog; so does the back button, before the frame hears it', async () => {
     await openFrame('expired', { renewal: true });
     const dialog = await screen.findByRole('dialog', { name: en['request_pending_key'] });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Got it!' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    cleanup();
+    await openFrame('expired', { renewal: true });
+    await screen.findByRole('dialog', { name: en['request_pending_key'] });
+    pressBack();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByText(en['back_press_again_exit']!)).toBeNull();
   });
 
   it.each([

@@ -4,5 +4,4 @@ import { screenRoute, type RouteDef } from '../../../helper/routes';
 
 const NavbarScreen = lazy(() => import('./NavbarScreen'));
 
-/** The navigation frame with its tabs. */
 export const navbarRoutes = (): RouteDef[] => [screenRoute(RouteHelper.navbarScreen, () => <NavbarScreen />)];
