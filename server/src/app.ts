@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -121,6 +122,10 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
     errorResponseBuilder: (_request, context) => tooManyAttempts(context.ttl / 1000),
   });
 
+  // Multipart forms are read only by the routes that ask for them, each with its own limits.
+  await fastify.register(multipart, {
+    limits: { fileSize: 1024 * 1024, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 31 },
+  });
   await fastify.register(async (api) => registerRoutes(api, ctx, deps.routes ?? apiRoutes), { prefix: '/api' });
   await registerWeb(fastify, ctx);
 

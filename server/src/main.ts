@@ -12,6 +12,14 @@ import { DEMO_ACCOUNTS, seedDemo } from './db/seed';
  * processes keep nothing another one needs: sessions and codes live in the database.
  */
 
+/** What signing in as a demo account shows: its role, and the membership state that opens a dialog. */
+function demoLabel(account: (typeof DEMO_ACCOUNTS)[number]): string {
+  if ('renewalPending' in account) return `${account.role}, expired, renewal request pending`;
+  if (account.status === 'expired') return `${account.role}, expired (can ask for renewal)`;
+  if (account.status === 'late_payment') return `${account.role}, late payment due`;
+  return account.role;
+}
+
 /** Migrations and the demo seed; returns the lines that describe the start. */
 async function prepareDatabase(config: Config, handle: DatabaseHandle): Promise<string[]> {
   await migrateToLatest(handle);
@@ -31,7 +39,7 @@ async function prepareDatabase(config: Config, handle: DatabaseHandle): Promise<
     .execute();
   if (config.seedDemo && demoUsers.length > 0) {
     lines.push(seeded ? 'Demo accounts created:' : 'Demo accounts:');
-    for (const account of DEMO_ACCOUNTS) lines.push(`  ${account.email.padEnd(20)} ${account.role}`);
+    for (const account of DEMO_ACCOUNTS) lines.push(`  ${account.email.padEnd(22)} ${demoLabel(account)}`);
     lines.push(`  password: ${config.demoPassword}${seeded ? '' : ' (as when they were created)'}`);
   }
   return lines;

@@ -8,7 +8,7 @@ import { SessionEvents } from './SessionEvents';
 import { NotificationServices } from './NotificationServices';
 import { wireApp, type AppWiring } from '../test/appWiring';
 import { runSplash } from '../view/screens/splash/splashRouting';
-import { snackBars } from '../helper/snackBarQueue';
+import { snackBars } from './snackBarQueue';
 
 let server: TestServer;
 let app: AppWiring;
@@ -132,8 +132,8 @@ describe('ending the session drops the user from every scoped controller', () =>
     await server.db.deleteFrom('sessions').execute();
 
     await runSplash({
-      preferences: app.preferences,
-      notifications: new NotificationServices(app.push, app.localNotifications, app.preferences),
+      notificationSwitches: app.notification,
+      notifications: new NotificationServices(app.push, app.localNotifications, app.notification),
       auth: Get.find(AuthController),
       profile: Get.find(ProfileController),
       permission: Get.find(PermissionController),

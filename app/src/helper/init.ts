@@ -11,12 +11,22 @@ import { PermissionController } from '../controller/PermissionController';
 import { ProfileController } from '../controller/ProfileController';
 import { LocalizationController } from '../controller/LocalizationController';
 import { ThemeController } from '../controller/ThemeController';
+import { NotificationController } from '../controller/NotificationController';
 import { ImagePickerToken } from '../platform/ImagePicker';
+import { AppExitToken, WebAppExit } from '../platform/AppExit';
+import { AppSeetingsRepoRepo } from '../data/repository/AppSeetingsRepoRepo';
+import { SubscribePaymentRepo } from '../data/repository/SubscribePaymentRepo';
+import { AdministratorRoleRepo } from '../data/repository/AdministratorRoleRepo';
+import { AppSeetingsController } from '../controller/AppSeetingsController';
+import { SubscribePaymentController } from '../controller/SubscribePaymentController';
+import { PaymentGatewayController } from '../controller/PaymentGatewayController';
+import { AdministratorRolesController } from '../controller/AdministratorRolesController';
 import type { Platform } from '../platform/Platform';
 import { PlacesServiceToken } from '../platform/PlacesService';
 import { capacitorPlacesService } from '../platform/CapacitorPlacesService';
 import { webPlacesService } from '../platform/WebPlacesService';
-import { WebImagePicker } from '../platform/web';
+import { LinkLauncherToken } from '../platform/LinkLauncher';
+import { WebImagePicker, WebLinkLauncher } from '../platform/web';
 import { AppConstants } from '../util/AppConstants';
 import { loadTranslations, type AssetLoader, type TranslationTable } from '../util/Messages';
 
@@ -37,8 +47,10 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(LocalNotificationsToken, () => p.localNotifications);
   // Address search: the native HTTP client on Android is not held to the WebView's cross-origin rules.
   Get.lazyPut(PlacesServiceToken, () => (p.name === 'android' ? capacitorPlacesService() : webPlacesService()));
-  // A file input: the Android WebView opens the system picker for it.
-  Get.lazyPut(ImagePickerToken, () => new WebImagePicker());
+  // The system photo picker on Android; a file input in the browser and in tests.
+  Get.lazyPut(ImagePickerToken, () => p.imagePicker ?? new WebImagePicker());
+  Get.lazyPut(LinkLauncherToken, () => p.links ?? new WebLinkLauncher());
+  Get.lazyPut(AppExitToken, () => p.appExit ?? new WebAppExit());
 
   Get.put(
     ApiClient,
@@ -53,6 +65,9 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(AuthRepo, () => new AuthRepo(Get.find(ApiClient), Get.find(SecureStoreToken)));
   Get.lazyPut(ProfileRepo, () => new ProfileRepo(Get.find(ApiClient)), { fenix: true });
   Get.lazyPut(PermissionRepo, () => new PermissionRepo(Get.find(ApiClient)));
+  Get.lazyPut(AppSeetingsRepoRepo, () => new AppSeetingsRepoRepo(Get.find(ApiClient)));
+  Get.lazyPut(SubscribePaymentRepo, () => new SubscribePaymentRepo(Get.find(ApiClient)));
+  Get.lazyPut(AdministratorRoleRepo, () => new AdministratorRoleRepo(Get.find(ApiClient)));
 
   // Controllers. Those that hold anything of the signed-in user are session-scoped:
   // ending the session disposes of them, and the next user gets fresh instances.
@@ -60,6 +75,8 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(LocalizationController, localization, { fenix: true });
   Get.lazyPut(ThemeController, () => new ThemeController(Get.find(PreferencesToken)));
   Get.lazyPut(HomeController, () => new HomeController(), { fenix: true });
+  // The notification switches are the device's, not the user's: they outlive a session.
+  Get.lazyPut(NotificationController, () => new NotificationController(Get.find(PreferencesToken)));
   Get.lazyPut(AuthController, () => new AuthController(Get.find(AuthRepo), Get.find(PushMessagingToken)), {
     scope: 'session',
   });
@@ -71,6 +88,17 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
     () => new PermissionController(Get.find(PreferencesToken), Get.find(PermissionRepo)),
     { scope: 'session' },
   );
+  Get.lazyPut(AppSeetingsController, () => new AppSeetingsController(Get.find(AppSeetingsRepoRepo)), {
+    scope: 'session',
+  });
+  Get.lazyPut(SubscribePaymentController, () => new SubscribePaymentController(Get.find(SubscribePaymentRepo)), {
+    scope: 'session',
+  });
+  Get.lazyPut(AdministratorRolesController, () => new AdministratorRolesController(Get.find(AdministratorRoleRepo)), {
+    scope: 'session',
+  });
+  // Keeps nothing of its own.
+  Get.lazyPut(PaymentGatewayController, () => new PaymentGatewayController());
 
   // Ending the session disposes of the session-scoped entries above; what
   // lives outside them is dropped here. A second init (tests) replaces these

@@ -4,13 +4,25 @@ import { onboardingRoutes } from '../view/screens/onboarding/routes';
 import { languageRoutes } from '../view/screens/language/routes';
 import { authRoutes } from '../view/screens/auth/routes';
 import { privacyPolicyRoutes } from '../view/screens/privacy_policy/routes';
+import { profileRoutes } from '../view/screens/profile/routes';
+import { settingsRoutes } from '../view/screens/settings/routes';
+import { navbarRoutes } from '../view/screens/navbar/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
  * the splash comes first, as the initial route. A new feature adds its list here.
  */
 export function appRoutes(): RouteDef[] {
-  return [...splashRoutes(), ...onboardingRoutes(), ...languageRoutes(), ...authRoutes(), ...privacyPolicyRoutes()];
+  return [
+    ...splashRoutes(),
+    ...onboardingRoutes(),
+    ...languageRoutes(),
+    ...authRoutes(),
+    ...privacyPolicyRoutes(),
+    ...profileRoutes(),
+    ...settingsRoutes(),
+    ...navbarRoutes(),
+  ];
 }
 
 defineRoutes(appRoutes);

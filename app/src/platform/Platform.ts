@@ -2,6 +2,9 @@ import type { PreferencesStore } from './PreferencesStore';
 import type { SecureStore } from './SecureStore';
 import type { LocalNotifications, PushMessaging } from './PushMessaging';
 import type { SystemBars } from './SystemBars';
+import type { ImagePicker } from './ImagePicker';
+import type { LinkLauncher } from './LinkLauncher';
+import type { AppExit } from './AppExit';
 
 /** The device services the app uses, chosen once at start-up. */
 export interface Platform {
@@ -11,6 +14,12 @@ export interface Platform {
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly systemBars?: SystemBars;
+  /** The browser's file input when absent. */
+  readonly imagePicker?: ImagePicker;
+  /** The browser stand-in when absent. */
+  readonly links?: LinkLauncher;
+  /** Leaving the app (Android); the browser's stand-in when absent. */
+  readonly appExit?: AppExit;
 }
 
 let current: Platform | null = null;

@@ -7,6 +7,7 @@ import { AuthController } from '../controller/AuthController';
 import { PermissionController } from '../controller/PermissionController';
 import { ProfileController } from '../controller/ProfileController';
 import { HomeController } from '../controller/HomeController';
+import { NotificationController } from '../controller/NotificationController';
 import { loadBundledAsset } from '../helper/assets';
 import { init } from '../helper/init';
 import { Nav, RecordingNavigator } from '../helper/Nav';
@@ -53,6 +54,7 @@ export interface AppWiring {
   readonly profile: ProfileController;
   readonly permission: PermissionController;
   readonly home: HomeController;
+  readonly notification: NotificationController;
   /** Every snack bar asked for since the app was wired, in order. */
   bars(): ShownBar[];
 }
@@ -108,6 +110,9 @@ export async function wireApp(
     },
     get home() {
       return Get.find(HomeController);
+    },
+    get notification() {
+      return Get.find(NotificationController);
     },
     bars: () => show.mock.calls.slice(shownBefore).map(([message, isError]) => ({ message, isError: isError ?? true })),
   };

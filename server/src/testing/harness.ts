@@ -199,6 +199,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     cleanups.push(drop, () => handle.close());
     await migrateToLatest(handle);
 
+    // Each server keeps its uploads in a folder of its own, removed when it closes.
+    const uploads = mkdtempSync(join(tmpdir(), 'kavelo-uploads-'));
+    cleanups.push(async () => rmSync(uploads, { recursive: true, force: true }));
     const base = loadConfig({});
     const config: Config = {
       ...base,
@@ -209,7 +212,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       smtpUrl: `smtp://127.0.0.1:${sink.port}`,
       seedDemo: opts.seedDemo ?? false,
       webRoot: opts.webRoot ?? join(tmpdir(), 'kavelo-no-web-build'),
-      uploadDir: join(tmpdir(), 'kavelo-no-uploads'),
+      uploadDir: uploads,
       logLevel: 'silent',
       scryptCost: TEST_SCRYPT_COST,
       ...opts.config,

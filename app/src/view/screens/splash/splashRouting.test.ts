@@ -32,8 +32,8 @@ afterEach(() => {
 
 function collaborators(a: AppWiring, overrides: Partial<SplashCollaborators> = {}): SplashCollaborators {
   return {
-    preferences: a.preferences,
-    notifications: new NotificationServices(a.push, a.localNotifications, a.preferences),
+    notificationSwitches: a.notification,
+    notifications: new NotificationServices(a.push, a.localNotifications, a.notification),
     auth: a.auth,
     profile: a.profile,
     permission: a.permission,

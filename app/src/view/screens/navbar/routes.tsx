@@ -1,0 +1,7 @@
+import { lazy } from 'react';
+import { RouteHelper } from '../../../helper/RouteHelper';
+import { screenRoute, type RouteDef } from '../../../helper/routes';
+
+const NavbarScreen = lazy(() => import('./NavbarScreen'));
+
+export const navbarRoutes = (): RouteDef[] => [screenRoute(RouteHelper.navbarScreen, () => <NavbarScreen />)];
