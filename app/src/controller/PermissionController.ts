@@ -28,9 +28,13 @@ export class PermissionController extends Controller {
       // The session ended meanwhile: the stored copy must not get the old user's flags back.
       if (this.isClosed) return;
       if (response.isSuccess) {
-        // Read in full before anything is replaced: a bad flag leaves the old set in force.
-        this.permissionModel = PermissionModel.fromJson(response.body);
-        await this.setPermissionInfo();
+        // Read in full before anything is replaced: a bad flag leaves the old set in force,
+        // and an unreadable reply is not worth a message.
+        const read = PermissionModel.read(response.body);
+        if (read.ok) {
+          this.permissionModel = read.value;
+          await this.setPermissionInfo();
+        }
       } else {
         ApiChecker.checkApi(response);
       }
@@ -53,11 +57,14 @@ export class PermissionController extends Controller {
     this.permissionModel = null;
     const stored = this.preferences.getString(AppConstants.permissionKey);
     if (stored) {
+      let json: unknown = null;
       try {
-        this.permissionModel = PermissionModel.fromJson(JSON.parse(stored));
+        json = JSON.parse(stored);
       } catch {
-        this.permissionModel = null;
+        // A stored text that is no JSON leaves the flags unknown.
       }
+      const read = PermissionModel.read(json);
+      this.permissionModel = read.ok ? read.value : null;
     }
     this.update();
   }

@@ -8,7 +8,7 @@ import { SessionEvents } from '../helper/SessionEvents';
 import type { ImagePicker } from '../platform/ImagePicker';
 import { Log } from '../util/Log';
 import { tr } from '../util/Messages';
-import { showCustomSnackBar } from '../view/base/snackBarQueue';
+import { showCustomSnackBar } from '../helper/snackBarQueue';
 
 /** The largest profile picture accepted, checked before anything is sent. */
 export const MAX_PROFILE_IMAGE_BYTES = 1_048_576;
@@ -84,19 +84,20 @@ export class ProfileController extends Controller {
     try {
       const response = await this.profileRepo.getProfile();
       this.lastStatusCode = response.statusCode;
-      if (response.isSuccess) {
-        const profile = ProfileViewModel.fromJson(response.bodyObject?.['result']);
+      const read = response.isSuccess ? ProfileViewModel.read(response.bodyObject?.['result']) : null;
+      if (read?.ok) {
+        const profile = read.value;
         this.profile = profile;
         this.editableContacts = (profile.contacts ?? []).map((c) => ({ type: c.type, name: c.name, value: c.value }));
         this.update();
         result = new ResponseModel(true, response.message);
+      } else if (read) {
+        // A 200 whose profile cannot be read: keep the one we had.
+        Log.release('The profile reply could not be read: ' + read.error.message);
+        ApiChecker.reportFault();
       } else {
         ApiChecker.checkApi(response);
       }
-    } catch (e) {
-      // A 200 whose profile cannot be read: keep the one we had.
-      Log.release('The profile reply could not be read: ' + (e instanceof Error ? e.message : String(e)));
-      ApiChecker.reportFault();
     } finally {
       this.isLoading = false;
       this.update();

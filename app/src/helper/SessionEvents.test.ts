@@ -8,7 +8,7 @@ import { SessionEvents } from './SessionEvents';
 import { NotificationServices } from './NotificationServices';
 import { wireApp, type AppWiring } from '../test/appWiring';
 import { runSplash } from '../view/screens/splash/splashRouting';
-import { snackBars } from '../view/base/snackBarQueue';
+import { snackBars } from './snackBarQueue';
 
 let server: TestServer;
 let app: AppWiring;

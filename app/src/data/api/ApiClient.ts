@@ -2,6 +2,7 @@ import { ApiResponse } from './ApiResponse';
 import { decodeBody } from './decodeBody';
 import { firstMemberName, startsWithErrorEnvelope } from './jsonText';
 import type { MultipartBody } from './MultipartBody';
+import { optionalText, type Json } from '../model/json';
 import { ErrorResponse } from '../model/response/ErrorResponse';
 import type { PreferencesStore } from '../../platform/PreferencesStore';
 import { Log, redact } from '../../util/Log';
@@ -120,7 +121,8 @@ export class ApiClient {
 
   private async send(method: Method, url: string, body?: Record<string, unknown>): Promise<ApiResponse> {
     Log.debug(
-      `${method} Request: ${url}` + (body !== undefined && method !== 'DELETE' ? '\nBody: ' + safeJson(redact(body)) : ''),
+      `${method} Request: ${url}` +
+        (body !== undefined && method !== 'DELETE' ? '\nBody: ' + safeJson(redact(body)) : ''),
     );
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutSeconds * 1000);
@@ -162,12 +164,11 @@ export class ApiClient {
 
     if (startsWithErrorEnvelope(text)) {
       const envelope = ErrorResponse.fromJson(decoded);
-      return new ApiResponse(reply.status, envelope.errors?.[0]?.message, {}, decoded, undefined);
+      return new ApiResponse(reply.status, envelope.errors?.[0]?.message ?? undefined, {}, decoded, undefined);
     }
     const first = firstMemberName(text);
     if (first !== null && first.startsWith('message')) {
-      const m = (decoded as Record<string, unknown>)['message'];
-      if (m !== undefined && m !== null && typeof m !== 'string') throw new TypeError('"message" must be a text');
+      const m = optionalText(decoded as Json, 'message', 'The reply');
       return new ApiResponse(reply.status, m ?? undefined, {}, decoded, undefined);
     }
     return plain;

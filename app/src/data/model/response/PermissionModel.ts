@@ -1,3 +1,5 @@
+import { f, jsonModel, type Field } from '../json';
+
 /**
  * The signed-in user's permission flags, in the order the server and the
  * stored copy list them. Two flags share one key: the transaction history is
@@ -78,103 +80,14 @@ export const PERMISSION_FIELDS = [
 
 export type PermissionField = (typeof PERMISSION_FIELDS)[number][0];
 
-/** What a role may see and do; every flag is false until granted. */
-export class PermissionModel {
-  viewChapters = false;
-  createChapters = false;
-  updateChapters = false;
-  deleteChapters = false;
-  chapterStatistics = false;
-  viewChapterMembers = false;
-  viewChapterCommittees = false;
-  viewChapterAllContacts = false;
-  updateChangeChapterMemberRole = false;
-  viewChapterMemberDetail = false;
-  viewMeetings = false;
-  createMeetings = false;
-  updateMeetings = false;
-  deleteMeetings = false;
-  viewMeetingDetail = false;
-  generateAttendanceQrcode = false;
-  createAttendanceQrcode = false;
-  viewAdminStatistics = false;
-  viewMemberApprovals = false;
-  createMemberRequests = false;
-  updateMemberRequestStatus = false;
-  viewChapterMeetingPairs = false;
-  createChapterMeetingPairs = false;
-  viewPreviousDayMissingAttendance = false;
-  viewNetworkAllContracts = false;
-  viewNetworkRecentMeetings = false;
-  viewNews = false;
-  createNews = false;
-  updateNews = false;
-  deleteNews = false;
-  viewMemberAwardRequests = false;
-  createMemberAwardRequests = false;
-  updateMemberAwardRequests = false;
-  deleteMemberAwardRequests = false;
-  viewApprovedAwardRequests = false;
-  updateApprovedAwardRequests = false;
-  viewRoles = false;
-  createRoles = false;
-  updateRoles = false;
-  deleteRoles = false;
-  viewUsers = false;
-  updateUsers = false;
-  viewPairMeetingAttendanceReport = false;
-  viewManualAttendanceReport = false;
-  viewSystemConfiguration = false;
-  updateSystemConfiguration = false;
-  viewMeetingReviews = false;
-  viewRenewalMembershipRequest = false;
-  updateRenewalMembershipRequest = false;
-  viewActivityLogs = false;
-  viewAlliances = false;
-  createAlliances = false;
-  updateAlliances = false;
-  deleteAlliances = false;
-  viewAllianceRequests = false;
-  updateAllianceRequests = false;
-  viewBadges = false;
-  createBadges = false;
-  updateBadges = false;
-  deleteBadges = false;
-  memberAssignBadges = false;
-  memberDetachBadges = false;
-  viewTransactionHistory = false;
-  updatePaymentMethods = false;
-  deletePaymentMethods = false;
-  viewFirebaseAndGoogleMap = false;
-  updateFirebaseAndGoogleMap = false;
-  viewPaymentMethods = false;
-  createPaymentMethods = false;
-  viewPaymentMethodInfo = false;
+// A missing key or null is false; any value that is not a boolean fails the
+// whole reading, so a half-understood reply never replaces the flags in force.
+const permissionTable = Object.fromEntries(PERMISSION_FIELDS.map(([field, key]) => [field, f.bool(key).or(false)])) as {
+  [K in PermissionField]: Field<boolean>;
+};
 
-  /**
-   * Reads a flag object. A missing key or null is false; any value that is not
-   * a boolean makes the whole reading fail, so a half-understood reply never
-   * replaces the flags in force.
-   */
-  static fromJson(json: unknown): PermissionModel {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError('The permissions are not a JSON object');
-    }
-    const source = json as Record<string, unknown>;
-    const model = new PermissionModel();
-    for (const [field, key] of PERMISSION_FIELDS) {
-      const value = source[key];
-      if (value === undefined || value === null) continue;
-      if (typeof value !== 'boolean') throw new TypeError(`The permission "${key}" is not a boolean`);
-      model[field] = value;
-    }
-    return model;
-  }
-
-  /** One entry per key: the shared key keeps its first place and takes the later flag's value. */
-  toJson(): Record<string, boolean> {
-    const out: Record<string, boolean> = {};
-    for (const [field, key] of PERMISSION_FIELDS) out[key] = this[field];
-    return out;
-  }
-}
+/**
+ * What a role may see and do; every flag is false until granted. The writer
+ * writes the shared key once, in its first place, with the later flag's value.
+ */
+export class PermissionModel extends jsonModel('The permissions', permissionTable) {}

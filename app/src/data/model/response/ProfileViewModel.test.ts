@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { Contacts, ProfileViewModel } from './ProfileViewModel';
+import { Contact, Profile } from '../../../../../server/src/services/users';
+import { modelSchemaProblems } from '../../../test/modelContract';
 
 const full = {
   id: 7,
@@ -44,8 +46,8 @@ describe('ProfileViewModel', () => {
       memberSince: '2024-01-31',
     });
     expect(m.contacts).toEqual([
-      new Contacts(1, 'Email', 'Work', 'ada@engines.example'),
-      new Contacts(2, 'Linkedin', 'Profile', 'ada'),
+      new Contacts({ id: 1, type: 'Email', name: 'Work', value: 'ada@engines.example' }),
+      new Contacts({ id: 2, type: 'Linkedin', name: 'Profile', value: 'ada' }),
     ]);
     expect(JSON.stringify(m.toJson())).toBe(JSON.stringify(full));
   });
@@ -61,6 +63,21 @@ describe('ProfileViewModel', () => {
 
   it('keeps a numeric awards value as it came', () => {
     expect(ProfileViewModel.fromJson({ awards: 3 }).awards).toBe(3);
+  });
+
+  it('types each field from its table', () => {
+    const m = ProfileViewModel.fromJson(full);
+    expectTypeOf(m).toEqualTypeOf<ProfileViewModel>();
+    expectTypeOf(m.status).toEqualTypeOf<string | null>();
+    expectTypeOf(m.totalContact).toEqualTypeOf<number | null>();
+    expectTypeOf(m.isPendingRequest).toEqualTypeOf<boolean | null>();
+    expectTypeOf(m.contacts).toEqualTypeOf<Contacts[] | null>();
+  });
+
+  it('names where a nested value fails', () => {
+    const read = ProfileViewModel.read({ contacts: [{ id: 1 }, { id: 2, value: 5 }] });
+    expect(read.ok).toBe(false);
+    if (!read.ok) expect(read.error.path).toBe('contacts[1].value');
   });
 
   it.each([
@@ -79,5 +96,18 @@ describe('ProfileViewModel', () => {
 
   it.each([null, [], 'profile'])('fails on %j instead of an object', (body) => {
     expect(() => ProfileViewModel.fromJson(body)).toThrow(TypeError);
+  });
+});
+
+// The app and the server describe the same reply: a key or a type changed on one side only fails here.
+describe('profile contract with the server', () => {
+  it('writes exactly the keys of the reply schema, in its order', () => {
+    expect(Object.keys(new ProfileViewModel({ contacts: [] }).toJson())).toEqual(Object.keys(Profile.properties));
+    expect(Object.keys(new Contacts().toJson())).toEqual(Object.keys(Contact.properties));
+  });
+
+  it('reads every value the reply schema allows', () => {
+    expect(modelSchemaProblems(ProfileViewModel, Profile)).toEqual([]);
+    expect(modelSchemaProblems(Contacts, Contact)).toEqual([]);
   });
 });
