@@ -367,6 +367,37 @@ describe('chapters', () => {
     assert.equal((await call(server, 'GET', '/chapter-members/0', { token: admin.token })).status, 422);
   });
 
+  test('paging by the sort key: namesakes all come once, and a page link that does not read is 422', async () => {
+    const chapter = await insertChapter(server);
+    const ids: number[] = [];
+    for (let i = 0; i < 32; i++)
+      ids.push((await memberOf(server, chapter, 'Member', { first_name: 'Same', last_name: 'Name' })).id);
+    const { pages, items } = await allPages(server, `/chapter-members/${chapter}`, admin.token);
+    assert.deepEqual(
+      pages.map((p) => p.data.length),
+      [15, 15, 2],
+    );
+    assert.deepEqual(
+      items.map((c) => c.id),
+      [...ids].sort((a, b) => a - b),
+    );
+
+    const cursor = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    for (const after of [
+      '%%%',
+      cursor(['Same', 'Name']),
+      cursor(['Same', 'Name', 'x']),
+      cursor({ a: 1 }),
+      cursor(['Same', 'Name', 1.5]),
+    ]) {
+      const reply = await call(server, 'GET', `/chapter-members/${chapter}?after=${encodeURIComponent(after)}`, {
+        token: admin.token,
+      });
+      assert.equal(reply.status, 422, `${after}: ${reply.text}`);
+      assert.equal(reply.body.message, 'The page link is not valid. Load the list again.');
+    }
+  });
+
   test('a deleted account leaves every contact list', async () => {
     const chapter = await insertChapter(server);
     const leaving = await memberOf(server, chapter, 'President', { first_name: 'Leaving' });
