@@ -256,15 +256,22 @@ export function supportRoles(ctx: AppContext): Promise<Static<typeof SupportRole
   return ctx.db.selectFrom('chapter_roles').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute();
 }
 
-/** An id sent as a number or as a text of digits; anything else is null. */
+/** The largest id a row can have (ids are 32-bit integers in both dialects). */
+export const MAX_ID = 2_147_483_647;
+
+/** An id sent as a number or as a text of digits; anything else (or out of range) is null. */
 export function readId(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) {
-    const id = Number(value.trim());
-    return id > 0 ? id : null;
-  }
-  return null;
+  const id =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,10}$/.test(value.trim())
+        ? Number(value)
+        : NaN;
+  return Number.isInteger(id) && id >= 1 && id <= MAX_ID ? id : null;
 }
+
+/** PostgreSQL keeps no NUL character in a text; such a value is refused before it gets there. */
+export const hasNul = (text: string) => text.includes('\u0000');
 
 /** Refuses members of a body that the route does not read, naming the first. */
 export function refuseUnknownKeys(body: Record<string, unknown>, allowed: readonly string[], errors: FieldErrors) {
@@ -364,7 +371,9 @@ export async function readChapterForm(request: FastifyRequest): Promise<ChapterF
         continue;
       }
       const value = typeof part.value === 'string' ? part.value.trim() : String(part.value ?? '');
-      if (part.valueTruncated) {
+      if (hasNul(value)) {
+        errors[part.fieldname] = [`The ${part.fieldname.replace(/_/g, ' ')} holds a character that is not allowed.`];
+      } else if (part.valueTruncated) {
         errors[part.fieldname] = [`The ${part.fieldname.replace(/_/g, ' ')} is too long.`];
       } else if (part.fieldname === '_method') {
         form.method = value;
