@@ -207,7 +207,8 @@ export class KeyPagedList<Row> {
     const ordered = (query: SelectQueryBuilder<any, any, Row>) => {
       let listed = query;
       for (const key of keys) listed = listed.orderBy(sql.ref(key.ref), 'asc');
-      return listed.limit(perPage + 1);
+      // A literal limit: SQLite plans a bound one less well.
+      return listed.limit(sql<number>`${sql.lit(perPage + 1)}`);
     };
     this.#first = new PreparedSlotsQuery(db, filterSlots, (slots) => ordered(build(slots)));
     this.#after = new PreparedSlotsQuery(db, filterSlots + keys.length, (slots) => {
