@@ -83,6 +83,14 @@ describe('chapters', () => {
     assert.equal(file.status, 200);
   });
 
+  test('a picture just under 2 MiB is taken', async () => {
+    const name = unique('Big picture');
+    const bytes = Buffer.concat([IMAGES.png, Buffer.alloc(CHAPTER_IMAGE_MAX_BYTES - IMAGES.png.length)]);
+    const reply = await postForm(server, '/chapters', admin.token, { name }, { bytes });
+    assert.equal(reply.status, 200, reply.text);
+    assert.match((await storedImage(name)).image ?? '', /\.png$/);
+  });
+
   test('create without a picture: the empty texts are stored as none', async () => {
     const name = unique('Plain');
     const reply = await postForm(server, '/chapters', admin.token, { name, name_chinese: '', description: '' });
