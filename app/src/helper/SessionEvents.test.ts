@@ -7,6 +7,7 @@ import { Get } from './Registry';
 import { SessionEvents } from './SessionEvents';
 import { NotificationServices } from './NotificationServices';
 import { wireApp, type AppWiring } from '../test/appWiring';
+// The session's end is checked through the splash routing a new start would run.
 import { runSplash } from '../view/screens/splash/splashRouting';
 import { snackBars } from './snackBarQueue';
 

@@ -5,7 +5,7 @@ import { readDate } from '../db/values';
 import { hashToken, newToken } from './tokens';
 
 /** The signed-in user as every authenticated request sees it. */
-export type AuthUser = Omit<Selectable<UsersTable>, 'password_hash'> & {
+export type AuthUser = Omit<Selectable<UsersTable>, 'password_hash' | 'chapter_id' | 'chapter_role_id'> & {
   role_name: string | null;
   session_id: number;
 };

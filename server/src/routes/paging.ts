@@ -1,6 +1,8 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { Type, type TSchema } from 'typebox';
+import { PreparedSlotsQuery } from '../db/prepared';
 import { readCount } from '../db/values';
+import { HttpError } from '../http/errors';
 import { Nullable } from '../http/schemas';
 
 export const DEFAULT_PER_PAGE = 15;
@@ -107,4 +109,134 @@ export async function paginate<Row, Out = Row>(
       next_page_url: page < lastPage ? nextPageUrl(request, page + 1) : null,
     },
   };
+}
+
+/** The query of a list paged by its sort key: "after" is the key of the last row already read. */
+export const CursorQuery = {
+  after: Type.Optional(Type.String({ maxLength: 2000 })),
+};
+
+/**
+ * A page of a list paged by its sort key. It says only where the next page is: the
+ * list is never counted, so a deep page costs what the first one does.
+ */
+export function CursorPagedResult<T extends TSchema>(item: T) {
+  return Type.Object({
+    data: Type.Array(item),
+    pagination: Type.Object({
+      per_page: Type.Integer(),
+      next_page_url: Nullable(Type.String()),
+    }),
+  });
+}
+
+export interface CursorPage<T> {
+  data: T[];
+  pagination: { per_page: number; next_page_url: string | null };
+}
+
+/** One column of a list's sort key, ascending; the last key must make rows unique (the id). */
+export interface SortKey<Row> {
+  /** The column as the query names it, e.g. "u.first_name". */
+  ref: string;
+  kind: 'text' | 'integer';
+  read: (row: Row) => string | number;
+}
+
+export interface CursorRequest {
+  /** The "after" of the query, as the previous page wrote it. */
+  after?: string | undefined;
+  path: string;
+  query: Record<string, QueryValue>;
+  publicUrl: string;
+}
+
+const badCursor = () =>
+  new HttpError(422, 'The page link is not valid. Load the list again.', {
+    after: ['The page link is not valid. Load the list again.'],
+  });
+
+function decodeCursor<Row>(text: string, keys: readonly SortKey<Row>[]): (string | number)[] {
+  let values: unknown;
+  try {
+    values = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    throw badCursor();
+  }
+  if (!Array.isArray(values) || values.length !== keys.length) throw badCursor();
+  keys.forEach((key, i) => {
+    const value: unknown = values[i];
+    // Only values a row can hold: a 32-bit integer, a text without NUL.
+    const ok =
+      key.kind === 'text'
+        ? typeof value === 'string' && !value.includes('\u0000')
+        : Number.isInteger(value) && Math.abs(value as number) <= 2_147_483_647;
+    if (!ok) throw badCursor();
+  });
+  return values as (string | number)[];
+}
+
+function encodeCursor(values: (string | number)[]): string {
+  return Buffer.from(JSON.stringify(values), 'utf8').toString('base64url');
+}
+
+/**
+ * A list read a page at a time in the order of its sort key, starting after the key
+ * the previous page ended on. Both queries (the first page and a further one) are
+ * compiled once; each reads one row more than the page to know whether another follows.
+ */
+export class KeyPagedList<Row> {
+  readonly #first: PreparedSlotsQuery<Row>;
+  readonly #after: PreparedSlotsQuery<Row>;
+
+  constructor(
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    db: Kysely<any>,
+    private readonly options: {
+      keys: readonly SortKey<Row>[];
+      perPage: number;
+      /** How many values the list's own filter takes (a chapter id, say). */
+      filterSlots: number;
+      /** The list, filtered by its slots; its order and page are added here. */
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      build: (slots: string[]) => SelectQueryBuilder<any, any, Row>;
+    },
+  ) {
+    const { keys, perPage, filterSlots, build } = options;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const ordered = (query: SelectQueryBuilder<any, any, Row>) => {
+      let listed = query;
+      for (const key of keys) listed = listed.orderBy(sql.ref(key.ref), 'asc');
+      // A literal limit: SQLite plans a bound one less well.
+      return listed.limit(sql<number>`${sql.lit(perPage + 1)}`);
+    };
+    this.#first = new PreparedSlotsQuery(db, filterSlots, (slots) => ordered(build(slots)));
+    this.#after = new PreparedSlotsQuery(db, filterSlots + keys.length, (slots) => {
+      const columns = sql.join(keys.map((key) => sql.ref(key.ref)));
+      const after = sql.join(slots.slice(filterSlots));
+      return ordered(build(slots.slice(0, filterSlots)).where(sql<boolean>`(${columns}) > (${after})`));
+    });
+  }
+
+  async page(filter: readonly unknown[], request: CursorRequest): Promise<CursorPage<Row>> {
+    const { keys, perPage } = this.options;
+    const rows =
+      request.after === undefined
+        ? await this.#first.execute(filter)
+        : await this.#after.execute([...filter, ...decodeCursor(request.after, keys)]);
+    const page = rows.slice(0, perPage);
+    let next: string | null = null;
+    if (rows.length > perPage) {
+      const last = page[page.length - 1]!;
+      const params = new URLSearchParams();
+      for (const [key, value] of Object.entries(request.query)) {
+        if (key === 'after' || value === undefined || value === null) continue;
+        if (Array.isArray(value)) for (const item of value) params.append(key, String(item));
+        else params.append(key, String(value));
+      }
+      params.set('after', encodeCursor(keys.map((key) => key.read(last))));
+      next = `${request.publicUrl}${request.path}?${params.toString()}`;
+    }
+    return { data: page, pagination: { per_page: perPage, next_page_url: next } };
+  }
 }
