@@ -70,7 +70,6 @@ const PROBE = `(() => {
       for (const e of list.getEntries()) bench.longTasks.push(e.duration);
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
-  let lastRect = '';
   const tick = (now) => {
     bench.frames.push(now);
     if (!bench.splashShown) {
@@ -83,10 +82,11 @@ const PROBE = `(() => {
       if (button) {
         const r = button.getBoundingClientRect();
         const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-        const rect = r.left.toFixed(1) + ',' + r.top.toFixed(1) + ',' + r.width.toFixed(1);
-        // Usable: a tap at its centre reaches it, and it has stopped moving.
-        if (hit && button.contains(hit) && rect === lastRect) bench.usable = now;
-        lastRect = rect;
+        const page = button.closest('.ion-page');
+        const shown = page && Number(getComputedStyle(page).opacity) >= 0.9;
+        // Usable: a tap at its centre reaches it and the screen is there to see
+        // (the page transition may still be settling).
+        if (hit && button.contains(hit) && shown) bench.usable = now;
       }
     }
     if (!bench.usable || performance.now() - bench.usable < 500) requestAnimationFrame(tick);
@@ -99,6 +99,7 @@ interface RunResult {
   initialFiles: number;
   allJsGzip: number;
   usableMs: number;
+  splashMs: number;
   ownCostMs: number;
   longTasks: number;
   longestTask: number;
@@ -176,6 +177,7 @@ async function runOnce(browser: Browser, origin: string): Promise<RunResult> {
     initialFiles: initial.length,
     allJsGzip,
     usableMs: data.usable,
+    splashMs: data.splashShown,
     ownCostMs: data.usable - SPLASH_WAIT_MS,
     longTasks: data.longTasks.length,
     longestTask: Math.max(0, ...data.longTasks),
@@ -210,6 +212,7 @@ try {
     `  JS + CSS before the first screen (gzip):   ${kb(m((r) => r.initialGzip))} in ${m((r) => r.initialFiles)} files`,
   );
   console.log(`  JS + CSS loaded by then (gzip):            ${kb(m((r) => r.allJsGzip))}`);
+  console.log(`  splash on screen after:                    ${m((r) => r.splashMs).toFixed(0)} ms`);
   console.log(`  onboarding button usable after:            ${m((r) => r.usableMs).toFixed(0)} ms`);
   console.log(`  minus the splash's ${SPLASH_WAIT_MS} ms wait (own cost):   ${m((r) => r.ownCostMs).toFixed(0)} ms`);
   console.log(

@@ -1,11 +1,15 @@
 import { lazy } from 'react';
-import { defineRoutes, type RouteDef } from './routes';
+import { defineRoutes, lazyScreen, type RouteDef } from './routes';
 import { RouteHelper } from './RouteHelper';
 import { generateOtpArgs, resetPasswordArgs, smsVerificationArgs } from '../view/screens/auth/authRouteArgs';
 
-// Each screen is its own chunk, so the first screen loads only what it shows.
-const SplashScreen = lazy(() => import('../view/screens/splash/SplashScreen'));
-const OnboardingScreen = lazy(() => import('../view/screens/onboarding/OnboardingScreen'));
+// The splash is in the first load: a lazy first screen would show a bare spinner first.
+// Every other screen is its own chunk.
+import SplashScreen from '../view/screens/splash/SplashScreen';
+
+const { Screen: OnboardingScreen, load: loadOnboarding } = lazyScreen(
+  () => import('../view/screens/onboarding/OnboardingScreen'),
+);
 const PrivacyPolicyScreen = lazy(() => import('../view/screens/privacy_policy/PrivacyPolicyScreen'));
 const LanguageScreen = lazy(() => import('../view/screens/language/LanguageScreen'));
 const RegistrationScreen = lazy(() => import('../view/screens/auth/RegistrationScreen'));
@@ -18,7 +22,15 @@ const GenerateOtpScreen = lazy(() => import('../view/screens/auth/GenerateOtpScr
 export function appRoutes(): RouteDef[] {
   return [
     { name: RouteHelper.splash, build: () => <SplashScreen /> },
-    { name: RouteHelper.onboardingStartScreen, build: () => <OnboardingScreen /> },
+    {
+      name: RouteHelper.onboardingStartScreen,
+      build: () => <OnboardingScreen />,
+      // The splash fetches it, with its pictures and fonts, during its wait.
+      preload: () =>
+        import('../view/screens/onboarding/OnboardingScreen').then((m) =>
+          Promise.all([loadOnboarding(), m.preloadOnboardingAssets()]),
+        ),
+    },
     { name: RouteHelper.privacyPolicy, build: () => <PrivacyPolicyScreen /> },
     { name: RouteHelper.language, build: () => <LanguageScreen /> },
     { name: RouteHelper.register, build: () => <RegistrationScreen /> },
