@@ -104,3 +104,41 @@ for (const look of ['light', 'dark'] as const) {
     await axe(page, 'page not found');
   });
 }
+
+/** Whether taps at the corners of a 46 x 46 square centred on the control reach it. */
+async function tapAreaReaches(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    return [
+      [-23, -23],
+      [23, -23],
+      [-23, 23],
+      [23, 23],
+    ].every(([dx, dy]) => {
+      const hit = document.elementFromPoint(cx + dx!, cy + dy!);
+      return !!hit && (hit === el || el.contains(hit));
+    });
+  });
+}
+
+test('small controls of the way in take taps over at least 48 x 48', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboardingStartScreen$/);
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('dialog', { name: 'Get started' }).getByRole('button', { name: 'Sign in' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Sign in' });
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(600);
+  for (const name of ['Close', 'Show password', 'Forgot password', 'Sign up now']) {
+    const control = sheet.getByRole('button', { name, exact: false }).first();
+    expect(await tapAreaReaches(control), name).toBe(true);
+  }
+  await sheet.getByRole('button', { name: 'Close' }).click();
+
+  await appNav(page).toNamed('/register');
+  await shown(page, 'ion-router-outlet > .ion-page >> nth=-1');
+  const screen = page.locator('ion-router-outlet > .ion-page').last();
+  expect(await tapAreaReaches(screen.getByRole('button', { name: 'Back' })), 'Back').toBe(true);
+});

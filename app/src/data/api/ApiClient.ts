@@ -120,7 +120,8 @@ export class ApiClient {
 
   private async send(method: Method, url: string, body?: Record<string, unknown>): Promise<ApiResponse> {
     Log.debug(
-      `${method} Request: ${url}` + (body !== undefined && method !== 'DELETE' ? '\nBody: ' + safeJson(redact(body)) : ''),
+      `${method} Request: ${url}` +
+        (body !== undefined && method !== 'DELETE' ? '\nBody: ' + safeJson(redact(body)) : ''),
     );
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutSeconds * 1000);

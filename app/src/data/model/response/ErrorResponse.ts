@@ -6,7 +6,8 @@ function optionalText(map: Record<string, unknown>, key: string): string | undef
 }
 
 function asObject(value: unknown): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('expected a JSON object');
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new TypeError('expected a JSON object');
   return value as Record<string, unknown>;
 }
 

@@ -20,7 +20,7 @@ export default function GenerateOtpScreen({ isForget }: { isForget: boolean }) {
 
   return (
     <IonPage>
-      <CustomAppBar />
+      <CustomAppBar accessibleTitle={tr('forgot_password_key')} />
       <IonContent>
         <form className="auth-centred" onSubmit={(e) => e.preventDefault()} noValidate>
           <span className="auth-centred__space" />
@@ -30,6 +30,7 @@ export default function GenerateOtpScreen({ isForget }: { isForget: boolean }) {
               <span className={cx(bodyMediumText, 'auth-label')}>{tr('email_address_key')}</span>
               <MyTextField
                 hintText={tr('enter_email_address_key')}
+                ariaLabel={tr('email_address_key')}
                 controller={email}
                 focusNode={focus}
                 inputType="email"
