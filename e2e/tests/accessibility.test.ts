@@ -105,10 +105,14 @@ for (const look of ['light', 'dark'] as const) {
   });
 }
 
-/** Whether taps at the corners of a 46 x 46 square centred on the control reach it. */
-async function tapAreaReaches(control: Locator): Promise<boolean> {
-  return control.evaluate((el) => {
-    const r = el.getBoundingClientRect();
+/**
+ * Whether taps at the corners of a 46 x 46 square centred on the control (or on the part of
+ * it that is drawn, such as a tick box) reach it.
+ */
+async function tapAreaReaches(control: Locator, drawn?: Locator): Promise<boolean> {
+  const centreOf = drawn ? await drawn.elementHandle() : null;
+  return control.evaluate((el, part) => {
+    const r = (part ?? el).getBoundingClientRect();
     const cx = r.left + r.width / 2;
     const cy = r.top + r.height / 2;
     return [
@@ -120,7 +124,7 @@ async function tapAreaReaches(control: Locator): Promise<boolean> {
       const hit = document.elementFromPoint(cx + dx!, cy + dy!);
       return !!hit && (hit === el || el.contains(hit));
     });
-  });
+  }, centreOf);
 }
 
 test('small controls of the way in take taps over at least 48 x 48', async ({ page }) => {
@@ -141,4 +145,7 @@ test('small controls of the way in take taps over at least 48 x 48', async ({ pa
   await shown(page, 'ion-router-outlet > .ion-page >> nth=-1');
   const screen = page.locator('ion-router-outlet > .ion-page').last();
   expect(await tapAreaReaches(screen.getByRole('button', { name: 'Back' })), 'Back').toBe(true);
+  const agreement = screen.locator('label', { has: page.getByRole('checkbox') });
+  await agreement.scrollIntoViewIfNeeded();
+  expect(await tapAreaReaches(agreement, agreement.locator('.auth-agree__box')), 'agreement').toBe(true);
 });
