@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -19,7 +19,8 @@ function preCompress(): Plugin {
     name: 'kavelo-pre-compress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      // resolve, not join: the build may be given an absolute --outDir.
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       for (const path of walk(outDir)) {
