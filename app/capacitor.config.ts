@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'com.pellion.kavelo',
   appName: 'Kavelo',
   webDir: 'dist',
+  // Transparent until the page paints: the window's splash colour shows through, never white.
+  backgroundColor: '#00000000',
   plugins: {
     // Messages that arrive in front are posted by the app itself as local notifications.
     PushNotifications: { presentationOptions: [] },

@@ -1,15 +1,57 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+
+const TEXT_FILE = /\.(js|mjs|css|html|json|svg|txt|webmanifest)$/;
+
+/** Writes .br and .gz beside every text file of the build, so the server sends them as they are. */
+function preCompress(): Plugin {
+  let outDir = 'dist';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: 'kavelo-pre-compress',
+    apply: 'build',
+    configResolved(config) {
+      // resolve, not join: the build may be given an absolute --outDir.
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const path of walk(outDir)) {
+        if (!TEXT_FILE.test(path)) continue;
+        const raw = readFileSync(path);
+        if (raw.length < 512) continue;
+        const br = brotliCompressSync(raw, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        });
+        const gz = gzipSync(raw, { level: 9 });
+        if (br.length < raw.length) writeFileSync(path + '.br', br);
+        if (gz.length < raw.length) writeFileSync(path + '.gz', gz);
+      }
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preCompress()],
   build: {
     outDir: 'dist',
     // Ionic alone is about 1.2 MB; it is split out on purpose.
     chunkSizeWarningLimit: 1400,
     rolldownOptions: {
+      // Ionic's component modules only define elements when asked to, but are not
+      // marked free of side effects: without this every component ships.
+      treeshake: {
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/, sideEffects: false }],
+      },
       output: {
-        // Ionic is large and not tree-shaken: keep it out of the first screen's chunk.
+        // Ionic changes less often than the app: its own chunk stays cached across releases.
         manualChunks(id: string) {
           if (id.includes('node_modules/@ionic/') || id.includes('node_modules/@stencil/')) return 'ionic';
           if (id.includes('node_modules/react')) return 'react';

@@ -15,7 +15,7 @@ import { routes, type RouteDef } from './helper/routes';
 import { useController } from './helper/useController';
 import { LocalizationController } from './controller/LocalizationController';
 import { ThemeController } from './controller/ThemeController';
-import { zoomTransition } from './theme/zoomTransition';
+import { animateStackReplacement, zoomTransition } from './theme/zoomTransition';
 import { platform } from './platform/Platform';
 import { CustomLoader } from './view/base/CustomLoader';
 import { SnackBarHost } from './view/base/SnackBarHost';
@@ -29,7 +29,9 @@ function NavBridge() {
     const go = (route: RouteName, direction: 'forward' | 'root', action: 'push' | 'replace') => {
       const { name, args } = resolveRoute(route);
       Nav.setPendingArgs(args);
-      router.push(name, direction, action);
+      // Ionic does not animate a replaced stack; the zoom is played over it instead.
+      if (direction === 'root') animateStackReplacement(() => router.push(name, direction, action));
+      else router.push(name, direction, action);
     };
     const nav: Navigator = {
       toNamed: (route) => go(route, 'forward', 'push'),
@@ -120,6 +122,15 @@ function UnknownRoute() {
   return <NotFoundScreen path={location.pathname + location.search} />;
 }
 
+/** The copy of the look that index.html applies before the first paint (public/look.js). */
+function rememberLook(dark: boolean) {
+  try {
+    localStorage.setItem('kavelo.look', dark ? 'dark' : 'light');
+  } catch {
+    // No storage: the next start paints the light look first.
+  }
+}
+
 /** The root: theme and language for the whole app, the route table, the snack bars. */
 export function MyApp() {
   const theme = useController(ThemeController);
@@ -130,6 +141,8 @@ export function MyApp() {
     root.classList.toggle('theme-dark', theme.darkTheme);
     root.classList.toggle('theme-light', !theme.darkTheme);
     root.style.colorScheme = theme.darkTheme ? 'dark' : 'light';
+    root.style.backgroundColor = '';
+    rememberLook(theme.darkTheme);
     document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', theme.darkTheme ? 'dark' : 'light');
     const background =
       getComputedStyle(root).getPropertyValue('--app-bg').trim() || (theme.darkTheme ? '#0e1217' : '#f6eded');

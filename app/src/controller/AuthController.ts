@@ -6,7 +6,7 @@ import type { AuthRepo } from '../data/repository/AuthRepo';
 import { Nav } from '../helper/Nav';
 import { SessionEvents } from '../helper/SessionEvents';
 import type { PushMessaging } from '../platform/PushMessaging';
-import { countryByIso, type Country } from '../util/countries';
+import { DEFAULT_COUNTRY, type Country } from '../util/country';
 import { Log } from '../util/Log';
 import { FocusNode, TextEditingController } from '../util/TextEditingController';
 
@@ -64,7 +64,7 @@ export class AuthController extends Controller {
   userType: string | null = null;
   userStatus: string | null = null;
   isRegistering = false;
-  selectedCountry: Country = countryByIso('US') ?? { isoCode: 'US', name: 'United States', dialCode: '1' };
+  selectedCountry: Country = DEFAULT_COUNTRY;
   private phoneNumbers = '';
   isResetting = false;
   isSending = false;

@@ -1,13 +1,8 @@
 import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js/min';
 
-/** A country of the country picker. */
-export interface Country {
-  /** ISO 3166 alpha-2 code, e.g. "US". */
-  isoCode: string;
-  name: string;
-  /** Dialling code without "+", e.g. "1". */
-  dialCode: string;
-}
+import type { Country } from './country';
+
+export type { Country } from './country';
 
 let cache: Country[] | null = null;
 

@@ -1,11 +1,29 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 const INDEX = '<!doctype html><title>Kavelo</title><div id="root"></div>';
+
+/** A GET that names its accepted encodings itself and keeps the body as sent. */
+function getRaw(server: TestServer, path: string, acceptEncoding: string) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
+    const req = request(server.origin + path, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+const BUNDLE = 'export const answer = 42;\n'.repeat(200);
 
 async function get(server: TestServer, path: string, method = 'GET') {
   const response = await fetch(server.origin + path, { method });
@@ -20,6 +38,10 @@ describe('with a web build', () => {
     writeFileSync(join(webRoot, 'index.html'), INDEX);
     mkdirSync(join(webRoot, 'assets'));
     writeFileSync(join(webRoot, 'assets', 'app.js'), 'console.log("app")');
+    // A hashed bundle with the compressed copies the build writes beside it.
+    writeFileSync(join(webRoot, 'assets', 'index-Ab3_x-9Z.js'), BUNDLE);
+    writeFileSync(join(webRoot, 'assets', 'index-Ab3_x-9Z.js.br'), brotliCompressSync(BUNDLE));
+    writeFileSync(join(webRoot, 'assets', 'index-Ab3_x-9Z.js.gz'), gzipSync(BUNDLE));
     server = await startTestServer({ webRoot });
   });
   after(async () => {
@@ -48,6 +70,28 @@ describe('with a web build', () => {
     assert.equal(reply.status, 200);
     assert.equal(reply.text, 'console.log("app")');
     assert.match(reply.headers.get('content-type') ?? '', /javascript/);
+  });
+
+  const encodings: [string, string | undefined, (b: Buffer) => Buffer][] = [
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (b) => b],
+  ];
+  for (const [accept, expected, decode] of encodings) {
+    test(`a hashed bundle asked for with "${accept}" comes ${expected ?? 'uncompressed'}, cached for a year`, async () => {
+      const reply = await getRaw(server, '/assets/index-Ab3_x-9Z.js', accept);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['content-encoding'], expected);
+      assert.equal(decode(reply.body).toString('utf8'), BUNDLE);
+      assert.match(String(reply.headers['content-type']), /javascript/);
+      assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable');
+    });
+  }
+
+  test('a file without a content hash is checked again at every use', async () => {
+    const reply = await getRaw(server, '/assets/app.js', 'br, gzip');
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers['cache-control'], 'no-cache');
   });
 
   const notFound: [string, string, string][] = [

@@ -14,6 +14,19 @@ const NO_BUILD_PAGE = `<!doctype html>
 <p>The REST API is under <a href="/api/health">/api</a>.</p></body></html>
 `;
 
+/** A bundler output named by its content ("index-DPHym8Np.js"): it never changes under that name. */
+const HASHED_ASSET = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/;
+
+/**
+ * How long a browser may keep a file of the web build: hashed bundles a year without asking
+ * again; index.html (which names the current bundles) and unhashed files always revalidate.
+ */
+export function webCacheControl(path: string): string {
+  const name = basename(path);
+  if (HASHED_ASSET.test(name) && /[\\/]assets[\\/]/.test(path)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
 function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
@@ -31,10 +44,10 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
     await app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',
-      // index.html names the hashed bundles of the current build: always ask again.
-      setHeaders: (reply, path) => {
-        if (basename(path) === 'index.html') reply.header('cache-control', 'no-cache');
-      },
+      // The build writes .br and .gz beside each text file; the one the client accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', webCacheControl(path)),
     });
   }
   if (existsSync(uploadDir)) {

@@ -1,3 +1,4 @@
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { AuthController } from '../../controller/AuthController';
@@ -82,15 +83,35 @@ describe('country list sheet', () => {
 });
 
 describe('CustomCountryPicker', () => {
-  it('shows "+" and the dialling code and runs onCountryTap from the code only', () => {
+  it('shows "+" and the dialling code and opens the list from anywhere in the box', () => {
     const onCountryTap = vi.fn();
-    render(<CustomCountryPicker hintText="" country={countryByIso('BD')!} onCountryTap={onCountryTap} />);
+    const { container } = render(
+      <CustomCountryPicker hintText="" country={countryByIso('BD')!} onCountryTap={onCountryTap} />,
+    );
     const code = screen.getByRole('button', { name: /Country code \+880/ });
     expect(code).toHaveTextContent('+880');
-    fireEvent.click(screen.getByRole('textbox'));
-    expect(onCountryTap).not.toHaveBeenCalled();
+    // The button is the whole box: a tap right of the arrow lands on it too.
+    expect(container.querySelector('.country-picker')?.children).toHaveLength(1);
     fireEvent.click(code);
     expect(onCountryTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes no typed digits and has no focusable element but its button', async () => {
+    const user = userEvent.setup();
+    const { container } = render(
+      <>
+        <CustomCountryPicker hintText="" country={{ dialCode: '1' }} onCountryTap={() => {}} />
+        <input aria-label="after" />
+      </>,
+    );
+    expect(container.querySelectorAll('.country-picker input, .country-picker textarea')).toHaveLength(0);
+    await user.tab();
+    expect(screen.getByRole('button')).toHaveFocus();
+    await user.keyboard('5551234');
+    expect(container.querySelector('.country-picker')).toHaveTextContent(/^\+1$/);
+    // The next tab stop is the field after the box, not a hidden one inside it.
+    await user.tab();
+    expect(screen.getByRole('textbox', { name: 'after' })).toHaveFocus();
   });
 
   it('follows the country the caller passes', () => {

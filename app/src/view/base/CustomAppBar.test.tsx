@@ -41,6 +41,15 @@ describe('CustomAppBar', () => {
   });
 });
 
+describe('the app bar heading', () => {
+  it('is the title, or without one the name a screen reader announces', () => {
+    const { rerender } = render(<CustomAppBar title="Registration" />);
+    expect(screen.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
+    rerender(<CustomAppBar accessibleTitle="Forgot password" />);
+    expect(screen.getByRole('heading', { level: 1, name: 'Forgot password' })).toBeInTheDocument();
+  });
+});
+
 describe('round buttons', () => {
   it.each([
     ['an asset path', 'assets/icon/search.svg', 'svg'],

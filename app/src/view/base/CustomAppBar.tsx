@@ -13,10 +13,12 @@ export interface CustomAppBarProps {
   actions?: ReactNode[];
   /** Replaces the back button's action (default `Nav.back()`). */
   onBack?: () => void;
+  /** The heading a screen reader announces when the bar shows no title. */
+  accessibleTitle?: string;
 }
 
 /** The screen header: 60 high, back button, centred title, actions. Place it above `IonContent`. */
-export function CustomAppBar({ title, showBackButton = true, actions, onBack }: CustomAppBarProps) {
+export function CustomAppBar({ title, showBackButton = true, actions, onBack, accessibleTitle }: CustomAppBarProps) {
   const hasActions = !!actions && actions.length > 0;
   return (
     <header className="custom-appbar">
@@ -39,7 +41,13 @@ export function CustomAppBar({ title, showBackButton = true, actions, onBack }: 
         ) : (
           <span className="custom-appbar__space" aria-hidden="true" />
         )}
-        <h1 className={cx(bodyMediumText, 'custom-appbar__title')}>{title ?? ''}</h1>
+        {title || !accessibleTitle ? (
+          <h1 className={cx(bodyMediumText, 'custom-appbar__title')}>{title ?? ''}</h1>
+        ) : (
+          <h1 className={cx(bodyMediumText, 'custom-appbar__title')}>
+            <span className="visually-hidden">{accessibleTitle}</span>
+          </h1>
+        )}
         {hasActions ? (
           <div className="custom-appbar__actions">{actions}</div>
         ) : (

@@ -15,42 +15,42 @@ export interface CustomCountryPickerProps {
   onCountryTap: () => void;
 }
 
-/** The country-code part of a phone number. The number itself goes in a separate `MyTextField`. */
+/**
+ * The country-code part of a phone number. The number itself goes in a separate `MyTextField`.
+ * The whole box is one button: it holds no text input, because nothing typed here would
+ * ever be sent, and a hidden field would take digits and a tab stop of its own.
+ */
 export function CustomCountryPicker({ hintText = '', focusNode, country, onCountryTap }: CustomCountryPickerProps) {
-  const inputRef = useRef<HTMLInputElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (!focusNode) return;
-    focusNode.attach(inputRef.current);
+    focusNode.attach(buttonRef.current);
     return () => focusNode.attach(null);
   }, [focusNode]);
 
   return (
     <div className="country-picker">
       <button
+        ref={buttonRef}
         type="button"
         className={cx(bodySmallText, 'country-picker__code')}
         aria-label={`Country code +${country.dialCode}${country.name ? `, ${country.name}` : ''}. Change country`}
         onClick={onCountryTap}
-      >
-        <span>+{country.dialCode}</span>
-        <ChevronDownIcon size={18} className="country-picker__arrow" />
-      </button>
-      {/* What is typed here is not handed on: the caller reads its own number field. */}
-      <input
-        ref={inputRef}
-        className={cx(bodyMediumText, 'country-picker__input')}
-        type="tel"
-        inputMode="tel"
-        enterKeyHint="next"
-        placeholder={hintText}
-        aria-label={hintText || 'Country code'}
         onFocus={() => {
           if (focusNode) focusNode.hasFocus = true;
         }}
         onBlur={() => {
           if (focusNode) focusNode.hasFocus = false;
         }}
-      />
+      >
+        <span>+{country.dialCode}</span>
+        <ChevronDownIcon size={18} className="country-picker__arrow" />
+        {hintText && (
+          <span className={cx(bodyMediumText, 'country-picker__hint')} aria-hidden="true">
+            {hintText}
+          </span>
+        )}
+      </button>
     </div>
   );
 }

@@ -189,3 +189,18 @@ describe('label and box', () => {
     expect(input.value).toBe('');
   });
 });
+
+describe('the name a screen reader reads', () => {
+  it.each([
+    [{ title: 'E-mail' }, 'E-mail'],
+    [{ ariaLabel: 'Phone number' }, 'Phone number'],
+    [{}, 'Type here'],
+  ] as const)('with %j the field is named %j, not only by its placeholder', (props, name) => {
+    field(props);
+    const input = screen.getByRole('textbox', { name });
+    // A name from a label or aria-label, never from the placeholder alone.
+    expect(input.getAttribute('aria-label') ?? document.querySelector(`label[for="${input.id}"]`)?.textContent).toBe(
+      name,
+    );
+  });
+});

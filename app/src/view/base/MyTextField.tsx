@@ -23,6 +23,11 @@ export type KeyboardAction = 'next' | 'done' | 'go' | 'search' | 'send';
 export interface MyTextFieldProps {
   /** Label above the field. */
   title?: string;
+  /**
+   * What a screen reader reads as the field's name when it has no title (a label shown
+   * beside it, for example); the hint is used when neither is given.
+   */
+  ariaLabel?: string;
   /** Adds a red " *" behind the label. */
   isRequired?: boolean;
   /** Hint inside the empty field ("Enter text here"). */
@@ -69,6 +74,7 @@ const INPUT_MODE: Record<KeyboardType, 'text' | 'decimal' | 'email' | 'tel'> = {
 /** The labelled text field of every form, bound to a `TextEditingController`. */
 export function MyTextField({
   title,
+  ariaLabel,
   isRequired = false,
   hintText,
   hintColor,
@@ -169,6 +175,8 @@ export function MyTextField({
     autoCorrect: hidden ? 'off' : undefined,
     spellCheck: hidden ? false : undefined,
     autoComplete,
+    // A placeholder alone is not a label: the field carries a name of its own.
+    'aria-label': title ? undefined : (ariaLabel ?? hintText),
     'aria-required': isRequired || undefined,
     onChange,
     onKeyDown,

@@ -20,16 +20,17 @@ export default function GenerateOtpScreen({ isForget }: { isForget: boolean }) {
 
   return (
     <IonPage>
-      <CustomAppBar />
+      <CustomAppBar accessibleTitle={tr('forgot_password_key')} />
       <IonContent>
         <form className="auth-centred" onSubmit={(e) => e.preventDefault()} noValidate>
           <span className="auth-centred__space" />
           <div className="auth-centred__body">
-            <Picture className="auth-logo" src="assets/image/logo.png" kind="raster" height={180} alt="Kavelo" />
+            <Picture className="auth-logo" src="assets/image/logo.webp" kind="raster" height={180} alt="Kavelo" />
             <div className="auth-phone">
               <span className={cx(bodyMediumText, 'auth-label')}>{tr('email_address_key')}</span>
               <MyTextField
                 hintText={tr('enter_email_address_key')}
+                ariaLabel={tr('email_address_key')}
                 controller={email}
                 focusNode={focus}
                 inputType="email"

@@ -120,6 +120,7 @@ export default function RegistrationScreen() {
                 <AllowedCharacters allowed={PHONE_CHARACTER}>
                   <MyTextField
                     hintText={tr('enter_phone_number_key')}
+                    ariaLabel={tr('phone_number_key')}
                     controller={auth.phoneController}
                     inputType="phone"
                     autoComplete="tel-national"

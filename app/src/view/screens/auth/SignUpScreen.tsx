@@ -90,6 +90,7 @@ export default function SignUpScreen() {
               </div>
               <div className="auth-phone__number">
                 <MyTextField
+                  ariaLabel={tr('first_name_key')}
                   hintText={tr('enter_first_here')}
                   controller={fields.firstName}
                   focusNode={focus.firstName}
@@ -129,6 +130,7 @@ export default function SignUpScreen() {
               <div className="auth-phone__number">
                 <AllowedCharacters allowed={DIGIT}>
                   <MyTextField
+                    ariaLabel={tr('enter_mobile_number_key')}
                     hintText={tr('enter_phone_number_here')}
                     controller={fields.phone}
                     inputType="number"

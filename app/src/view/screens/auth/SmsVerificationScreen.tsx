@@ -54,7 +54,7 @@ export default function SmsVerificationScreen({ email, isForget }: SmsVerificati
       <CustomAppBar title={tr('enter_your_SMS_verification_code_key')} />
       <IonContent>
         <form className="auth-form auth-form--centred" onSubmit={(e) => e.preventDefault()} noValidate>
-          <Picture className="auth-logo" src="assets/image/logo.png" kind="raster" height={200} alt="Kavelo" />
+          <Picture className="auth-logo" src="assets/image/logo.webp" kind="raster" height={200} alt="Kavelo" />
           <p className={cx(bodyMediumText, 'auth-description auth-description--centred')}>
             {tr('please_enter_the_verification_code_to_sent_your_mobile_number_key')}
           </p>

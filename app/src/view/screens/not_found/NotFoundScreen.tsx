@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Nav } from '../../../helper/Nav';
+import { CustomButton } from '../../base/CustomButton';
 import './NotFoundScreen.css';
 
 /** Shown for a link that names no screen of the app, or lacks what its screen needs. */
@@ -7,13 +8,16 @@ export default function NotFoundScreen({ path, reason }: { path: string; reason?
   return (
     <IonPage>
       <IonContent>
-        <div className="not-found" role="main">
+        {/* The page's content area is its one main landmark. */}
+        <div className="not-found">
           <h1>Page not found</h1>
           <p>{reason ?? 'There is no page at this address.'}</p>
           <code className="not-found__path">{path}</code>
-          <button type="button" className="not-found__back" onClick={() => Nav.offAllNamed('/splash')}>
-            Back to the start
-          </button>
+          <CustomButton
+            className="not-found__back"
+            buttonText="Back to the start"
+            onPressed={() => Nav.offAllNamed('/splash')}
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -8,8 +8,26 @@ import { GetStartSheet } from './get_start_sheet/GetStartSheet';
 import { loadSheetHost } from './get_start_sheet/OnboardingSheets';
 import './OnboardingScreen.css';
 
-const BACKGROUND = '/assets/image/onboarding_bg.png';
-const FRAME = '/assets/image/onboarding_frame.png';
+const BACKGROUND = '/assets/image/onboarding_bg.webp';
+const FRAME = '/assets/image/onboarding_frame.webp';
+
+/**
+ * Fetches and decodes the screen's pictures and fonts, so the screen is complete on its
+ * first frame (the splash calls this during its wait).
+ */
+export async function preloadOnboardingAssets(): Promise<void> {
+  const pictures = [BACKGROUND, FRAME].map((src) => {
+    const img = new Image();
+    img.src = src;
+    return img.decode().catch(() => undefined);
+  });
+  const fonts = document.fonts
+    ? ['700 38px Lufga', '400 16px Lufga', '500 16px Lufga'].map((f) => document.fonts.load(f).catch(() => undefined))
+    : [];
+  // The sheets' code too: the first tap on the button opens one at once.
+  const sheets = loadSheetHost().catch(() => undefined);
+  await Promise.all([...pictures, ...fonts, sheets]);
+}
 
 /** The entry screen of everyone who is not signed in. */
 export default function OnboardingScreen() {

@@ -1,9 +1,13 @@
-import { lazy } from 'react';
 import { RouteHelper } from '../../../helper/RouteHelper';
-import { screenRoute, type RouteDef } from '../../../helper/routes';
+import { lazyScreen, screenRoute, type RouteDef } from '../../../helper/routes';
 
-const OnboardingScreen = lazy(() => import('./OnboardingScreen'));
+const { Screen: OnboardingScreen, load: loadOnboarding } = lazyScreen(() => import('./OnboardingScreen'));
 
 export const onboardingRoutes = (): RouteDef[] => [
-  screenRoute(RouteHelper.onboardingStartScreen, () => <OnboardingScreen />),
+  {
+    ...screenRoute(RouteHelper.onboardingStartScreen, () => <OnboardingScreen />),
+    // The splash fetches it, with its pictures and fonts, during its wait.
+    preload: () =>
+      import('./OnboardingScreen').then((m) => Promise.all([loadOnboarding(), m.preloadOnboardingAssets()])),
+  },
 ];

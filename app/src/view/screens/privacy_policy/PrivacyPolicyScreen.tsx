@@ -48,6 +48,8 @@ export default function PrivacyPolicyScreen() {
                   aria-labelledby={`privacy-tab-${i}`}
                   aria-hidden={i !== index}
                   inert={i !== index}
+                  // The text scrolls inside the pane: it takes focus so the keys scroll it.
+                  tabIndex={i === index ? 0 : -1}
                   className="privacy-policy__pane"
                 >
                   {tab.view()}

@@ -28,7 +28,7 @@ describe('SplashScreen', () => {
         <SplashScreen />
       </IonApp>,
     );
-    expect(screen.getByRole('img', { name: 'Kavelo' })).toHaveAttribute('src', '/assets/image/logo.png');
+    expect(screen.getByRole('img', { name: 'Kavelo' })).toHaveAttribute('src', '/assets/image/logo.webp');
     expect(screen.getByRole('progressbar', { name: 'Loading' }).children).toHaveLength(3);
 
     await act(() => vi.advanceTimersByTimeAsync(2900));

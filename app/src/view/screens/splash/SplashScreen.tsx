@@ -1,64 +1,176 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AuthController } from '../../../controller/AuthController';
 import { HomeController } from '../../../controller/HomeController';
 import { NotificationController } from '../../../controller/NotificationController';
 import { PermissionController } from '../../../controller/PermissionController';
 import { ProfileController } from '../../../controller/ProfileController';
-import { useIsDarkMode } from '../../../helper/AppLookContext';
 import { Nav } from '../../../helper/Nav';
 import { NotificationServices } from '../../../helper/NotificationServices';
 import { Get } from '../../../helper/Registry';
+import { RouteHelper } from '../../../helper/RouteHelper';
+import { preloadRoute } from '../../../helper/routes';
 import { SessionEvents } from '../../../helper/SessionEvents';
 import { LocalNotificationsToken, PushMessagingToken } from '../../../helper/tokens';
 import {
   dashedRingPaths,
+  DOTS_MS,
   dotScale,
+  ENTRY_MS,
   frameAt,
+  PARTICLE_MS,
   particleAt,
   particles,
+  PULSE_MS,
   RESTING_FRAME,
+  ROTATE_MS,
+  SHIMMER_MS,
   type SplashFrame,
 } from './splashArt';
 import { runSplash } from './splashRouting';
+import { tr } from '../../../util/Messages';
+import { CustomButton } from '../../base/CustomButton';
 import './SplashScreen.css';
 
-const LOGO = '/assets/image/logo.png';
-const GROUP = 240;
-const CENTRE = GROUP / 2;
-const CIRCLE = 148;
+const LOGO = '/assets/image/logo.webp';
 const RING = 176;
-const DASHES = dashedRingPaths(CENTRE, RING / 2);
+// The ring's own box, with room for the stroke's round caps.
+const DASHES = dashedRingPaths(RING / 2 + 2, RING / 2);
 
 function prefersReducedMotion(): boolean {
   return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
-function primaryRgb(): string {
-  if (typeof document === 'undefined') return '217, 107, 128';
-  const v = getComputedStyle(document.documentElement).getPropertyValue('--app-primary-rgb').trim();
-  return v || '217, 107, 128';
+const FIELD = particles();
+/** Keyframes per cycle for the curves that CSS has no easing for. */
+const SAMPLES = 48;
+
+interface SplashElements {
+  group: HTMLElement | null;
+  pulse1: HTMLElement | null;
+  pulse2: HTMLElement | null;
+  ring: Element | null;
+  blobs: (HTMLElement | null)[];
+  particles: (HTMLElement | null)[];
+  dots: (HTMLElement | null)[];
 }
 
-/** Scales an SVG element about the centre of the logo group. */
-function scaleAbout(s: number): string {
-  return `translate(${CENTRE} ${CENTRE}) scale(${s.toFixed(4)}) translate(${-CENTRE} ${-CENTRE})`;
+const groupTransform = (scale: number) => `translate(-50%, -50%) scale(${scale.toFixed(4)})`;
+
+/** Samples a cycle of the animation into keyframes that the compositor can play. */
+function sampled(durationMs: number, at: (f: SplashFrame) => Keyframe): Keyframe[] {
+  const out: Keyframe[] = [];
+  for (let i = 0; i <= SAMPLES; i++) {
+    const f = frameAt(Math.min(durationMs - 0.001, (i / SAMPLES) * durationMs));
+    out.push({ ...at(f), offset: i / SAMPLES });
+  }
+  return out;
+}
+
+function play(el: Element | null, frames: Keyframe[], options: KeyframeAnimationOptions): Animation | null {
+  return el ? el.animate(frames, { easing: 'linear', ...options }) : null;
+}
+
+/** Sets every element to one frame (the still picture of reduced motion). */
+function showFrame(els: SplashElements, f: SplashFrame): void {
+  if (els.group) {
+    els.group.style.opacity = f.fade.toFixed(3);
+    els.group.style.transform = groupTransform(f.scale);
+  }
+  for (const [el, scale, opacity] of [
+    [els.pulse1, f.pulse1, f.pulse1Opacity],
+    [els.pulse2, f.pulse2, f.pulse2Opacity],
+  ] as const) {
+    if (!el) continue;
+    el.style.transform = `scale(${scale})`;
+    el.style.opacity = String(opacity);
+  }
+  els.blobs.forEach((b, i) => {
+    if (b) b.style.opacity = String(i === 0 ? f.shimmer : 0.7 * f.shimmer);
+  });
+  els.dots.forEach((dot, i) => {
+    if (dot) dot.style.transform = `scale(${dotScale(i, f.dotProgress).toFixed(3)})`;
+  });
+}
+
+/** Everything but the particles, which depend on the screen's size. */
+function startEntry(els: SplashElements): Animation[] {
+  const all: (Animation | null)[] = [
+    play(
+      els.group,
+      sampled(ENTRY_MS, (f) => ({ transform: groupTransform(f.scale), opacity: f.fade })),
+      { duration: ENTRY_MS, fill: 'forwards' },
+    ),
+    play(
+      els.pulse1,
+      sampled(PULSE_MS, (f) => ({ transform: `scale(${f.pulse1.toFixed(4)})`, opacity: f.pulse1Opacity })),
+      { duration: PULSE_MS, iterations: Infinity },
+    ),
+    play(
+      els.pulse2,
+      sampled(PULSE_MS, (f) => ({ transform: `scale(${f.pulse2.toFixed(4)})`, opacity: f.pulse2Opacity })),
+      { duration: PULSE_MS, iterations: Infinity },
+    ),
+    play(els.ring, [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
+      duration: ROTATE_MS,
+      iterations: Infinity,
+    }),
+    // The shimmer goes forth and back with the standard ease in and out.
+    ...els.blobs.map((b, i) => {
+      const k = i === 0 ? 1 : 0.7;
+      return play(b, [{ opacity: 0.06 * k }, { opacity: 0.13 * k }], {
+        duration: SHIMMER_MS,
+        iterations: Infinity,
+        direction: 'alternate',
+        easing: 'ease-in-out',
+      });
+    }),
+    ...els.dots.map((dot, i) =>
+      play(
+        dot,
+        Array.from({ length: SAMPLES + 1 }, (_, k) => ({
+          transform: `scale(${dotScale(i, k / SAMPLES).toFixed(4)})`,
+          offset: k / SAMPLES,
+        })),
+        { duration: DOTS_MS, iterations: Infinity },
+      ),
+    ),
+  ];
+  return all.filter((a): a is Animation => a !== null);
+}
+
+/** Each particle rises from below the bottom edge to above the top once per cycle, at its own phase. */
+function startParticles(els: (HTMLElement | null)[], w: number, h: number): Animation[] {
+  if (!w || !h) return [];
+  const out: Animation[] = [];
+  FIELD.forEach((p, i) => {
+    const el = els[i];
+    if (!el) return;
+    // The fade is linear between these points, and so is the rise.
+    const frames = [0, 0.12, 0.72, 1].map((t) => {
+      const d = particleAt({ ...p, offset: 0 }, Math.min(t, 0.99999), w, h);
+      return { transform: `translate(${d.cx.toFixed(1)}px, ${d.cy.toFixed(1)}px)`, opacity: d.alpha, offset: t };
+    });
+    frames[frames.length - 1]!.opacity = 0;
+    out.push(el.animate(frames, { duration: PARTICLE_MS, iterations: Infinity, delay: -p.offset * PARTICLE_MS }));
+  });
+  return out;
 }
 
 /** The first screen of every start: an animated logo while the app decides where the user goes. */
 export default function SplashScreen() {
-  const dark = useIsDarkMode();
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const fieldRef = useRef<HTMLDivElement>(null);
+  const blob1Ref = useRef<HTMLSpanElement>(null);
+  const blob2Ref = useRef<HTMLSpanElement>(null);
+  const particleRefs = useRef<(HTMLSpanElement | null)[]>([]);
   const groupRef = useRef<HTMLDivElement>(null);
-  const pulse1Ref = useRef<SVGCircleElement>(null);
-  const pulse2Ref = useRef<SVGCircleElement>(null);
-  const ringRef = useRef<SVGGElement>(null);
+  const pulse1Ref = useRef<HTMLSpanElement>(null);
+  const pulse2Ref = useRef<HTMLSpanElement>(null);
+  const ringRef = useRef<SVGSVGElement>(null);
   const dotRefs = useRef<(HTMLSpanElement | null)[]>([]);
-  const colourRef = useRef('217, 107, 128');
-
-  useEffect(() => {
-    colourRef.current = primaryRgb();
-  }, [dark]);
+  // Set when a signed-in start cannot reach the server: the retry it offers.
+  const [noConnection, setNoConnection] = useState<{ retry: () => Promise<void> } | null>(null);
+  const [retrying, setRetrying] = useState(false);
 
   // The start-up itself: runs once per splash and routes once.
   useEffect(() => {
@@ -79,128 +191,86 @@ export default function SplashScreen() {
         home: Get.putIfAbsent(HomeController, new HomeController()),
         navigator: Nav,
         endSession: () => SessionEvents.sessionEnded(),
+        onNoConnection: (retry) => setNoConnection({ retry }),
       },
       stop.signal,
     );
-    return () => stop.abort();
+    // Onboarding is where most starts go: fetch it, its pictures and fonts during the
+    // wait (after the entry animation, which must not stutter), so it shows at once.
+    const preload = setTimeout(() => preloadRoute(RouteHelper.onboardingStartScreen), ENTRY_MS);
+    return () => {
+      stop.abort();
+      clearTimeout(preload);
+    };
   }, []);
 
-  // The animation: one frame loop drives the canvas and the logo group.
+  // The animation runs on the compositor (transforms and opacity through the Web
+  // Animations API): the main thread stays free for the start-up and a slow phone keeps 60 fps.
   useEffect(() => {
-    const canvas = canvasRef.current;
-    let ctx: CanvasRenderingContext2D | null = null;
-    try {
-      ctx = canvas?.getContext('2d') ?? null;
-    } catch {
-      ctx = null;
-    }
-    const field = particles();
-
-    const paint = (f: SplashFrame) => {
-      const group = groupRef.current;
-      if (group) {
-        group.style.opacity = f.fade.toFixed(3);
-        group.style.transform = `translate(-50%, -50%) scale(${f.scale.toFixed(4)})`;
-      }
-      pulse1Ref.current?.setAttribute('transform', scaleAbout(f.pulse1));
-      pulse1Ref.current?.setAttribute('stroke-opacity', f.pulse1Opacity.toFixed(3));
-      pulse2Ref.current?.setAttribute('transform', scaleAbout(f.pulse2));
-      pulse2Ref.current?.setAttribute('stroke-opacity', f.pulse2Opacity.toFixed(3));
-      ringRef.current?.setAttribute(
-        'transform',
-        `rotate(${((f.rotation * 180) / Math.PI).toFixed(3)} ${CENTRE} ${CENTRE})`,
-      );
-      dotRefs.current.forEach((dot, i) => {
-        if (dot) dot.style.transform = `scale(${dotScale(i, f.dotProgress).toFixed(3)})`;
-      });
-
-      if (!canvas || !ctx) return;
-      const dpr = window.devicePixelRatio || 1;
-      const w = canvas.clientWidth;
-      const h = canvas.clientHeight;
-      if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
-        canvas.width = Math.round(w * dpr);
-        canvas.height = Math.round(h * dpr);
-      }
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-      const rgb = colourRef.current;
-      const circle = (x: number, y: number, r: number, alpha: number) => {
-        ctx!.fillStyle = `rgba(${rgb}, ${alpha})`;
-        ctx!.beginPath();
-        ctx!.arc(x, y, r, 0, Math.PI * 2);
-        ctx!.fill();
-      };
-      circle(0.05 * w, 0.08 * h, 0.38 * w, f.shimmer);
-      circle(0.95 * w, 0.92 * h, 0.35 * w, 0.7 * f.shimmer);
-      for (const p of field) {
-        const d = particleAt(p, f.particleProgress, w, h);
-        circle(d.cx, d.cy, d.r, d.alpha);
-      }
+    const field = fieldRef.current;
+    const els: SplashElements = {
+      group: groupRef.current,
+      pulse1: pulse1Ref.current,
+      pulse2: pulse2Ref.current,
+      ring: ringRef.current,
+      blobs: [blob1Ref.current, blob2Ref.current],
+      particles: particleRefs.current,
+      dots: dotRefs.current,
     };
-
-    if (prefersReducedMotion()) {
+    if (prefersReducedMotion() || typeof Element.prototype.animate !== 'function') {
       // A still picture; the routing keeps its own timing.
-      // Painted again whenever the page gets its size (it has none while Ionic lays it out).
-      paint(RESTING_FRAME);
-      const repaint = () => paint(RESTING_FRAME);
-      const observer = typeof ResizeObserver === 'function' && canvas ? new ResizeObserver(repaint) : null;
-      if (observer && canvas) observer.observe(canvas);
-      window.addEventListener('resize', repaint);
-      return () => {
-        observer?.disconnect();
-        window.removeEventListener('resize', repaint);
-      };
+      showFrame(els, RESTING_FRAME);
+      return;
     }
-
-    const started = performance.now();
-    let frame = 0;
-    const schedule =
-      typeof requestAnimationFrame === 'function'
-        ? requestAnimationFrame
-        : (cb: FrameRequestCallback) => setTimeout(() => cb(performance.now()), 16) as unknown as number;
-    const cancel = typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame : clearTimeout;
-    const tick = (now: number) => {
-      paint(frameAt(Math.max(0, now - started)));
-      frame = schedule(tick);
+    let running: Animation[] = startEntry(els);
+    let moving: Animation[] = [];
+    const startField = () => {
+      moving.forEach((a) => a.cancel());
+      moving = field ? startParticles(els.particles, field.clientWidth, field.clientHeight) : [];
     };
-    paint(frameAt(0));
-    frame = schedule(tick);
-    return () => cancel(frame);
+    startField();
+    // The particles travel in pixels: start them again when the screen gets its size or turns.
+    const observer = typeof ResizeObserver === 'function' && field ? new ResizeObserver(startField) : null;
+    if (observer && field) observer.observe(field);
+    return () => {
+      observer?.disconnect();
+      running.forEach((a) => a.cancel());
+      moving.forEach((a) => a.cancel());
+      running = [];
+      moving = [];
+    };
   }, []);
 
   return (
     <IonPage className="splash-screen">
       <IonContent scrollY={false} className="splash-screen__content">
         <div className="splash">
-          <canvas ref={canvasRef} className="splash__field" aria-hidden="true" />
+          <div ref={fieldRef} className="splash__field" aria-hidden="true">
+            <span ref={blob1Ref} className="splash__blob splash__blob--top" />
+            <span ref={blob2Ref} className="splash__blob splash__blob--bottom" />
+            {FIELD.map((p, i) => (
+              <span
+                key={i}
+                className="splash__particle"
+                style={{ width: p.radius * 2, height: p.radius * 2, marginLeft: -p.radius, marginTop: -p.radius }}
+                ref={(el) => {
+                  particleRefs.current[i] = el;
+                }}
+              />
+            ))}
+          </div>
           <div ref={groupRef} className="splash__group" style={{ opacity: 0 }}>
+            <span ref={pulse2Ref} className="splash__pulse splash__pulse--outer" aria-hidden="true" />
+            <span ref={pulse1Ref} className="splash__pulse splash__pulse--inner" aria-hidden="true" />
             <svg
-              className="splash__rings"
-              width={GROUP}
-              height={GROUP}
-              viewBox={`0 0 ${GROUP} ${GROUP}`}
+              ref={ringRef}
+              className="splash__ring"
+              width={RING + 4}
+              height={RING + 4}
+              viewBox={`0 0 ${RING + 4} ${RING + 4}`}
               aria-hidden="true"
             >
-              <circle
-                ref={pulse2Ref}
-                cx={CENTRE}
-                cy={CENTRE}
-                r={CIRCLE / 2 - 0.5}
-                fill="none"
-                strokeWidth={1}
-                className="splash__stroke"
-              />
-              <circle
-                ref={pulse1Ref}
-                cx={CENTRE}
-                cy={CENTRE}
-                r={CIRCLE / 2 - 0.75}
-                fill="none"
-                strokeWidth={1.5}
-                className="splash__stroke"
-              />
-              <g ref={ringRef} className="splash__stroke" strokeOpacity={0.5} strokeWidth={1.5} strokeLinecap="round">
+              <g className="splash__stroke" strokeOpacity={0.5} strokeWidth={1.5} strokeLinecap="round">
                 {DASHES.map((d) => (
                   <path key={d} d={d} fill="none" />
                 ))}
@@ -209,17 +279,34 @@ export default function SplashScreen() {
             <div className="splash__glow" />
             <img className="splash__logo" src={LOGO} alt="Kavelo" draggable={false} />
           </div>
-          <div className="splash__dots" role="progressbar" aria-label="Loading">
-            {[0, 1, 2].map((i) => (
-              <span
-                key={i}
-                className="splash__dot"
-                ref={(el) => {
-                  dotRefs.current[i] = el;
+          {noConnection && (
+            <div className="splash__offline" role="alert">
+              <h1 className="splash__offline-title">{tr('no_connection_title_key')}</h1>
+              <p className="splash__offline-text">{tr('no_connection_text_key')}</p>
+              <CustomButton
+                buttonText={tr('try_again_key')}
+                isLoading={retrying}
+                onPressed={() => {
+                  if (retrying) return;
+                  setRetrying(true);
+                  void noConnection.retry().finally(() => setRetrying(false));
                 }}
               />
-            ))}
-          </div>
+            </div>
+          )}
+          {!noConnection && (
+            <div className="splash__dots" role="progressbar" aria-label="Loading">
+              {[0, 1, 2].map((i) => (
+                <span
+                  key={i}
+                  className="splash__dot"
+                  ref={(el) => {
+                    dotRefs.current[i] = el;
+                  }}
+                />
+              ))}
+            </div>
+          )}
         </div>
       </IonContent>
     </IonPage>

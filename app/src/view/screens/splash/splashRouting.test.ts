@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { hashToken } from '@kavelo/server/src/auth/tokens';
 import { startTestServer, type TestServer } from '@kavelo/server/src/testing/harness';
-import { routeByProfile, runSplash, SPLASH_DELAY_MS, type SplashCollaborators } from './splashRouting';
+import { isUnreachable, routeByProfile, runSplash, SPLASH_DELAY_MS, type SplashCollaborators } from './splashRouting';
 import { ProfileViewModel } from '../../../data/model/response/ProfileViewModel';
 import { particleAt, particles, seededRandom, makeParticle, dotScale, PARTICLE_COUNT } from './splashArt';
 import { NotificationServices } from '../../../helper/NotificationServices';
@@ -150,6 +150,37 @@ describe('start-up routing', () => {
     } finally {
       await raw.close();
     }
+  });
+
+  it('a server out of reach keeps the session and offers a retry that routes once it answers', async () => {
+    const token = await deviceOf('active');
+    // The first request finds no network; the server is back for the retry.
+    fetchSpy.mockRejectedValueOnce(new TypeError('fetch failed'));
+    let retry: (() => Promise<void>) | null = null;
+    await runSplash(collaborators(app, { onNoConnection: (r) => (retry = r) }));
+    expect(retry).not.toBeNull();
+    expect(app.nav.calls).toEqual([]);
+    expect(await app.secureStore.read('token')).toBe(token);
+    expect(app.apiClient.headers.Authorization).toBe('Bearer ' + token);
+
+    await retry!();
+    expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/navbarScreen', args: undefined }]);
+    // A second tap after routing changes nothing.
+    await retry!();
+    expect(app.nav.calls).toHaveLength(1);
+  });
+
+  it.each([
+    [1, true],
+    [502, true],
+    [503, true],
+    [500, true],
+    [401, false],
+    [404, false],
+    [0, false],
+    [null, false],
+  ])('status %s counts as out of reach: %s', (status, expected) => {
+    expect(isUnreachable(status)).toBe(expected);
   });
 
   it('with notifications switched off makes none of the six calls, but still restores the session', async () => {

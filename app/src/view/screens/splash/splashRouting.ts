@@ -42,6 +42,12 @@ export interface SplashCollaborators {
   navigator: { offAllNamed(route: Route): void };
   /** Ends a session whose token the server refused. */
   endSession(): Promise<unknown>;
+  /**
+   * The server could not be reached with a stored token: the screen says so and offers
+   * `retry`, which loads the profile again and routes (it resolves once that try is over).
+   * Without it such a start goes on as if the profile had failed.
+   */
+  onNoConnection?(retry: () => Promise<void>): void;
   /** 3000 ms in the app; tests shorten it. */
   delayMs?: number;
 }
@@ -155,20 +161,35 @@ export async function runSplash(c: SplashCollaborators, signal?: AbortSignal): P
     return;
   }
 
-  try {
-    await c.profile.getProfileViewApi();
-    if (c.profile.lastStatusCode === 401) {
-      // The server no longer knows this token: forget it, or every start would try it again.
-      await c.endSession();
+  const loadAndRoute = async (): Promise<void> => {
+    if (routed || signal?.aborted) return;
+    try {
+      await c.profile.getProfileViewApi();
+      const status = c.profile.lastStatusCode;
+      if (status === 401) {
+        // The server no longer knows this token: forget it, or every start would try it again.
+        await c.endSession();
+        navigator.offAllNamed(RouteHelper.onboardingStartScreen);
+        return;
+      }
+      if (!c.profile.profile && isUnreachable(status) && c.onNoConnection) {
+        // Still signed in: only the server is out of reach. Keep the token and let the user try again.
+        if (!signal?.aborted) c.onNoConnection(loadAndRoute);
+        return;
+      }
+      void c.permission
+        .getPermissionInfo()
+        .catch((e: unknown) => Log.debug('Restoring permissions failed: ' + describe(e)));
+      await routeByProfile(c.profile.profile, c.home, navigator);
+    } catch (e) {
+      Log.release('Start-up routing failed: ' + describe(e));
       navigator.offAllNamed(RouteHelper.onboardingStartScreen);
-      return;
     }
-    void c.permission
-      .getPermissionInfo()
-      .catch((e: unknown) => Log.debug('Restoring permissions failed: ' + describe(e)));
-    await routeByProfile(c.profile.profile, c.home, navigator);
-  } catch (e) {
-    Log.release('Start-up routing failed: ' + describe(e));
-    navigator.offAllNamed(RouteHelper.onboardingStartScreen);
-  }
+  };
+  await loadAndRoute();
+}
+
+/** No reply from the server (status 1), or a gateway or server that is down. */
+export function isUnreachable(status: number | null): boolean {
+  return status === 1 || (status !== null && status >= 500);
 }

@@ -8,7 +8,7 @@ import { GetStartSheet, onboardingSheet } from './GetStartSheet';
 import { LoginSheetContent, openSignUp } from './LoginSheet';
 import './GetStartSheet.css';
 
-const LOGO = '/assets/image/logo.png';
+const LOGO = '/assets/image/logo.webp';
 
 function Logo({ ringed }: { ringed: boolean }) {
   return (

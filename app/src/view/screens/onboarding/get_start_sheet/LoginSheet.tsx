@@ -71,24 +71,39 @@ export function LoginSheetContent() {
     <div className="login-sheet">
       <h2 className={cx(displayLargeText, 'login-sheet__title')}>{tr('login_key')}</h2>
       <p className={cx(bodyMediumText, 'login-sheet__subtitle')}>{tr('login_title_key')}</p>
-      <div className="login-sheet__fields">
-        <MyTextField
-          controller={email}
-          focusNode={emailFocus}
-          nextFocus={passwordFocus}
-          hintText={tr('email_address_key')}
-          inputType="text"
-          autoComplete="username"
+      {/* A form, so that the keyboard's "go" and password managers treat the fields as a sign-in. */}
+      <form
+        className="login-sheet__form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+      >
+        <div className="login-sheet__fields">
+          <MyTextField
+            controller={email}
+            focusNode={emailFocus}
+            nextFocus={passwordFocus}
+            hintText={tr('email_address_key')}
+            inputType="text"
+            autoComplete="username"
+          />
+          <MyTextField
+            controller={password}
+            focusNode={passwordFocus}
+            hintText={tr('password_key')}
+            isPassword
+            autoComplete="current-password"
+          />
+        </div>
+        <CustomButton
+          buttonText={tr('continue_key')}
+          height={58}
+          isLoading={isLoading}
+          onPressed={() => void submit()}
         />
-        <MyTextField
-          controller={password}
-          focusNode={passwordFocus}
-          hintText={tr('password_key')}
-          isPassword
-          autoComplete="current-password"
-        />
-      </div>
-      <CustomButton buttonText={tr('continue_key')} height={58} isLoading={isLoading} onPressed={() => void submit()} />
+      </form>
       <div className="login-sheet__forgot-row">
         <button type="button" className={cx(bodyMediumText, 'login-sheet__link')} onClick={forgotPassword}>
           {tr('forgot_password_key')}

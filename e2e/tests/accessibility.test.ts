@@ -1,0 +1,151 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { appNav, presetPreference, snap } from './helpers';
+
+/**
+ * Colours the screens are drawn in by design (the brand's primary button, the pink
+ * headline gradient, the drop-down's hint grey): a contrast finding on these is a
+ * design decision, not a fault. Everything else must pass.
+ */
+const DESIGN_COLOURS = [
+  '.custom-button:not(.custom-button--transparent) .custom-button__label',
+  '.custom-button:not(.custom-button--transparent)',
+  '.onboarding__brand',
+  '.onboarding__line--gradient',
+  // The drop-down's hint is drawn in its own light grey.
+  '.custom-dropdown__hint',
+  // The chosen policy tab: white on the primary colour.
+  '.privacy-policy__tab--selected',
+  // The policy's headings are in the primary colour.
+  '.policy__heading',
+];
+
+async function axe(page: Page, where: string) {
+  // Let transitions and sheets settle: axe reads colours as painted.
+  await page.waitForTimeout(700);
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const findings: string[] = [];
+  for (const v of results.violations) {
+    for (const n of v.nodes) {
+      const selector = n.target.map(String).join(' ');
+      if (v.id === 'color-contrast' && (await isDesignColour(page, selector))) continue;
+      findings.push(`${where}: ${v.id} at ${selector}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`);
+    }
+  }
+  expect(findings).toEqual([]);
+}
+
+function isDesignColour(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate(
+    ([sel, designs]) => {
+      const el = document.querySelector(sel);
+      return !!el && designs.some((d) => el.closest(d) !== null);
+    },
+    [selector, DESIGN_COLOURS] as const,
+  );
+}
+
+async function shown(page: Page, selector: string): Promise<Locator> {
+  const screen = page.locator(selector);
+  await expect(screen).toBeVisible();
+  await expect(screen).not.toHaveClass(/ion-page-invisible/);
+  return screen;
+}
+
+for (const look of ['light', 'dark'] as const) {
+  test(`the way in has no accessibility violations in the ${look} look`, async ({ page }, info) => {
+    test.setTimeout(120_000);
+    if (look === 'dark') await presetPreference(page, 'theme', 'true');
+    await page.goto('/');
+    await expect(page.locator('.splash-screen .splash__group')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await axe(page, 'splash');
+
+    await expect(page).toHaveURL(/\/onboardingStartScreen$/);
+    await shown(page, '.onboarding-screen');
+    await axe(page, 'onboarding');
+
+    await page.getByRole('button', { name: 'Get started' }).click();
+    const getStarted = page.getByRole('dialog', { name: 'Get started' });
+    await expect(getStarted).toBeVisible();
+    await axe(page, 'get-started sheet');
+    await snap(page, info, `get-started-${look}`);
+
+    await getStarted.getByRole('button', { name: 'Sign in' }).click();
+    const signIn = page.getByRole('dialog', { name: 'Sign in' });
+    await expect(signIn).toBeVisible();
+    await axe(page, 'sign-in sheet');
+    await snap(page, info, `sign-in-${look}`);
+    await signIn.getByRole('button', { name: 'Close' }).click();
+    await expect(signIn).toHaveCount(0);
+
+    const nav = appNav(page);
+    for (const route of ['/register', '/sign-up', '/forget-password', '/privacy-policy', '/language']) {
+      await nav.toNamed(route);
+      await expect(page).toHaveURL(new RegExp(route.replace(/[/-]/g, '\\$&') + '$'));
+      await shown(page, 'ion-router-outlet > .ion-page >> nth=-1');
+      await axe(page, route);
+      await snap(page, info, `${route.slice(1)}-${look}`);
+      if (route === '/register') {
+        // The country list, opened from the code box.
+        await page
+          .getByRole('button', { name: /Country code/ })
+          .last()
+          .click();
+        await expect(page.getByRole('searchbox')).toBeVisible();
+        await axe(page, 'country list');
+        await page.getByRole('button', { name: 'Close' }).last().click();
+      }
+      await nav.back();
+    }
+
+    await page.goto('/noSuchScreen');
+    await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+    await axe(page, 'page not found');
+  });
+}
+
+/**
+ * Whether taps at the corners of a 46 x 46 square centred on the control (or on the part of
+ * it that is drawn, such as a tick box) reach it.
+ */
+async function tapAreaReaches(control: Locator, drawn?: Locator): Promise<boolean> {
+  const centreOf = drawn ? await drawn.elementHandle() : null;
+  return control.evaluate((el, part) => {
+    const r = (part ?? el).getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    return [
+      [-23, -23],
+      [23, -23],
+      [-23, 23],
+      [23, 23],
+    ].every(([dx, dy]) => {
+      const hit = document.elementFromPoint(cx + dx!, cy + dy!);
+      return !!hit && (hit === el || el.contains(hit));
+    });
+  }, centreOf);
+}
+
+test('small controls of the way in take taps over at least 48 x 48', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboardingStartScreen$/);
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('dialog', { name: 'Get started' }).getByRole('button', { name: 'Sign in' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Sign in' });
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(600);
+  for (const name of ['Close', 'Show password', 'Forgot password', 'Sign up now']) {
+    const control = sheet.getByRole('button', { name, exact: false }).first();
+    expect(await tapAreaReaches(control), name).toBe(true);
+  }
+  await sheet.getByRole('button', { name: 'Close' }).click();
+
+  await appNav(page).toNamed('/register');
+  await shown(page, 'ion-router-outlet > .ion-page >> nth=-1');
+  const screen = page.locator('ion-router-outlet > .ion-page').last();
+  expect(await tapAreaReaches(screen.getByRole('button', { name: 'Back' })), 'Back').toBe(true);
+  const agreement = screen.locator('label', { has: page.getByRole('checkbox') });
+  await agreement.scrollIntoViewIfNeeded();
+  expect(await tapAreaReaches(agreement, agreement.locator('.auth-agree__box')), 'agreement').toBe(true);
+});
