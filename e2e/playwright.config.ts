@@ -1,5 +1,11 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './chromium';
+
+// The journey server lives in the server package (its test harness, demo data and mail sink).
+const serverPackage = dirname(createRequire(import.meta.url).resolve('@kavelo/server/package.json'));
+const e2eServer = join(serverPackage, 'src/testing/e2e-server.ts');
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 const mailPort = Number(process.env.E2E_MAIL_PORT ?? 4318);
@@ -9,8 +15,10 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  // One journey server for every worker: journeys that change data make their own
+  // accounts (see tests/fixtures.ts and createMember), so they never meet.
+  fullyParallel: true,
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   retries: 0,
   reporter: [['list']],
   outputDir: 'test-results',
@@ -28,7 +36,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: 'npx tsx ../server/src/testing/e2e-server.ts',
+    command: `npx tsx ${JSON.stringify(e2eServer)}`,
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -31,8 +31,30 @@ export async function presetPreference(page: Page, key: string, value: string): 
   await page.addInitScript(([k, v]) => localStorage.setItem('kavelo.' + k, v), [key, value] as const);
 }
 
+/**
+ * Waits until nothing on the page is still moving: no CSS animation or transition
+ * that ends is running, and every one-off illustration has played to its end.
+ * Endless ones (loaders, looping illustrations) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document.getAnimations().some((a) => {
+      const timing = a.effect?.getComputedTiming();
+      return a.playState === 'running' && timing?.iterations !== Infinity;
+    });
+    return !moving && !document.querySelector('[data-kind="animation"][data-state="playing"]');
+  });
+}
+
+/** A screenshot once the page has come to rest. */
 export async function snap(page: Page, info: TestInfo, name: string): Promise<void> {
+  await settled(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+/** An address that no other journey of this run (in any worker) uses. */
+export function uniqueEmail(info: TestInfo, prefix: string): string {
+  return `${prefix}.${info.workerIndex}.${info.testId}.${Date.now()}@kavelo.test`.toLowerCase();
 }
 
 /** A member account of the journey's own (signed-in routing as for any member), made on the server. */

@@ -24,13 +24,11 @@ for (const look of ['light', 'dark'] as const) {
     for (const img of await page.locator('.onboarding img').all()) {
       expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     }
-    await page.waitForTimeout(800);
     await snap(page, info, `onboarding-${look}`);
 
     await page.getByRole('button', { name: 'Get started' }).click();
     const sheet = page.getByRole('dialog', { name: 'Get started' });
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(400);
     await snap(page, info, `get-started-${look}`);
     expect(errors).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appNav, createMember, otpFor, presetPreference, snap, watchConsole } from './helpers';
+import { appNav, createMember, otpFor, presetPreference, snap, uniqueEmail, watchConsole } from './helpers';
 
 const OLD_PASSWORD = 'Kavelo#Before2027';
 const NEW_PASSWORD = 'Kavelo#After2027';
@@ -29,7 +29,7 @@ async function requestCode(page: Page, email: string) {
 
 test('a forgotten password is reset with the e-mailed code, and the new one signs in', async ({ page }, info) => {
   const errors = watchConsole(page);
-  const email = `reset.${Date.now()}@kavelo.test`;
+  const email = uniqueEmail(info, 'reset');
   await createMember(email, OLD_PASSWORD);
 
   await page.goto('/');
@@ -38,11 +38,9 @@ test('a forgotten password is reset with the e-mailed code, and the new one sign
   await signIn.getByRole('button', { name: 'Forgot password' }).click();
   await expect(page).toHaveURL(/\/forget-password$/);
   await expect(shownPage(page, 'Forgot password')).toBeVisible();
-  await page.waitForTimeout(600);
   await snap(page, info, 'forgot-password-light');
 
   const dialog = await requestCode(page, email);
-  await page.waitForTimeout(2200);
   await snap(page, info, 'code-sent-dialog-light');
   await dialog.getByRole('button', { name: 'Continue' }).click();
   await expect(dialog).toHaveCount(0);
@@ -56,7 +54,6 @@ test('a forgotten password is reset with the e-mailed code, and the new one sign
 
   // A wrong code: the server's refusal, then "Verification failed"; the screen stays.
   await codeField.fill(code === '1234' ? '4321' : '1234');
-  await page.waitForTimeout(400);
   await snap(page, info, 'verification-code-light');
   await page.getByRole('button', { name: 'Confirm and continue' }).click();
   await expect(page.getByText('The verification code is incorrect.')).toBeVisible();
@@ -76,7 +73,6 @@ test('a forgotten password is reset with the e-mailed code, and the new one sign
   await expect(emailField).toHaveAttribute('readonly', '');
   await reset.getByLabel(/^Password/).fill(NEW_PASSWORD);
   await reset.getByLabel(/^Confirm password/).fill(NEW_PASSWORD);
-  await page.waitForTimeout(600);
   await snap(page, info, 'reset-password-light');
   await reset.getByRole('button', { name: 'Confirm password' }).click();
 
@@ -96,8 +92,8 @@ test('a forgotten password is reset with the e-mailed code, and the new one sign
   expect(errors.filter((e) => !/status of 422/.test(e))).toEqual([]);
 });
 
-test('the old password no longer works after a reset', async ({ page }) => {
-  const email = `reset.old.${Date.now()}@kavelo.test`;
+test('the old password no longer works after a reset', async ({ page }, info) => {
+  const email = uniqueEmail(info, 'reset.old');
   await createMember(email, OLD_PASSWORD);
   await page.goto('/');
   await expect(page).toHaveURL(/\/onboardingStartScreen$/);
@@ -120,27 +116,23 @@ test('the old password no longer works after a reset', async ({ page }) => {
 
 test('the reset screens in the dark look', async ({ page }, info) => {
   await presetPreference(page, 'theme', 'true');
-  const email = `reset.dark.${Date.now()}@kavelo.test`;
+  const email = uniqueEmail(info, 'reset.dark');
   await createMember(email, OLD_PASSWORD);
   await page.goto('/');
   await expect(page).toHaveURL(/\/onboardingStartScreen$/);
   await appNav(page).toNamed('/forget-password');
   await expect(shownPage(page, 'Forgot password')).toBeVisible();
-  await page.waitForTimeout(600);
   await snap(page, info, 'forgot-password-dark');
 
   const dialog = await requestCode(page, email);
-  await page.waitForTimeout(2200);
   await snap(page, info, 'code-sent-dialog-dark');
   await dialog.getByRole('button', { name: 'Continue' }).click();
   await expect(shownPage(page, 'Verification code')).toBeVisible();
   await page.getByLabel('Verification code').pressSequentially('12');
-  await page.waitForTimeout(600);
   await snap(page, info, 'verification-code-dark');
   await page.getByLabel('Verification code').fill(await otpFor(email));
   await page.getByRole('button', { name: 'Confirm and continue' }).click();
   await expect(shownPage(page, 'Reset your password')).toBeVisible();
-  await page.waitForTimeout(600);
   await snap(page, info, 'reset-password-dark');
 
   // Going back from the reset screen returns to the forgotten-password screen, address kept.

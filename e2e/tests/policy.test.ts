@@ -25,7 +25,6 @@ for (const look of ['light', 'dark'] as const) {
     const privacy = screen.getByRole('tab', { name: 'Privacy policy' });
     await expect(terms).toHaveAttribute('aria-selected', 'true');
     await expect(screen.getByRole('tabpanel').getByRole('heading', { name: 'Terms of use' })).toBeVisible();
-    await page.waitForTimeout(600);
     await snap(page, info, `terms-${look}`);
 
     await privacy.click();
@@ -33,7 +32,6 @@ for (const look of ['light', 'dark'] as const) {
     const view = screen.getByRole('tabpanel');
     await expect(view.getByRole('heading', { name: 'Privacy policy' })).toBeInViewport();
     await expect(view.getByText('Effective date: 1 January 2027')).toBeVisible();
-    await page.waitForTimeout(500);
     await snap(page, info, `privacy-${look}`);
     expect(errors).toEqual([]);
   });

@@ -15,6 +15,12 @@ async function feed(page: import('@playwright/test').Page, message: unknown): Pr
   );
 }
 
+async function listenerCount(page: import('@playwright/test').Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { kavelo: { push: { listenerCount: number } } }).kavelo.push.listenerCount,
+  );
+}
+
 async function shown(page: import('@playwright/test').Page): Promise<Shown[]> {
   return page.evaluate(
     () => (window as unknown as { kavelo: { localNotifications: { shown: Shown[] } } }).kavelo.localNotifications.shown,
@@ -34,6 +40,7 @@ test('a push message that arrives in front becomes a local notification on the c
   await feed(page, { notification: { title: 'New member', body: 'Welcome Ann', androidChannelId: 'members' } });
 
   await expect.poll(async () => (await shown(page)).length).toBe(2);
+  expect(await listenerCount(page)).toBeGreaterThan(0);
   const [first, second] = await shown(page);
   expect(first).toMatchObject({ id: 0, title: 'Chapter meeting', body: 'Starts at 7 pm' });
   expect(first!.channel).toMatchObject({ name: 'Default Channel', sound: false, vibration: true });
@@ -47,7 +54,8 @@ test('with notifications switched off, no push listener is started', async ({ pa
   await presetPreference(page, 'generalNotification_key', 'false');
   await page.goto('/');
   await expect(page).toHaveURL(/\/onboardingStartScreen$/, { timeout: 10_000 });
+  // The start-up has run its course once onboarding is up: nothing subscribed to messages.
+  expect(await listenerCount(page)).toBe(0);
   await feed(page, { notification: { title: 'Ignored', body: 'nobody listens' } });
-  await page.waitForTimeout(300);
   expect(await shown(page)).toEqual([]);
 });

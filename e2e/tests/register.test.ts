@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appNav, demo, presetPreference, snap, watchConsole } from './helpers';
+import { appNav, demo, presetPreference, snap, uniqueEmail, watchConsole } from './helpers';
 
 const PASSWORD = 'Kavelo#Join2027';
 
@@ -34,10 +34,9 @@ const agreement = (page: Page) => page.getByText("I agree to Kavelo's Terms of U
 test('a newcomer registers from onboarding and lands on the guest home', async ({ page }, info) => {
   const errors = watchConsole(page);
   await openRegistration(page);
-  await page.waitForTimeout(600);
   await snap(page, info, 'register-empty-light');
 
-  const email = `journey.${Date.now()}@kavelo.test`;
+  const email = uniqueEmail(info, 'journey');
   await page.getByRole('button', { name: 'Title' }).click();
   await page.getByRole('option', { name: 'Dr' }).click();
   await fillForm(page, email);
@@ -53,7 +52,6 @@ test('a newcomer registers from onboarding and lands on the guest home', async (
 
   await agreement(page).click();
   await expect(page.getByRole('checkbox')).toBeChecked();
-  await page.waitForTimeout(300);
   await snap(page, info, 'register-filled-light');
   await page.getByRole('button', { name: 'Create Account' }).click();
 
@@ -91,13 +89,11 @@ test('the country list sets the dialling code, and the form in the dark look', a
   const list = page.getByRole('dialog', { name: 'Select your country' });
   await expect(list).toBeVisible();
   await list.getByPlaceholder('Search your country here').fill('Kenya');
-  await page.waitForTimeout(300);
   await snap(page, info, 'register-country-list-dark');
   await list.getByRole('button', { name: /Kenya/ }).click();
   await expect(list).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Country code \+254/ })).toBeVisible();
   await fillForm(page, 'dark.look@kavelo.test');
   await agreement(page).click();
-  await page.waitForTimeout(300);
   await snap(page, info, 'register-filled-dark');
 });

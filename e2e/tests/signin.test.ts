@@ -51,7 +51,6 @@ test('a wrong password shows the server’s message, then the sign-in failure, a
   await sheet.getByRole('button', { name: 'Continue' }).click();
 
   await expect(page.getByText('These credentials do not match our records.')).toBeVisible();
-  await page.waitForTimeout(1100); // the bar slides in
   await snap(page, info, 'signin-refused-light');
   // The bars take turns: the failure follows once the server's message has gone.
   await expect(page.getByText('Sign-in failed. Check your e-mail address and password and try again.')).toBeVisible({
@@ -86,6 +85,5 @@ test('the sign-in sheet in the dark look', async ({ page }, info) => {
   await snap(page, info, 'signin-dark');
   await sheet.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('Please fill in all the fields.')).toBeVisible();
-  await page.waitForTimeout(1100); // the bar slides in
   await snap(page, info, 'signin-empty-dark');
 });

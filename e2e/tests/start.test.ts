@@ -6,8 +6,10 @@ test('the web build served by the server opens on its first screen without conso
   // Nobody is signed in: after the splash, onboarding replaces it.
   await page.goto('/');
   await expect(page).toHaveURL(/\/splash$/);
-  await expect(page.locator('.splash-screen .splash__group')).toBeVisible();
-  await page.waitForTimeout(1200);
+  const group = page.locator('.splash-screen .splash__group');
+  await expect(group).toBeVisible();
+  // The logo group fades in on the splash's own frame loop: picture it once it is fully in.
+  await expect(group).toHaveCSS('opacity', '1');
   await snap(page, info, 'splash');
   await expect(page).toHaveURL(/\/onboardingStartScreen$/, { timeout: 10_000 });
   expect(errors).toEqual([]);

@@ -2,15 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Type } from 'typebox';
 import { buildApp } from './app';
-import { requirePermission } from './auth/access';
+import { publicAccess, requirePermission } from './auth/access';
 import { hashPassword } from './auth/passwords';
 import { createSession } from './auth/sessions';
 import { loadConfig } from './config';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrations';
+import { openTestDatabase, startTestServer, TEST_PASSWORD, type TestServer } from './testing/harness';
 import { roleIdByName } from './services/users';
 import { call } from './testing/client';
-import { startTestServer, TEST_PASSWORD, type TestServer } from './testing/harness';
 
 class LogCapture {
   lines: string[] = [];
@@ -127,6 +127,64 @@ describe('logs', () => {
     assert.ok(log.lines.length > 0, 'something was logged');
     for (const secret of [TEST_PASSWORD, token, 'Leaky#Secret9', 'dev-secret-1', `"${code}"`]) {
       assert.ok(!log.text.includes(secret), `the log holds ${secret}`);
+    }
+  });
+  test('keep the code of a failed query and hide the secrets beside it', async () => {
+    const { handle, drop } = await openTestDatabase();
+    const probeLog = new LogCapture();
+    try {
+      await migrateToLatest(handle);
+      const app = await buildApp({ ...loadConfig({}), logLevel: 'info' }, { db: handle.db, logStream: probeLog });
+      // Logs what it was sent, then fails on the unique e-mail address as a real fault would.
+      app.post('/api/probe', { config: { access: publicAccess } }, async (request) => {
+        request.log.info({ body: request.body, headers: request.headers }, 'probe received');
+        const now = new Date();
+        const user = {
+          title: null,
+          first_name: 'Twice',
+          last_name: 'Made',
+          email: 'twice@example.com',
+          country_code: null,
+          phone_number: null,
+          password_hash: 'x',
+          user_type: 'member',
+          status: 'active',
+          role_id: null,
+          created_at: now,
+          updated_at: now,
+        };
+        await handle.db.insertInto('users').values(user).execute();
+        await handle.db.insertInto('users').values(user).execute();
+        return { message: 'unreachable', result: null };
+      });
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/probe',
+        headers: { authorization: 'Bearer probe-token-123' },
+        payload: {
+          email: 'twice@example.com',
+          password: 'Probe#Pass77',
+          password_confirmation: 'Probe#Pass77',
+          otp: '9731',
+          token: 'reset-token-456',
+          device_token: 'device-token-789',
+        },
+      });
+      await app.close();
+      assert.equal(reply.statusCode, 500);
+
+      const text = probeLog.text;
+      const uniqueCode = handle.dialect === 'postgres' ? '"code":"23505"' : '"code":"SQLITE_CONSTRAINT_UNIQUE"';
+      assert.ok(text.includes(uniqueCode), text);
+      assert.ok(text.includes('"email":"twice@example.com"'), 'what is not a secret stays');
+      for (const secret of ['Probe#Pass77', '9731', 'reset-token-456', 'device-token-789', 'probe-token-123']) {
+        assert.ok(!text.includes(secret), `the log holds ${secret}`);
+      }
+      assert.ok(text.includes('"password":"[redacted]"'), text);
+      assert.ok(text.includes('"otp":"[redacted]"'), text);
+    } finally {
+      await handle.close();
+      await drop();
     }
   });
 });

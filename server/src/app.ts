@@ -1,3 +1,5 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -26,23 +28,24 @@ export interface AppDeps {
 
 export type App = FastifyInstance & { ctx: AppContext };
 
-/** Kept out of every log line, wherever they appear in a logged object. */
-const REDACTED = [
-  'req.headers.authorization',
-  'headers.authorization',
+/**
+ * Secrets kept out of every log line, at the top of a logged object or one level down
+ * (a logged body, headers, an error). Only secrets: an error's `code` and the like
+ * stay readable. A new kind of secret in a body or a setting joins this list.
+ */
+const SECRET_KEYS = [
   'authorization',
   'password',
   'password_confirmation',
   'token',
   'otp',
-  'code',
-  '*.password',
-  '*.password_confirmation',
-  '*.token',
-  '*.otp',
-  '*.code',
-  '*.device_token',
+  'device_token',
+  // Payment and messaging gateways.
+  'secret',
+  'client_secret',
+  'private_key',
 ];
+const REDACTED = ['req.headers.authorization', ...SECRET_KEYS.flatMap((key) => [key, `*.${key}`])];
 
 /** Strings arrive trimmed, except passwords, which are taken exactly as typed. */
 function trimBody(request: FastifyRequest, _reply: FastifyReply, done: () => void) {
@@ -94,12 +97,27 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
   fastify.decorate('ctx', ctx);
   if (ctx.mailer.close) fastify.addHook('onClose', async () => ctx.mailer.close?.());
 
+  // On Android the app's page has the WebView's own origin, so every call to the API is
+  // cross-origin. The bearer token travels in a header, never a cookie: no credentials.
+  await fastify.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'X-localization'],
+    // What the app reads of a reply: the body's type, and how long a 429 asks it to wait.
+    exposedHeaders: ['Content-Type', 'Retry-After'],
+    credentials: false,
+    maxAge: 600,
+  });
   installAccessControl(fastify, ctx);
   await fastify.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => tooManyAttempts(context.ttl / 1000),
   });
 
+  // Multipart forms are read only by the routes that ask for them, each with its own limits.
+  await fastify.register(multipart, {
+    limits: { fileSize: 1024 * 1024, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 31 },
+  });
   await fastify.register(async (api) => registerRoutes(api, ctx, deps.routes ?? apiRoutes), { prefix: '/api' });
   await registerWeb(fastify, ctx);
 

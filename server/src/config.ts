@@ -34,6 +34,10 @@ export interface Config {
   logLevel: string;
   /** Honour X-Forwarded-For when the server sits behind a proxy. */
   trustProxy: boolean;
+  /** Origins of pages that may call the API from another origin (the Android app's WebView). */
+  corsOrigins: string[];
+  /** Server processes sharing the port (node:cluster); 1 runs the server in this process. */
+  workers: number;
   rateLimit: RateLimits;
   /** scrypt cost parameter N for new password hashes (stored with each hash). */
   scryptCost: number;
@@ -67,6 +71,35 @@ function pathSetting(env: Env, name: string, fallback: string): string {
   const raw = env[name]?.trim();
   const value = raw ? raw : fallback;
   return isAbsolute(value) ? value : resolve(serverDir, value);
+}
+
+/** The origins of the app's page inside the Capacitor WebView on Android (and iOS). */
+export const APP_WEBVIEW_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
+
+/** A comma-separated list of origins ("scheme://host[:port]"), each checked and written as browsers send it. */
+function originsSetting(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const origins: string[] = [];
+  for (const entry of raw.split(',').map((e) => e.trim())) {
+    if (entry === '') continue;
+    let origin: string;
+    try {
+      const url = new URL(entry);
+      origin = url.host ? `${url.protocol}//${url.host}` : '';
+      if (!origin || entry.replace(/\/+$/, '').toLowerCase() !== origin.toLowerCase()) throw new Error();
+    } catch {
+      throw new Error(`${name} must list origins such as https://localhost, got "${entry}"`);
+    }
+    origins.push(origin);
+  }
+  return origins;
+}
+
+function workersSetting(env: Env): number {
+  const workers = intSetting(env, 'WORKERS', 1);
+  if (workers < 1) throw new Error('WORKERS must be at least 1');
+  return workers;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -104,6 +137,8 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDir: pathSetting(env, 'UPLOAD_DIR', 'data/uploads'),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     trustProxy: boolSetting(env, 'TRUST_PROXY', false),
+    corsOrigins: originsSetting(env, 'CORS_ORIGINS', APP_WEBVIEW_ORIGINS),
+    workers: workersSetting(env),
     rateLimit: {
       windowMs: intSetting(env, 'RATE_LIMIT_WINDOW_SECONDS', 60) * 1000,
       perAddress: intSetting(env, 'RATE_LIMIT_PER_ADDRESS', 30),

@@ -5,6 +5,14 @@ import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrations';
 import { DEMO_ACCOUNTS, seedDemo } from './db/seed';
 
+/** What signing in as a demo account shows: its role, and the membership state that opens a dialog. */
+function demoLabel(account: (typeof DEMO_ACCOUNTS)[number]): string {
+  if ('renewalPending' in account) return `${account.role}, expired, renewal request pending`;
+  if (account.status === 'expired') return `${account.role}, expired (can ask for renewal)`;
+  if (account.status === 'late_payment') return `${account.role}, late payment due`;
+  return account.role;
+}
+
 async function main() {
   const config = loadConfig();
   const handle = await openDatabase(config.databaseUrl);
@@ -49,7 +57,7 @@ async function main() {
     .execute();
   if (config.seedDemo && demoUsers.length > 0) {
     lines.push(seeded ? 'Demo accounts created:' : 'Demo accounts:');
-    for (const account of DEMO_ACCOUNTS) lines.push(`  ${account.email.padEnd(20)} ${account.role}`);
+    for (const account of DEMO_ACCOUNTS) lines.push(`  ${account.email.padEnd(22)} ${demoLabel(account)}`);
     lines.push(`  password: ${config.demoPassword}${seeded ? '' : ' (as when they were created)'}`);
   }
   console.log(lines.join('\n'));

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { startTestServer, TEST_PASSWORD, type TestServer } from '../../../server/src/testing/harness';
+import { startTestServer, TEST_PASSWORD, type TestServer } from '@kavelo/server/src/testing/harness';
 import { NO_DEVICE_TOKEN } from './AuthController';
 import { Nav } from '../helper/Nav';
 import { wireApp, type AppWiring } from '../test/appWiring';
-import { snackBars } from '../view/base/snackBarQueue';
+import { snackBars } from '../helper/snackBarQueue';
 
 let server: TestServer;
 let app: AppWiring;

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/testing/harness';
-import { PAGED_TEST_PATH, PagedRouteControl, pagedTestRoute } from '../../../server/src/testing/pagedRoute';
-import { apiRoutes } from '../../../server/src/routes/index';
+import { startTestServer, type TestServer } from '@kavelo/server/src/testing/harness';
+import { PAGED_TEST_PATH, PagedRouteControl, pagedTestRoute } from '@kavelo/server/src/testing/pagedRoute';
+import { apiRoutes } from '@kavelo/server/src/routes/index';
 import { PagedList } from './PagedList';
 import { ApiClient } from '../data/api/ApiClient';
 import { ApiResponse } from '../data/api/ApiResponse';
 import { memoryPreferences } from '../platform/PreferencesStore';
-import { snackBars } from '../view/base/snackBarQueue';
+import { snackBars } from '../helper/snackBarQueue';
 
 interface Listed {
   email: string;

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/testing/harness';
+import { startTestServer, type TestServer } from '@kavelo/server/src/testing/harness';
 import { PermissionController } from './PermissionController';
 import { ApiClient } from '../data/api/ApiClient';
 import { PERMISSION_FIELDS, PermissionModel } from '../data/model/response/PermissionModel';
 import { PermissionRepo } from '../data/repository/PermissionRepo';
 import { CachedPreferencesStore, MemoryPreferencesBackend } from '../platform/PreferencesStore';
 import { startRawServer, type RawReplySpec } from '../test/rawHttpServer';
-import { snackBars } from '../view/base/snackBarQueue';
+import { snackBars } from '../helper/snackBarQueue';
 
 const json = { 'Content-Type': 'application/json' };
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { startTestServer, TEST_PASSWORD, type TestServer } from '../../../server/src/testing/harness';
+import { startTestServer, TEST_PASSWORD, type TestServer } from '@kavelo/server/src/testing/harness';
 import { MAX_PROFILE_IMAGE_BYTES, ProfileController } from './ProfileController';
 import { ApiClient } from '../data/api/ApiClient';
 import { blobFile } from '../data/api/MultipartBody';
@@ -10,7 +10,7 @@ import { WebImagePicker } from '../platform/web';
 import { startRawServer, type RawReplySpec } from '../test/rawHttpServer';
 import { wireApp, type AppWiring } from '../test/appWiring';
 import { tr } from '../util/Messages';
-import { snackBars } from '../view/base/snackBarQueue';
+import { snackBars } from '../helper/snackBarQueue';
 
 const json = { 'Content-Type': 'application/json' };
 let snacks: MockInstance<typeof snackBars.show>;

@@ -8,7 +8,7 @@ import { SessionEvents } from '../helper/SessionEvents';
 import type { ImagePicker } from '../platform/ImagePicker';
 import { Log } from '../util/Log';
 import { tr } from '../util/Messages';
-import { showCustomSnackBar } from '../view/base/snackBarQueue';
+import { showCustomSnackBar } from '../helper/snackBarQueue';
 
 /** The largest profile picture accepted, checked before anything is sent. */
 export const MAX_PROFILE_IMAGE_BYTES = 1_048_576;
@@ -19,6 +19,12 @@ export interface EditableContact {
   name: string | null;
   value: string | null;
 }
+
+/** A change to the contact list made on the editing screen and not sent yet. */
+type ContactEdit = { kind: 'add'; contact: EditableContact } | { kind: 'remove'; contact: EditableContact };
+
+const sameContact = (a: EditableContact, b: EditableContact) =>
+  a.type === b.type && a.name === b.name && a.value === b.value;
 
 export const CONTACT_TYPES: ReadonlyArray<{ id: string; value: string }> = [
   'Email',
@@ -63,6 +69,13 @@ export class ProfileController extends Controller {
   readonly contactTypes = CONTACT_TYPES;
   editableContacts: EditableContact[] = [];
   /**
+   * The editing screen's unsent changes, replayed over every list a load
+   * brings, so a reload that ends while the editor is open (its own opening
+   * load among them) drops none of them. Forgotten when the editor opens
+   * again and once an update has been sent.
+   */
+  private contactEdits: ContactEdit[] = [];
+  /**
    * The status code of the last profile request that came back (200 on
    * success), or null before the first; start-up tells a refused token (401)
    * from a network failure by it.
@@ -88,7 +101,9 @@ export class ProfileController extends Controller {
       if (read?.ok) {
         const profile = read.value;
         this.profile = profile;
-        this.editableContacts = (profile.contacts ?? []).map((c) => ({ type: c.type, name: c.name, value: c.value }));
+        this.editableContacts = this.withEdits(
+          (profile.contacts ?? []).map((c) => ({ type: c.type, name: c.name, value: c.value })),
+        );
         this.update();
         result = new ResponseModel(true, response.message);
       } else if (read) {
@@ -125,6 +140,8 @@ export class ProfileController extends Controller {
     let result: ResponseModel;
     if (response.isSuccess) {
       this.pickedImage = null;
+      // Sent: the next load's list already holds these changes.
+      this.contactEdits = [];
       result = new ResponseModel(true, response.message);
     } else {
       // The picture stays picked for a retry.
@@ -135,9 +152,12 @@ export class ProfileController extends Controller {
     return result;
   }
 
-  /** Lets the user pick a new profile picture; one above 1 MiB is refused before anything is sent. */
+  /**
+   * Lets the user pick a new profile picture; one above 1 MiB is refused
+   * before anything is sent. A cancelled or refused pick keeps the picture
+   * picked before, so the user does not lose it by looking again.
+   */
   async pickImage(): Promise<void> {
-    this.pickedImage = null;
     let file: PickedFile | null = null;
     try {
       file = await this.imagePicker.pickImage({
@@ -164,6 +184,53 @@ export class ProfileController extends Controller {
       else this.pickedImage = file;
     }
     this.update();
+  }
+
+  /** The editing screen opens: changes left from an earlier visit give way to the load it starts. */
+  startContactEditing(): void {
+    this.contactEdits = [];
+  }
+
+  /**
+   * Appends a contact from the editing screen's form, name and value
+   * trimmed. Without a type, or with a name or value that is blank, nothing
+   * is added and the answer carries the text to show.
+   */
+  addContact(type: string | null | undefined, name: string, value: string): ResponseModel {
+    const contact: EditableContact = { type: type || null, name: name.trim(), value: value.trim() };
+    if (!contact.type || !contact.name || !contact.value) {
+      return new ResponseModel(false, tr('please_select_type_and_enter_link'));
+    }
+    this.editableContacts = [...this.editableContacts, contact];
+    this.contactEdits.push({ kind: 'add', contact });
+    this.update();
+    return new ResponseModel(true);
+  }
+
+  /** Takes the contact at this place out of the list; an index outside it changes nothing. */
+  removeContact(index: number): void {
+    const contact = this.editableContacts[index];
+    if (!contact) return;
+    this.editableContacts = this.editableContacts.filter((_, i) => i !== index);
+    this.contactEdits.push({ kind: 'remove', contact });
+    this.update();
+  }
+
+  /** The "contacts" field of the update: the JSON text of the edited list. */
+  contactsJson(): string {
+    return JSON.stringify(this.editableContacts.map((c) => ({ type: c.type, name: c.name, value: c.value })));
+  }
+
+  private withEdits(list: EditableContact[]): EditableContact[] {
+    for (const edit of this.contactEdits) {
+      if (edit.kind === 'add') {
+        list.push(edit.contact);
+      } else {
+        const at = list.findIndex((c) => sameContact(c, edit.contact));
+        if (at >= 0) list.splice(at, 1);
+      }
+    }
+    return list;
   }
 
   /** The picture of a contact type; the comparison is exact. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NO_PUSH_DEVICE_TOKEN, NotificationServices } from './NotificationServices';
 import { memoryPreferences } from '../platform/PreferencesStore';
+import { NotificationController } from '../controller/NotificationController';
 import type { PushMessage } from '../platform/PushMessaging';
 import { WebLocalNotifications, WebPushMessaging } from '../platform/web';
 
@@ -8,8 +9,9 @@ async function setUp(entries: Record<string, string> = {}) {
   const push = new WebPushMessaging();
   const local = new WebLocalNotifications();
   const prefs = await memoryPreferences(entries);
-  const services = new NotificationServices(push, local, prefs);
-  return { push, local, prefs, services };
+  const switches = new NotificationController(prefs);
+  const services = new NotificationServices(push, local, switches);
+  return { push, local, prefs, switches, services };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -44,12 +46,12 @@ describe('NotificationServices', () => {
   });
 
   it('with sound off asks, presents and notifies without sound; vibration still follows its switch', async () => {
-    const { push, local, prefs, services } = await setUp({ sound_key: 'false' });
+    const { push, local, switches, services } = await setUp({ sound_key: 'false' });
     await services.requestNotificationPermissions();
     services.firebaseInit();
     push.feed(message('Quiet'));
     await settle();
-    await prefs.setBool('vibrate_key', false);
+    switches.setVibrate(false);
     push.feed(message('Still quiet'));
     await settle();
     expect(push.permissionRequests).toEqual([{ alert: true, badge: true, sound: false }]);

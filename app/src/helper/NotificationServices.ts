@@ -5,8 +5,7 @@ import type {
   PushMessaging,
   PushPermissionRequest,
 } from '../platform/PushMessaging';
-import type { PreferencesStore } from '../platform/PreferencesStore';
-import { AppConstants } from '../util/AppConstants';
+import type { NotificationSwitches } from '../controller/NotificationController';
 import { Log } from '../util/Log';
 
 export const NO_PUSH_DEVICE_TOKEN = '***No Device Token Found***';
@@ -35,15 +34,16 @@ export class NotificationServices {
   constructor(
     private readonly messaging: PushMessaging,
     private readonly localNotifications: LocalNotifications,
-    private readonly preferences: PreferencesStore,
+    /** Read at every use, so a switch flipped on the settings screen counts for the next notification. */
+    private readonly switches: NotificationSwitches,
   ) {}
 
   private get soundOn(): boolean {
-    return this.preferences.getBool(AppConstants.soundKey) ?? true;
+    return this.switches.sound.value;
   }
 
   private get vibrateOn(): boolean {
-    return this.preferences.getBool(AppConstants.vibrateKey) ?? true;
+    return this.switches.vibrate.value;
   }
 
   private presentation(): PushPermissionRequest {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { startTestServer, TEST_PASSWORD, type TestServer } from '../../../server/src/testing/harness';
+import { startTestServer, TEST_PASSWORD, type TestServer } from '@kavelo/server/src/testing/harness';
 import { AuthController } from '../controller/AuthController';
 import { PermissionController } from '../controller/PermissionController';
 import { ProfileController } from '../controller/ProfileController';
@@ -7,8 +7,9 @@ import { Get } from './Registry';
 import { SessionEvents } from './SessionEvents';
 import { NotificationServices } from './NotificationServices';
 import { wireApp, type AppWiring } from '../test/appWiring';
+// eslint-disable-next-line no-restricted-imports -- this test follows a session through the splash's routing
 import { runSplash } from '../view/screens/splash/splashRouting';
-import { snackBars } from '../view/base/snackBarQueue';
+import { snackBars } from './snackBarQueue';
 
 let server: TestServer;
 let app: AppWiring;
@@ -132,8 +133,8 @@ describe('ending the session drops the user from every scoped controller', () =>
     await server.db.deleteFrom('sessions').execute();
 
     await runSplash({
-      preferences: app.preferences,
-      notifications: new NotificationServices(app.push, app.localNotifications, app.preferences),
+      notificationSwitches: app.notification,
+      notifications: new NotificationServices(app.push, app.localNotifications, app.notification),
       auth: Get.find(AuthController),
       profile: Get.find(ProfileController),
       permission: Get.find(PermissionController),

@@ -11,12 +11,15 @@ import { PermissionController } from '../controller/PermissionController';
 import { ProfileController } from '../controller/ProfileController';
 import { LocalizationController } from '../controller/LocalizationController';
 import { ThemeController } from '../controller/ThemeController';
+import { NotificationController } from '../controller/NotificationController';
+import { AdministratorRolesController } from '../controller/AdministratorRolesController';
 import { ImagePickerToken } from '../platform/ImagePicker';
 import type { Platform } from '../platform/Platform';
 import { PlacesServiceToken } from '../platform/PlacesService';
 import { capacitorPlacesService } from '../platform/CapacitorPlacesService';
 import { webPlacesService } from '../platform/WebPlacesService';
-import { WebImagePicker } from '../platform/web';
+import { LinkLauncherToken } from '../platform/LinkLauncher';
+import { WebImagePicker, WebLinkLauncher } from '../platform/web';
 import { AppConstants } from '../util/AppConstants';
 import { loadTranslations, type AssetLoader, type TranslationTable } from '../util/Messages';
 
@@ -37,8 +40,9 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(LocalNotificationsToken, () => p.localNotifications);
   // Address search: the native HTTP client on Android is not held to the WebView's cross-origin rules.
   Get.lazyPut(PlacesServiceToken, () => (p.name === 'android' ? capacitorPlacesService() : webPlacesService()));
-  // A file input: the Android WebView opens the system picker for it.
-  Get.lazyPut(ImagePickerToken, () => new WebImagePicker());
+  // The system photo picker on Android; a file input in the browser and in tests.
+  Get.lazyPut(ImagePickerToken, () => p.imagePicker ?? new WebImagePicker());
+  Get.lazyPut(LinkLauncherToken, () => p.links ?? new WebLinkLauncher());
 
   Get.put(
     ApiClient,
@@ -60,6 +64,9 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(LocalizationController, localization, { fenix: true });
   Get.lazyPut(ThemeController, () => new ThemeController(Get.find(PreferencesToken)));
   Get.lazyPut(HomeController, () => new HomeController(), { fenix: true });
+  // The notification switches are the device's, not the user's: they outlive a session.
+  Get.lazyPut(NotificationController, () => new NotificationController(Get.find(PreferencesToken)));
+  Get.lazyPut(AdministratorRolesController, () => new AdministratorRolesController());
   Get.lazyPut(AuthController, () => new AuthController(Get.find(AuthRepo), Get.find(PushMessagingToken)), {
     scope: 'session',
   });

@@ -2,6 +2,8 @@ import { lazy } from 'react';
 import { defineRoutes, type RouteDef } from './routes';
 import { RouteHelper } from './RouteHelper';
 import { generateOtpArgs, resetPasswordArgs, smsVerificationArgs } from '../view/screens/auth/authRouteArgs';
+import { profileRoutes } from '../view/screens/profile/routes';
+import { settingsRoutes } from '../view/screens/settings/routes';
 
 // Each screen is its own chunk, so the first screen loads only what it shows.
 const SplashScreen = lazy(() => import('../view/screens/splash/SplashScreen'));
@@ -30,6 +32,8 @@ export function appRoutes(): RouteDef[] {
     },
     { name: RouteHelper.resetPasswordScreen, build: (ctx) => <ResetPasswordScreen {...resetPasswordArgs(ctx)} /> },
     { name: RouteHelper.generateOtpScreen, build: (ctx) => <GenerateOtpScreen {...generateOtpArgs(ctx)} /> },
+    ...profileRoutes,
+    ...settingsRoutes,
   ];
 }
 

@@ -2,6 +2,8 @@ import type { PreferencesStore } from './PreferencesStore';
 import type { SecureStore } from './SecureStore';
 import type { LocalNotifications, PushMessaging } from './PushMessaging';
 import type { SystemBars } from './SystemBars';
+import type { ImagePicker } from './ImagePicker';
+import type { LinkLauncher } from './LinkLauncher';
 
 /** The device services the app uses, chosen once at start-up. */
 export interface Platform {
@@ -11,6 +13,10 @@ export interface Platform {
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly systemBars?: SystemBars;
+  /** The browser's file input when absent. */
+  readonly imagePicker?: ImagePicker;
+  /** The browser stand-in when absent. */
+  readonly links?: LinkLauncher;
 }
 
 let current: Platform | null = null;

@@ -1,13 +1,22 @@
 import { Capacitor } from '@capacitor/core';
 import { setPlatform, type Platform } from './Platform';
 import { WebSystemBars } from './SystemBars';
-import { openWebPreferences, WebLocalNotifications, WebPushMessaging, WebSecureStore } from './web';
+import {
+  openWebPreferences,
+  WebImagePicker,
+  WebLinkLauncher,
+  WebLocalNotifications,
+  WebPushMessaging,
+  WebSecureStore,
+} from './web';
 
 /** Picks the Android implementations inside the app, the web stand-ins in a browser. */
 export async function initPlatform(): Promise<Platform> {
   let p: Platform;
   if (Capacitor.isNativePlatform()) {
     const native = await import('./capacitor');
+    const { CapacitorImagePicker } = await import('./CapacitorImagePicker');
+    const { CapacitorLinkLauncher } = await import('./CapacitorLinkLauncher');
     p = {
       name: 'android',
       preferences: await native.openCapacitorPreferences(),
@@ -15,6 +24,8 @@ export async function initPlatform(): Promise<Platform> {
       push: new native.CapacitorPushMessaging(),
       localNotifications: new native.CapacitorLocalNotifications(),
       systemBars: new native.CapacitorSystemBars(),
+      imagePicker: new CapacitorImagePicker(),
+      links: new CapacitorLinkLauncher(),
     };
   } else {
     const push = new WebPushMessaging();
@@ -23,6 +34,11 @@ export async function initPlatform(): Promise<Platform> {
     const hooks = ((window as unknown as { kavelo?: Record<string, unknown> }).kavelo ??= {});
     hooks.push = push;
     hooks.localNotifications = localNotifications;
+    // ...and read which links the app opened, or feed the next picture pick.
+    const imagePicker = new WebImagePicker();
+    const links = new WebLinkLauncher();
+    hooks.imagePicker = imagePicker;
+    hooks.links = links;
     p = {
       name: 'web',
       preferences: await openWebPreferences(),
@@ -30,6 +46,8 @@ export async function initPlatform(): Promise<Platform> {
       push,
       localNotifications,
       systemBars: new WebSystemBars(),
+      imagePicker,
+      links,
     };
   }
   setPlatform(p);

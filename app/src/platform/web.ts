@@ -1,5 +1,6 @@
 import { blobFile, type PickedFile } from '../data/api/MultipartBody';
 import type { ImagePicker } from './ImagePicker';
+import type { LinkLauncher } from './LinkLauncher';
 import { CachedPreferencesStore, MemoryPreferencesBackend, type PreferencesBackend } from './PreferencesStore';
 import type { SecureStore } from './SecureStore';
 import type {
@@ -206,5 +207,49 @@ export class WebImagePicker implements ImagePicker {
       document.body.append(input);
       input.click();
     });
+  }
+}
+
+/** Schemes a browser hands to the system (or opens itself); app links such as "fb://" it cannot answer for. */
+const BROWSER_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:']);
+
+function schemeOf(url: string): string | null {
+  const m = /^([a-z][a-z0-9+.-]*):/i.exec(url);
+  return m ? m[1]!.toLowerCase() + ':' : null;
+}
+
+/**
+ * Browser stand-in for the link launcher: the browser opens web, phone,
+ * e-mail and SMS links; app links count as not openable, so the caller's
+ * fallback is what a phone without that app would show. Every link opened is
+ * recorded (journeys read `window.kavelo.links.opened`); with `recordOnly`
+ * nothing leaves the page.
+ */
+export class WebLinkLauncher implements LinkLauncher {
+  readonly opened: string[] = [];
+  readonly asked: string[] = [];
+  recordOnly = false;
+
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    const scheme = schemeOf(url);
+    return scheme !== null && BROWSER_SCHEMES.has(scheme);
+  }
+
+  async open(url: string): Promise<boolean> {
+    if (!(await this.canOpen(url))) return false;
+    this.opened.push(url);
+    if (this.recordOnly || typeof window === 'undefined' || typeof window.open !== 'function') return true;
+    const scheme = schemeOf(url);
+    if (scheme === 'http:' || scheme === 'https:') {
+      window.open(url, '_blank', 'noopener,noreferrer');
+    } else {
+      // Phone, e-mail and SMS links go to the system's handler without leaving the app's page.
+      const a = document.createElement('a');
+      a.href = url;
+      a.rel = 'noopener';
+      a.click();
+    }
+    return true;
   }
 }

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { Kysely, SqliteDialect, sql, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl } from '../config';
+import { SearchPathPostgresDialect } from './introspection';
 import type { Database } from './schema';
 import { DatabaseValuesPlugin } from './values';
 
@@ -72,7 +73,7 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   });
   const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool }),
+    dialect: new SearchPathPostgresDialect({ pool }),
     plugins: [new DatabaseValuesPlugin()],
   });
   try {

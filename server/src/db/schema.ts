@@ -81,6 +81,44 @@ export interface OneTimePasswordsTable {
   created_at: Timestamp;
 }
 
+/** The club's one settings record (id 1): fees and club rules. */
+export interface ClubSettingsTable {
+  id: number;
+  minimum_attendance_count: number;
+  /** numeric(10, 2): a number on SQLite, text on PostgreSQL; read with Number(). */
+  annual_membership_fee: ColumnType<number | string, number | undefined, number>;
+  renewal_membership_fee: ColumnType<number | string, number | undefined, number>;
+  late_renewal_fee: ColumnType<number | string, number | undefined, number>;
+  count_five_star_award_by_attendance: number;
+  continues_absent_in_important_meeting_count_for_suspension: number;
+  automatic_removal_period: number;
+  updated_at: Timestamp;
+}
+
+/** A payment gateway; its secret is not kept in this table. */
+export interface PaymentMethodsTable {
+  id: Generated<number>;
+  name: string;
+  /** "paypal" or "stripe". */
+  type: string;
+  /** "sandbox" or "live". */
+  mode: string;
+  api_key: string;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export type RenewalStatus = 'pending' | 'approved' | 'rejected';
+
+export interface RenewalRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  note: string | null;
+  status: ColumnType<RenewalStatus, RenewalStatus | undefined, RenewalStatus>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
 export interface Database {
   roles: RolesTable;
   role_permissions: RolePermissionsTable;
@@ -88,6 +126,9 @@ export interface Database {
   user_contacts: UserContactsTable;
   sessions: SessionsTable;
   one_time_passwords: OneTimePasswordsTable;
+  club_settings: ClubSettingsTable;
+  payment_methods: PaymentMethodsTable;
+  renewal_requests: RenewalRequestsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

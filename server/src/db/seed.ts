@@ -28,7 +28,44 @@ export const DEMO_ACCOUNTS = [
     status: 'guest',
     role: 'guest',
   },
+  // The three members whose membership dialogs the frame shows.
+  {
+    email: 'expired@kavelo.test',
+    first_name: 'Erin',
+    last_name: 'Expired',
+    user_type: 'member',
+    status: 'expired',
+    role: 'member',
+  },
+  {
+    email: 'renewing@kavelo.test',
+    first_name: 'Rory',
+    last_name: 'Renewing',
+    user_type: 'member',
+    status: 'expired',
+    role: 'member',
+    renewalPending: true,
+  },
+  {
+    email: 'late@kavelo.test',
+    first_name: 'Lee',
+    last_name: 'Late',
+    user_type: 'member',
+    status: 'late_payment',
+    role: 'member',
+  },
 ] as const;
+
+/** What the pay dialogs charge and the rules the home screen shows. */
+export const DEMO_SETTINGS = {
+  annual_membership_fee: 100,
+  renewal_membership_fee: 80,
+  late_renewal_fee: 120,
+  minimum_attendance_count: 3,
+  count_five_star_award_by_attendance: 10,
+  continues_absent_in_important_meeting_count_for_suspension: 3,
+  automatic_removal_period: 90,
+} as const;
 
 /**
  * Fills a new database with the demo accounts. Does nothing when any user exists,
@@ -44,7 +81,8 @@ export async function seedDemo(db: Kysely<Database>, password: string, scryptCos
 
   await db.transaction().execute(async (trx) => {
     for (const account of DEMO_ACCOUNTS) {
-      const member = account.status === 'active';
+      const member = account.status !== 'guest';
+      const renewalPending = 'renewalPending' in account && account.renewalPending;
       const user = await insertUser(
         trx,
         {
@@ -63,10 +101,17 @@ export async function seedDemo(db: Kysely<Database>, password: string, scryptCos
           address: member ? '1 Market Street, San Francisco, CA' : null,
           role: account.role,
           member_since: member ? today : null,
+          is_renewal_request: renewalPending,
         },
         now,
       );
-      if (account.role === 'member') {
+      if (renewalPending) {
+        await trx
+          .insertInto('renewal_requests')
+          .values({ user_id: user.id, note: 'Back from a year abroad.', created_at: now, updated_at: now })
+          .execute();
+      }
+      if (account.email === 'member@kavelo.test') {
         await trx
           .insertInto('user_contacts')
           .values([
@@ -77,6 +122,11 @@ export async function seedDemo(db: Kysely<Database>, password: string, scryptCos
           .execute();
       }
     }
+    await trx
+      .updateTable('club_settings')
+      .set({ ...DEMO_SETTINGS, updated_at: now })
+      .where('id', '=', 1)
+      .execute();
   });
   return true;
 }

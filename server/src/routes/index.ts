@@ -2,6 +2,18 @@ import type { ApiRoute } from '../http/defineRoute';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { healthRoutes } from './health';
+import { paymentMethodRoutes } from './paymentMethods';
+import { profileRoutes } from './profile';
+import { renewalRoutes } from './renewals';
+import { supportRoutes } from './support';
 
 /** Every route under /api. app.ts registers these and nothing else; the access test walks them. */
-export const apiRoutes: readonly ApiRoute[] = [...healthRoutes, ...authRoutes, ...accountRoutes];
+export const apiRoutes: readonly ApiRoute[] = [
+  ...healthRoutes,
+  ...authRoutes,
+  ...accountRoutes,
+  ...profileRoutes,
+  ...supportRoutes,
+  ...paymentMethodRoutes,
+  ...renewalRoutes,
+];

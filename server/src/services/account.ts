@@ -5,6 +5,7 @@ import type { AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { PreparedQuery } from '../db/prepared';
 import type { Database } from '../db/schema';
+import { removeUpload } from './uploads';
 import { toProfile, type ContactRow, type Profile } from './users';
 
 // GET /me runs on every start of the app: its contact query is compiled once per database.
@@ -37,12 +38,14 @@ export async function permissionFlags(ctx: AppContext, user: AuthUser): Promise<
   return flags;
 }
 
-/** Removes the account and everything that hangs on it, in one transaction. */
+/** Removes the account and everything that hangs on it in one transaction, then its picture file. */
 export async function deleteAccount(ctx: AppContext, user: AuthUser): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('user_contacts').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('renewal_requests').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('one_time_passwords').where('email', '=', user.email).execute();
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
   });
+  await removeUpload(ctx, user.profile_picture);
 }

@@ -1,14 +1,16 @@
 /*
  * The server for the browser journeys: the real app on a fixed port with the demo
  * accounts and the app's web build, plus a small side server through which a journey
- * reads the mails the SMTP sink caught (GET /otp?to=EMAIL, GET /mails) and makes accounts of its
- * own (POST /users {email, password, role}).
+ * reads the mails the SMTP sink caught (GET /otp?to=EMAIL, GET /mails), makes accounts of its
+ * own (POST /users {email, password, role}) and signs in as a role without the screens
+ * (POST /sessions {role}: a fresh account shaped like that demo account, with a session token).
  * Run with tsx; stops on SIGTERM or SIGINT.
  */
 import { createServer, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { serverDir } from '../config';
-import { startTestServer } from './harness';
+import { DEMO_ACCOUNTS } from '../db/seed';
+import { startTestServer, TEST_PASSWORD } from './harness';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 const mailPort = Number(process.env.E2E_MAIL_PORT ?? 4318);
@@ -25,6 +27,27 @@ function json(res: ServerResponse, status: number, body: unknown) {
   res.writeHead(status, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
   res.end(JSON.stringify(body));
 }
+
+/** Reads a small JSON body; answers 400 itself when it is not JSON. */
+function readJson(
+  req: import('node:http').IncomingMessage,
+  res: ServerResponse,
+  then: (body: Record<string, unknown>) => void,
+) {
+  let raw = '';
+  req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
+  req.on('end', () => {
+    try {
+      const body: unknown = JSON.parse(raw || '{}');
+      if (typeof body !== 'object' || body === null) throw new Error('not an object');
+      then(body as Record<string, unknown>);
+    } catch {
+      json(res, 400, { message: 'Send a JSON object.' });
+    }
+  });
+}
+
+let sessionAccounts = 0;
 
 const inspector = createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');
@@ -60,6 +83,31 @@ const inspector = createServer((req, res) => {
         })
         .then(
           ({ id }) => json(res, 200, { id }),
+          (error: Error) => json(res, 409, { message: error.message }),
+        );
+    });
+    return;
+  }
+  if (req.method === 'POST' && url.pathname === '/sessions') {
+    // Each call makes its own account, so journeys running side by side never share one.
+    readJson(req, res, (body) => {
+      const demo = DEMO_ACCOUNTS.find((a) => a.user_type === body.role || a.role === body.role);
+      if (!demo) {
+        return json(res, 422, { message: `Name a role: ${DEMO_ACCOUNTS.map((a) => a.user_type).join(', ')}.` });
+      }
+      sessionAccounts += 1;
+      const email = `journey.${demo.user_type}.${process.pid}.${sessionAccounts}@kavelo.test`;
+      server
+        .createUser({
+          email,
+          role: demo.role,
+          user_type: demo.user_type,
+          status: typeof body.status === 'string' ? body.status : demo.status,
+          first_name: demo.first_name,
+          last_name: demo.last_name,
+        })
+        .then(
+          ({ id, token }) => json(res, 200, { id, email, password: TEST_PASSWORD, token }),
           (error: Error) => json(res, 409, { message: error.message }),
         );
     });

@@ -151,7 +151,8 @@ async function startMailSink(): Promise<MailSink> {
   };
 }
 
-async function openTestDatabase(): Promise<{ handle: DatabaseHandle; drop: () => Promise<void> }> {
+/** A fresh, empty database of the kind TEST_DATABASE_URL names (SQLite unless it is PostgreSQL), and how to drop it. */
+export async function openTestDatabase(): Promise<{ handle: DatabaseHandle; drop: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (url && isPostgresUrl(url)) {
     const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`;
@@ -198,6 +199,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     cleanups.push(drop, () => handle.close());
     await migrateToLatest(handle);
 
+    // Each server keeps its uploads in a folder of its own, removed when it closes.
+    const uploads = mkdtempSync(join(tmpdir(), 'kavelo-uploads-'));
+    cleanups.push(async () => rmSync(uploads, { recursive: true, force: true }));
     const base = loadConfig({});
     const config: Config = {
       ...base,
@@ -208,7 +212,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       smtpUrl: `smtp://127.0.0.1:${sink.port}`,
       seedDemo: opts.seedDemo ?? false,
       webRoot: opts.webRoot ?? join(tmpdir(), 'kavelo-no-web-build'),
-      uploadDir: join(tmpdir(), 'kavelo-no-uploads'),
+      uploadDir: uploads,
       logLevel: 'silent',
       scryptCost: TEST_SCRYPT_COST,
       ...opts.config,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiChecker } from './ApiChecker';
 import { ApiResponse, CONNECTION_FAILED_TEXT } from './ApiResponse';
-import { snackBars } from '../../view/base/snackBarQueue';
+import { snackBars } from '../../helper/snackBarQueue';
 
 function response(status: number, statusText?: string) {
   return new ApiResponse(status, statusText, {}, undefined, undefined);

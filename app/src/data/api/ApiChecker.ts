@@ -1,5 +1,5 @@
 import type { ApiResponse } from './ApiResponse';
-import { showCustomSnackBar } from '../../view/base/snackBarQueue';
+import { showCustomSnackBar } from '../../helper/snackBarQueue';
 
 const FIXED_TEXTS: Record<number, string> = {
   400: 'Bad Request',

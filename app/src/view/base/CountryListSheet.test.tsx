@@ -1,31 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import en from '../../assets/language/en.json';
 import { AuthController } from '../../controller/AuthController';
-import { ApiClient } from '../../data/api/ApiClient';
-import { AuthRepo } from '../../data/repository/AuthRepo';
-import { Get } from '../../helper/Registry';
-import { memoryPreferences } from '../../platform/PreferencesStore';
-import { MemorySecureStore } from '../../platform/SecureStore';
-import { WebPushMessaging } from '../../platform/web';
+import { wireApp } from '../../test/appWiring';
 import { countryByIso } from '../../util/countries';
-import { Messages, setMessages } from '../../util/Messages';
 import { AuthCountryListSheet } from './CountryListSheet';
 import { CustomCountryPicker } from './CustomCountryPicker';
 
 let auth: AuthController;
 
 beforeEach(async () => {
-  setMessages(new Messages({ en_US: en }));
-  Get.clear();
-  const prefs = await memoryPreferences();
   // Nothing here reaches the server; the address only has to be well formed.
-  const repo = new AuthRepo(new ApiClient(prefs, { serverUrl: 'http://127.0.0.1:9' }), new MemorySecureStore());
-  auth = Get.put(AuthController, new AuthController(repo, new WebPushMessaging()));
+  auth = (await wireApp('http://127.0.0.1:9')).auth;
 });
 afterEach(() => {
   cleanup();
-  Get.clear();
 });
 
 function openSheet() {

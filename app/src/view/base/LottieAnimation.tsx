@@ -64,8 +64,14 @@ export function LottieAnimation({
           path: assetUrl(path),
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
+        // The state is on the box, so a screenshot can wait for a one-off animation to end.
+        box.current.dataset.state = loop ? 'looping' : 'playing';
         a.addEventListener('DOMLoaded', () => callbacks.current.onLoaded?.());
+        a.addEventListener('complete', () => {
+          if (box.current) box.current.dataset.state = 'done';
+        });
         a.addEventListener('data_failed', () => {
+          if (box.current) box.current.dataset.state = 'failed';
           a.destroy();
           callbacks.current.onFailed?.();
         });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { SnackBarHost } from './SnackBarHost';
-import { showCustomSnackBar, snackBars } from './snackBarQueue';
+import { showCustomSnackBar, snackBars } from '../../helper/snackBarQueue';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { useRef, useSyncExternalStore, type PointerEvent } from 'react';
-import { snackBars } from './snackBarQueue';
+import { snackBars } from '../../helper/snackBarQueue';
 import './SnackBarHost.css';
 
 const SWIPE_DISMISS_PX = 80;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PERMISSION_FIELDS, PermissionModel } from './PermissionModel';
-import { PERMISSION_KEYS } from '../../../../../server/src/auth/permissions';
+import { PERMISSION_KEYS } from '@kavelo/server/src/auth/permissions';
 
 // The flags the server grants and the flags the app reads are one list: a key added on one side only fails here.
 describe('permission contract with the server', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { Contacts, ProfileViewModel } from './ProfileViewModel';
-import { Contact, Profile } from '../../../../../server/src/services/users';
+import { Contact, Profile } from '@kavelo/server/src/services/users';
 import { modelSchemaProblems } from '../../../test/modelContract';
 
 const full = {

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { TestServer } from '../../../../../server/src/testing/harness';
-import { withAuthRig, type AuthRig, en, uniqueEmail } from './authTestRig';
-import { renderPage } from './authTestPage';
+import type { TestServer } from '@kavelo/server/src/testing/harness';
+import { withWiredApp, type AppWiring, en, uniqueEmail } from '../../../test/appWiring';
+import { renderPage } from '../../../test/renderPage';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
 
 let server: TestServer;
-let rig: AuthRig;
+let rig: AppWiring;
 
-withAuthRig((s, r) => {
+withWiredApp((s, r) => {
   server = s;
   rig = r;
 });

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { TestServer } from '../../../../../server/src/testing/harness';
-import { withAuthRig, type AuthRig, en, GOOD_PASSWORD, uniqueEmail } from './authTestRig';
-import { renderPage } from './authTestPage';
+import type { TestServer } from '@kavelo/server/src/testing/harness';
+import { withWiredApp, type AppWiring, en, GOOD_PASSWORD, uniqueEmail } from '../../../test/appWiring';
+import { renderPage } from '../../../test/renderPage';
 import RegistrationScreen from './RegistrationScreen';
 
 let server: TestServer;
-let rig: AuthRig;
+let rig: AppWiring;
 
-withAuthRig((s, r) => {
+withWiredApp((s, r) => {
   server = s;
   rig = r;
 });

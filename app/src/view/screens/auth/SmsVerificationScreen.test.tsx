@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { TestServer } from '../../../../../server/src/testing/harness';
-import { withAuthRig, type AuthRig, en, uniqueEmail } from './authTestRig';
-import { renderPage } from './authTestPage';
+import type { TestServer } from '@kavelo/server/src/testing/harness';
+import { withWiredApp, type AppWiring, en, uniqueEmail } from '../../../test/appWiring';
+import { renderPage } from '../../../test/renderPage';
 import SmsVerificationScreen from './SmsVerificationScreen';
 
 let server: TestServer;
-let rig: AuthRig;
+let rig: AppWiring;
 let email: string;
 
-withAuthRig((s, r) => {
+withWiredApp((s, r) => {
   server = s;
   rig = r;
 });

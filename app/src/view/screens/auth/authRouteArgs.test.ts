@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { RouteValueError } from '../../../helper/RouteHelper';
-import { en } from './authTestRig';
+import { en } from '../../../test/appWiring';
 import { generateOtpArgs, resetPasswordArgs, smsVerificationArgs } from './authRouteArgs';
 
 const ctx = (args: unknown) => ({ query: {}, args });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD, type TestServer } from '../../../../../server/src/testing/harness';
+import { TEST_PASSWORD, type TestServer } from '@kavelo/server/src/testing/harness';
 import { Nav } from '../../../helper/Nav';
-import { withAuthRig, type AuthRig, en, GOOD_PASSWORD, uniqueEmail } from './authTestRig';
+import { withWiredApp, type AppWiring, en, GOOD_PASSWORD, uniqueEmail } from '../../../test/appWiring';
 import {
   confirmNewPassword,
   otpDigits,
@@ -13,11 +13,11 @@ import {
 } from './forgotPasswordFlow';
 
 let server: TestServer;
-let rig: AuthRig;
+let rig: AppWiring;
 let dialogs: OtpSentDialogRequest[];
 const showDialog = (d: OtpSentDialogRequest) => dialogs.push(d);
 
-withAuthRig((s, r) => {
+withWiredApp((s, r) => {
   server = s;
   rig = r;
 });

@@ -2,7 +2,7 @@ import type { AuthController } from '../../../controller/AuthController';
 import { Nav } from '../../../helper/Nav';
 import { RouteHelper } from '../../../helper/RouteHelper';
 import { tr } from '../../../util/Messages';
-import { showCustomSnackBar } from '../../base/snackBarQueue';
+import { showCustomSnackBar } from '../../../helper/snackBarQueue';
 
 /** The seconds a code may be typed in before a new one can be asked for. */
 export const OTP_SECONDS = 300;

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { TestServer } from '../../../../../server/src/testing/harness';
+import type { TestServer } from '@kavelo/server/src/testing/harness';
 import { ProfileController } from '../../../controller/ProfileController';
 import { Get } from '../../../helper/Registry';
 import { countryByIso } from '../../../util/countries';
 import { TextEditingController } from '../../../util/TextEditingController';
-import { withAuthRig, type AuthRig, en, GOOD_PASSWORD, uniqueEmail } from './authTestRig';
+import { withWiredApp, type AppWiring, en, GOOD_PASSWORD, uniqueEmail } from '../../../test/appWiring';
 import {
   internationalNumber,
   registrationBody,
@@ -14,9 +14,9 @@ import {
 } from './registrationSubmission';
 
 let server: TestServer;
-let rig: AuthRig;
+let rig: AppWiring;
 
-withAuthRig((s, r) => {
+withWiredApp((s, r) => {
   server = s;
   rig = r;
 });
@@ -76,7 +76,7 @@ describe('the registration body', () => {
 describe('registration against the server', () => {
   it('stores the token, loads the profile, sets the celebration flag and opens the guest home', async () => {
     const email = uniqueEmail('new');
-    const { auth, nav, secureStore, preferences, bars, api } = rig;
+    const { auth, nav, secureStore, preferences, bars, apiClient: api } = rig;
     fillForm(email);
     auth.setIsAgree(true);
 
@@ -176,7 +176,7 @@ describe('registration against the server', () => {
       expect(await submitRegistration(rig.auth)).toBe(false);
       expect(rig.bars()).toEqual([{ message, isError: true }]);
       expect(rig.nav.calls).toEqual([]);
-      expect(rig.api.token).toBe('');
+      expect(rig.apiClient.token).toBe('');
       expect(rig.secureStore.entries.has('token')).toBe(false);
       expect(rig.auth.passwordController.text).toBe(overrides.password ?? GOOD_PASSWORD);
       expect(rig.auth.lastNameController.text).toBe('Lovelace');

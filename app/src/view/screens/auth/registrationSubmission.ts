@@ -6,7 +6,7 @@ import { Get } from '../../../helper/Registry';
 import { RouteHelper } from '../../../helper/RouteHelper';
 import { tr } from '../../../util/Messages';
 import type { TextEditingController } from '../../../util/TextEditingController';
-import { showCustomSnackBar } from '../../base/snackBarQueue';
+import { showCustomSnackBar } from '../../../helper/snackBarQueue';
 
 /** The six text fields of a registration form. */
 export interface RegistrationFields {

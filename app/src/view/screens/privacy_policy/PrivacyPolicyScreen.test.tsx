@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { renderPage } from '../../../test/renderPage';
 import { Messages, setMessages } from '../../../util/Messages';
 import PrivacyPolicyScreen from './PrivacyPolicyScreen';
 
@@ -10,26 +8,13 @@ import PrivacyPolicyScreen from './PrivacyPolicyScreen';
 beforeEach(() => setMessages(new Messages({})));
 afterEach(cleanup);
 
-function renderScreen() {
-  render(
-    <IonApp>
-      <IonReactMemoryRouter
-        initialEntries={['/privacy-policy']}
-        future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
-      >
-        <IonRouterOutlet animated={false}>
-          <Route path="/privacy-policy" element={<PrivacyPolicyScreen />} />
-        </IonRouterOutlet>
-      </IonReactMemoryRouter>
-    </IonApp>,
-  );
-}
+const renderScreen = () => renderPage(<PrivacyPolicyScreen />, { path: '/privacy-policy' });
 
 const shownView = () => screen.getByRole('tabpanel');
 
 describe('privacy policy screen', () => {
   it('opens on the terms of use with the first button selected, under the privacy-policy title', async () => {
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByRole('heading', { level: 1, name: 'privacy_policy_key' })).toBeInTheDocument();
     const [terms, privacy] = screen.getAllByRole('tab');
     expect(terms).toHaveTextContent('terms_of_use_key');
@@ -48,7 +33,7 @@ describe('privacy policy screen', () => {
   });
 
   it('switches only by its buttons; the privacy view is headed by its own key, not the button’s', async () => {
-    renderScreen();
+    await renderScreen();
     const [terms, privacy] = await screen.findAllByRole('tab');
     fireEvent.click(terms!);
     expect(terms).toHaveAttribute('aria-selected', 'true');

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AuthController } from '../../../controller/AuthController';
 import { HomeController } from '../../../controller/HomeController';
+import { NotificationController } from '../../../controller/NotificationController';
 import { PermissionController } from '../../../controller/PermissionController';
 import { ProfileController } from '../../../controller/ProfileController';
 import { useIsDarkMode } from '../../../helper/AppLookContext';
@@ -9,7 +10,7 @@ import { Nav } from '../../../helper/Nav';
 import { NotificationServices } from '../../../helper/NotificationServices';
 import { Get } from '../../../helper/Registry';
 import { SessionEvents } from '../../../helper/SessionEvents';
-import { LocalNotificationsToken, PreferencesToken, PushMessagingToken } from '../../../helper/tokens';
+import { LocalNotificationsToken, PushMessagingToken } from '../../../helper/tokens';
 import {
   dashedRingPaths,
   dotScale,
@@ -62,15 +63,15 @@ export default function SplashScreen() {
   // The start-up itself: runs once per splash and routes once.
   useEffect(() => {
     const stop = new AbortController();
-    const preferences = Get.find(PreferencesToken);
+    const switches = Get.find(NotificationController);
     const notifications = new NotificationServices(
       Get.find(PushMessagingToken),
       Get.find(LocalNotificationsToken),
-      preferences,
+      switches,
     );
     void runSplash(
       {
-        preferences,
+        notificationSwitches: switches,
         notifications,
         auth: Get.find(AuthController),
         profile: Get.find(ProfileController),

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../../server/src/testing/harness';
+import { startTestServer, type TestServer } from '@kavelo/server/src/testing/harness';
 import { routeByProfile, runSplash, SPLASH_DELAY_MS, type SplashCollaborators } from './splashRouting';
 import { ProfileViewModel } from '../../../data/model/response/ProfileViewModel';
 import { particleAt, particles, seededRandom, makeParticle, dotScale, PARTICLE_COUNT } from './splashArt';
@@ -7,7 +7,7 @@ import { NotificationServices } from '../../../helper/NotificationServices';
 import { SessionEvents } from '../../../helper/SessionEvents';
 import { startRawServer } from '../../../test/rawHttpServer';
 import { wireApp, type AppWiring } from '../../../test/appWiring';
-import { snackBars } from '../../base/snackBarQueue';
+import { snackBars } from '../../../helper/snackBarQueue';
 
 let server: TestServer;
 let app: AppWiring;
@@ -31,8 +31,8 @@ afterEach(() => {
 
 function collaborators(a: AppWiring, overrides: Partial<SplashCollaborators> = {}): SplashCollaborators {
   return {
-    preferences: a.preferences,
-    notifications: new NotificationServices(a.push, a.localNotifications, a.preferences),
+    notificationSwitches: a.notification,
+    notifications: new NotificationServices(a.push, a.localNotifications, a.notification),
     auth: a.auth,
     profile: a.profile,
     permission: a.permission,

@@ -1,8 +1,7 @@
 import type { ResponseModel } from '../../../data/model/response/ResponseModel';
 import type { ProfileViewModel } from '../../../data/model/response/ProfileViewModel';
 import { RouteHelper } from '../../../helper/RouteHelper';
-import type { PreferencesStore } from '../../../platform/PreferencesStore';
-import { AppConstants } from '../../../util/AppConstants';
+import type { NotificationSwitches } from '../../../controller/NotificationController';
 import { Log } from '../../../util/Log';
 
 /** How long the splash shows after its preparation, before it routes. */
@@ -20,7 +19,8 @@ export interface SplashNotifications {
 
 /** What the start-up routing needs; the screen passes the registry's instances, tests their own wiring. */
 export interface SplashCollaborators {
-  preferences: PreferencesStore;
+  /** The general switch decides whether push messages are set up. */
+  notificationSwitches: NotificationSwitches;
   notifications: SplashNotifications;
   auth: {
     getDeviceToken(): Promise<string>;
@@ -63,8 +63,8 @@ function wait(ms: number, signal?: AbortSignal): Promise<void> {
 }
 
 /** Starts the six push operations unless the user switched notifications off. */
-export function initializeNotifications(preferences: PreferencesStore, n: SplashNotifications): void {
-  if (preferences.getBool(AppConstants.generalNotificationKey) === false) return;
+export function initializeNotifications(switches: NotificationSwitches, n: SplashNotifications): void {
+  if (!switches.generalNotification.value) return;
   const failed = (what: string) => (e: unknown) => Log.debug(`${what} failed: ${describe(e)}`);
   const start = (what: string, run: () => Promise<unknown> | void) => {
     try {
@@ -124,7 +124,7 @@ export async function runSplash(c: SplashCollaborators, signal?: AbortSignal): P
   };
 
   try {
-    initializeNotifications(c.preferences, c.notifications);
+    initializeNotifications(c.notificationSwitches, c.notifications);
   } catch (e) {
     Log.debug('Starting notifications failed: ' + describe(e));
   }

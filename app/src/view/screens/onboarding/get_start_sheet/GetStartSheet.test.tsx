@@ -1,21 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import en from '../../../../assets/language/en.json';
 import { AuthController } from '../../../../controller/AuthController';
-import { ProfileController } from '../../../../controller/ProfileController';
-import { ApiClient } from '../../../../data/api/ApiClient';
-import { AuthRepo } from '../../../../data/repository/AuthRepo';
-import { ProfileRepo } from '../../../../data/repository/ProfileRepo';
-import { Nav, RecordingNavigator } from '../../../../helper/Nav';
-import { Get } from '../../../../helper/Registry';
-import { PreferencesToken } from '../../../../helper/tokens';
-import { memoryPreferences } from '../../../../platform/PreferencesStore';
-import { MemorySecureStore } from '../../../../platform/SecureStore';
-import { WebImagePicker, WebPushMessaging } from '../../../../platform/web';
+import { type RecordingNavigator } from '../../../../helper/Nav';
+import { en, wireApp, type AppWiring } from '../../../../test/appWiring';
 import { startRawServer, type RawReplySpec, type SeenRequest } from '../../../../test/rawHttpServer';
-import { Messages, setMessages } from '../../../../util/Messages';
 import { SnackBarHost } from '../../../base/SnackBarHost';
-import { snackBars } from '../../../base/snackBarQueue';
+import { snackBars } from '../../../../helper/snackBarQueue';
 import { GetStartSheet, SHEET_EXIT_MS } from './GetStartSheet';
 import GetStartSheetHost from './GetStartSheetHost';
 import { FORGOT_PASSWORD_DELAY_MS } from './LoginSheet';
@@ -41,8 +31,8 @@ const REFUSED: RawReplySpec = {
 let loginReply: RawReplySpec = SIGNED_IN;
 let server: Awaited<ReturnType<typeof startRawServer>>;
 let auth: AuthController;
-let push: WebPushMessaging;
 let nav: RecordingNavigator;
+let app: AppWiring;
 
 const logins = (): SeenRequest[] => server.seen.filter((r) => r.path === '/api/auth/login');
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -59,19 +49,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  setMessages(new Messages({ en_US: en }));
-  Get.clear();
   server.seen.length = 0;
   loginReply = SIGNED_IN;
-  const prefs = await memoryPreferences();
-  Get.lazyPut(PreferencesToken, () => prefs);
-  const api = new ApiClient(prefs, { serverUrl: server.url });
-  push = new WebPushMessaging();
-  push.token = 'device-1';
-  auth = Get.put(AuthController, new AuthController(new AuthRepo(api, new MemorySecureStore()), push));
-  Get.put(ProfileController, new ProfileController(new ProfileRepo(api), new WebImagePicker()));
-  nav = new RecordingNavigator();
-  Nav.setNavigator(nav);
+  app = await wireApp(server.url, { pushToken: 'device-1' });
+  ({ auth, nav } = app);
 });
 
 afterEach(async () => {
@@ -148,7 +129,7 @@ describe('sign-in sheet', () => {
     expect(GetStartSheet.openSheet).toBeNull();
     expect(await screen.findByText('Login successful.')).toBeInTheDocument();
     // The profile load was started too; let it finish so its bar does not reach the next test.
-    const profile = Get.find(ProfileController);
+    const profile = app.profile;
     await waitFor(() => expect(server.seen.map((r) => r.path)).toContain('/api/me'));
     await waitFor(() => expect(profile.isLoading).toBe(false));
   });

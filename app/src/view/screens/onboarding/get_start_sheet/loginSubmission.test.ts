@@ -1,22 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, TEST_PASSWORD, type TestServer } from '../../../../../../server/src/testing/harness';
-import en from '../../../../assets/language/en.json';
+import { startTestServer, TEST_PASSWORD, type TestServer } from '@kavelo/server/src/testing/harness';
 import { AuthController, NO_DEVICE_TOKEN } from '../../../../controller/AuthController';
 import { HomeController } from '../../../../controller/HomeController';
 import { ProfileController } from '../../../../controller/ProfileController';
-import { ApiClient } from '../../../../data/api/ApiClient';
 import { CONNECTION_FAILED_TEXT } from '../../../../data/api/ApiResponse';
-import { AuthRepo } from '../../../../data/repository/AuthRepo';
-import { ProfileRepo } from '../../../../data/repository/ProfileRepo';
 import { RecordingNavigator } from '../../../../helper/Nav';
 import { Get } from '../../../../helper/Registry';
-import { PreferencesToken } from '../../../../helper/tokens';
-import { memoryPreferences, type CachedPreferencesStore } from '../../../../platform/PreferencesStore';
+import { type CachedPreferencesStore } from '../../../../platform/PreferencesStore';
+import { en, wireApp } from '../../../../test/appWiring';
 import { MemorySecureStore } from '../../../../platform/SecureStore';
-import { WebImagePicker, WebPushMessaging } from '../../../../platform/web';
-import { Messages, setMessages } from '../../../../util/Messages';
+import { type WebPushMessaging } from '../../../../platform/web';
 import { TextEditingController } from '../../../../util/TextEditingController';
-import { snackBars } from '../../../base/snackBarQueue';
+import { snackBars } from '../../../../helper/snackBarQueue';
 import { isGuestLanding, submitLogin } from './loginSubmission';
 
 const CELEBRATION = 'celebration_shown';
@@ -27,7 +22,6 @@ let seq = 0;
 
 beforeAll(async () => {
   server = await startTestServer();
-  setMessages(new Messages({ en_US: en as Record<string, string> }));
 });
 afterAll(async () => {
   await server?.close();
@@ -58,17 +52,9 @@ interface Rig {
 }
 
 async function rig(serverUrl = server.origin): Promise<Rig> {
-  Get.clear();
   takeSnackBars();
-  const prefs = await memoryPreferences();
-  Get.lazyPut(PreferencesToken, () => prefs);
-  const api = new ApiClient(prefs, { serverUrl });
-  const secure = new MemorySecureStore();
-  const push = new WebPushMessaging();
-  push.token = 'fcm-device-token';
-  const auth = new AuthController(new AuthRepo(api, secure), push);
-  const profile = new ProfileController(new ProfileRepo(api), new WebImagePicker());
-  const nav = new RecordingNavigator();
+  const app = await wireApp(serverUrl, { pushToken: 'fcm-device-token' });
+  const { auth, secureStore: secure, push, preferences: prefs, profile, nav } = app;
   const r: Rig = {
     auth,
     secure,

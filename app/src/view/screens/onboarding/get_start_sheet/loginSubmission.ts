@@ -4,7 +4,7 @@ import { RouteHelper } from '../../../../helper/RouteHelper';
 import { Log } from '../../../../util/Log';
 import { tr } from '../../../../util/Messages';
 import type { TextEditingController } from '../../../../util/TextEditingController';
-import { showCustomSnackBar } from '../../../base/snackBarQueue';
+import { showCustomSnackBar } from '../../../../helper/snackBarQueue';
 
 /** User types that land on the guest home. The server says "guest"; older replies said "gust". */
 export const GUEST_USER_TYPES: readonly string[] = ['guest', 'gust'];

@@ -1,0 +1,50 @@
+import { Migrator, type Migration, type MigrationResultSet } from 'kysely';
+import type { DatabaseHandle, Dialect } from '../connect';
+import { migration as initialSchema } from './0001_initial_schema';
+import { migration as baseRoles } from './0002_base_roles';
+import { migration as revokeMemberAdminKeys } from './0003_revoke_member_admin_keys';
+import { migration as memberFrame } from './0005_member_frame';
+
+/*
+ * Numbered, forward-only migrations, one file each. A migration that has been
+ * released is never edited, and imports nothing of the app but Kysely: a change to
+ * the schema or to the base data is a new, higher-numbered file listed here.
+ */
+const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
+  '0001_initial_schema': initialSchema,
+  '0002_base_roles': baseRoles,
+  '0003_revoke_member_admin_keys': revokeMemberAdminKeys,
+  '0005_member_frame': memberFrame,
+};
+
+export function migrations(dialect: Dialect): Record<string, Migration> {
+  return Object.fromEntries(Object.entries(MIGRATIONS).map(([name, make]) => [name, make(dialect)]));
+}
+
+function migratorFor(handle: DatabaseHandle): Migrator {
+  return new Migrator({
+    db: handle.db,
+    provider: { getMigrations: async () => migrations(handle.dialect) },
+    // Without a schema Kysely would take a migration table in any schema for ours.
+    ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
+  });
+}
+
+async function run(step: Promise<MigrationResultSet>): Promise<void> {
+  const { error, results } = await step;
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`Database migration ${failed ?? ''} failed: ${String(error)}`, { cause: error });
+  }
+}
+
+/** Brings the database up to the newest migration; throws when one fails. */
+export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
+  await run(migratorFor(handle).migrateToLatest());
+}
+
+/** Brings the database up to the named migration and no further (tests of older databases). */
+export async function migrateTo(handle: DatabaseHandle, name: string): Promise<void> {
+  if (!(name in MIGRATIONS)) throw new Error(`No migration named ${name}`);
+  await run(migratorFor(handle).migrateTo(name));
+}
