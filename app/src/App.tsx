@@ -4,7 +4,13 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { AppLookContext, useAppLook } from './helper/AppLookContext';
 import { Nav, type Navigator } from './helper/Nav';
-import { parseRouteName, RouteValueError, type RouteContext } from './helper/RouteHelper';
+import {
+  parseRouteName,
+  resolveRoute,
+  RouteValueError,
+  type Route as RouteName,
+  type RouteContext,
+} from './helper/RouteHelper';
 import { routes, type RouteDef } from './helper/routes';
 import { useController } from './helper/useController';
 import { LocalizationController } from './controller/LocalizationController';
@@ -20,19 +26,15 @@ import NotFoundScreen from './view/screens/not_found/NotFoundScreen';
 function NavBridge() {
   const router = useIonRouter();
   useEffect(() => {
+    const go = (route: RouteName, direction: 'forward' | 'root', action: 'push' | 'replace') => {
+      const { name, args } = resolveRoute(route);
+      Nav.setPendingArgs(args);
+      router.push(name, direction, action);
+    };
     const nav: Navigator = {
-      toNamed(name, args) {
-        Nav.setPendingArgs(args);
-        router.push(name, 'forward', 'push');
-      },
-      offNamed(name, args) {
-        Nav.setPendingArgs(args);
-        router.push(name, 'forward', 'replace');
-      },
-      offAllNamed(name, args) {
-        Nav.setPendingArgs(args);
-        router.push(name, 'root', 'replace');
-      },
+      toNamed: (route) => go(route, 'forward', 'push'),
+      offNamed: (route) => go(route, 'forward', 'replace'),
+      offAllNamed: (route) => go(route, 'root', 'replace'),
       back() {
         if (router.canGoBack()) router.goBack();
       },

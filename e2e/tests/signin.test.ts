@@ -50,8 +50,12 @@ test('a wrong password shows the server’s message, then the sign-in failure, a
   await sheet.getByPlaceholder('Password').fill('Not-the-password1!');
   await sheet.getByRole('button', { name: 'Continue' }).click();
 
-  await expect(page.getByText('These credentials do not match our records.')).toBeVisible();
+  const bar = page.getByText('These credentials do not match our records.');
+  await expect(bar).toBeVisible();
   await snap(page, info, 'signin-refused-light');
+  // The bar lies above the sheet's backdrop: a tap reaches it (the click checks what is on top) and leaves the sheet open.
+  await bar.click();
+  await expect(sheet).toBeVisible();
   // The bars take turns: the failure follows once the server's message has gone.
   await expect(page.getByText('Sign-in failed. Check your e-mail address and password and try again.')).toBeVisible({
     timeout: 8000,

@@ -23,6 +23,30 @@ afterEach(() => snacks.mockRestore());
 
 const image = (bytes: number, name = 'me.jpg') => blobFile('/pictures/' + name, new Blob([new Uint8Array(bytes)]));
 
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** A file that starts like a PNG, padded to the given size. */
+function png(bytes: number, name = 'me.png') {
+  const data = new Uint8Array(bytes);
+  data.set(PNG_HEAD);
+  return blobFile('/pictures/' + name, new Blob([data]));
+}
+
+/** The form the editing screen sends, with the given changes. */
+function form(profile: { email: string | null }, changes: Record<string, string> = {}): Record<string, string> {
+  return {
+    first_name: 'Mia',
+    last_name: 'Stone',
+    company_name: '',
+    email: profile.email ?? '',
+    country_code: '',
+    phone_number: '',
+    industry: 'Bakery',
+    personal_interests: 'Sourdough',
+    contacts: '[]',
+    ...changes,
+  };
+}
+
 describe('ProfileController with the real server', () => {
   let server: TestServer;
   let app: AppWiring;
@@ -107,6 +131,117 @@ describe('ProfileController with the real server', () => {
     const row = await server.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
     expect(row).toBeUndefined();
     expect(await app.auth.login({ email, password: TEST_PASSWORD, device_token: 'x' })).toBeNull();
+  });
+
+  it('updates the profile and replaces its contacts as a whole, without a picture', async () => {
+    const email = uniqueEmail('update');
+    const { id } = await signedIn({ email });
+    await server.db
+      .insertInto('user_contacts')
+      .values({ user_id: id, type: 'Phone', name: 'Old', value: '1' })
+      .execute();
+    await app.profile.getProfileViewApi();
+    app.profile.removeContact(0);
+    expect(app.profile.addContact('Website', '  Shop ', ' mia.example.com ').isSuccess).toBe(true);
+
+    const result = await app.profile.profileUpdateApi(form({ email }, { contacts: app.profile.contactsJson() }));
+    expect(result).toMatchObject({ isSuccess: true, message: 'Your profile has been updated.' });
+    expect(app.profile.isUpdating).toBe(false);
+    await app.profile.getProfileViewApi();
+    expect(app.profile.profile).toMatchObject({
+      firstName: 'Mia',
+      industry: 'Bakery',
+      personalInterests: 'Sourdough',
+      profilePicture: null,
+    });
+    expect(app.profile.editableContacts).toEqual([{ type: 'Website', name: 'Shop', value: 'mia.example.com' }]);
+  });
+
+  it('uploads the picked picture, which the server then serves by its address', async () => {
+    const email = uniqueEmail('picture');
+    await signedIn({ email });
+    await app.profile.getProfileViewApi();
+    app.imagePicker.feed(png(2048));
+    await app.profile.pickImage();
+
+    expect(await app.profile.profileUpdateApi(form({ email }))).toMatchObject({ isSuccess: true });
+    expect(app.profile.pickedImage).toBeNull();
+    await app.profile.getProfileViewApi();
+    const address = app.profile.profile?.profilePicture;
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    // Stored under a name of the server's own, not the picked file's.
+    expect(address).not.toContain('me.png');
+    const served = await fetch(address!);
+    expect(served.status).toBe(200);
+    expect(new Uint8Array(await served.arrayBuffer()).slice(0, 8)).toEqual(new Uint8Array(PNG_HEAD));
+  });
+
+  it.each([
+    [
+      'a file that is no picture, whatever its name',
+      blobFile('/pictures/me.png', new Blob(['just text'])),
+      /JPEG, PNG/,
+    ],
+    ['a picture above 1 MB that got past the picker', png(MAX_PROFILE_IMAGE_BYTES + 1), /larger than 1 MB/],
+  ])('the server refuses %s with a clear message, and the picture stays picked', async (_name, file, message) => {
+    const email = uniqueEmail('refused');
+    await signedIn({ email });
+    await app.profile.getProfileViewApi();
+    // Set directly: the picker would refuse the oversized one before it could be sent.
+    app.profile.pickedImage = file;
+    const result = await app.profile.profileUpdateApi(form({ email }, { first_name: 'Changed' }));
+    expect(result.isSuccess).toBe(false);
+    expect(result.message).toMatch(message);
+    expect(app.profile.pickedImage).toBe(file);
+    await app.profile.getProfileViewApi();
+    expect(app.profile.profile?.firstName).not.toBe('Changed');
+    expect(app.profile.profile?.profilePicture).toBeNull();
+  });
+
+  it("contacts edited while the editor's opening load runs are kept when it ends", async () => {
+    const email = uniqueEmail('opening');
+    const { id } = await signedIn({ email });
+    await server.db
+      .insertInto('user_contacts')
+      .values([
+        { user_id: id, type: 'Phone', name: 'Desk', value: '100' },
+        { user_id: id, type: 'Email', name: 'Work', value: 'w@example.com' },
+      ])
+      .execute();
+    await app.profile.getProfileViewApi();
+    // Changed elsewhere meanwhile: the opening load brings the new list.
+    await server.db
+      .insertInto('user_contacts')
+      .values({ user_id: id, type: 'Skype', name: 'Calls', value: 'mia' })
+      .execute();
+
+    app.profile.startContactEditing();
+    const opening = app.profile.getProfileViewApi();
+    app.profile.addContact('Website', 'Shop', 'mia.example.com');
+    app.profile.removeContact(0);
+    await opening;
+    expect(app.profile.editableContacts).toEqual([
+      { type: 'Email', name: 'Work', value: 'w@example.com' },
+      { type: 'Skype', name: 'Calls', value: 'mia' },
+      { type: 'Website', name: 'Shop', value: 'mia.example.com' },
+    ]);
+
+    // The next opening starts from what the server holds.
+    app.profile.startContactEditing();
+    await app.profile.getProfileViewApi();
+    expect(app.profile.editableContacts).toHaveLength(3);
+    expect(app.profile.editableContacts.map((c) => c.name)).toEqual(['Desk', 'Work', 'Calls']);
+  });
+
+  it('a deleted account leaves nothing that signs in: neither its token nor its password', async () => {
+    const email = uniqueEmail('nothing-left');
+    const { token } = await signedIn({ email });
+    await app.profile.getProfileViewApi();
+    expect((await app.profile.deleteAccountApi()).isSuccess).toBe(true);
+    const me = await fetch(`${server.apiUrl}/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect(me.status).toBe(401);
+    expect(await app.auth.login({ email, password: TEST_PASSWORD, device_token: 'x' })).toBeNull();
+    expect(app.bars().at(-1)).toMatchObject({ isError: true });
   });
 
   it('a refused deletion answers the server message, shows nothing and keeps the session', async () => {
@@ -210,16 +345,22 @@ describe('ProfileController with a scripted server', () => {
     expect(raw.seen[0]!.body).not.toContain('name="profile_picture"');
   });
 
-  it('a cancelled pick drops the earlier one', async () => {
-    picker.feed(image(10));
+  it('a cancelled pick, or one refused for its size, keeps the earlier pick', async () => {
+    const earlier = image(10);
+    picker.feed(earlier);
     await controller.pickImage();
     picker.feed(null);
     const updates = vi.fn();
     controller.subscribe(updates);
     await controller.pickImage();
-    expect(controller.pickedImage).toBeNull();
+    expect(controller.pickedImage).toBe(earlier);
     expect(updates).toHaveBeenCalled();
     expect(snacks).not.toHaveBeenCalled();
+
+    picker.feed(image(MAX_PROFILE_IMAGE_BYTES + 1));
+    await controller.pickImage();
+    expect(controller.pickedImage).toBe(earlier);
+    expect(shownTexts()).toEqual([tr('image_max_size_key')]);
   });
 
   it('a load that ends after its scope was disposed of lands on the discarded instance', async () => {
@@ -249,6 +390,32 @@ describe('ProfileController with a scripted server', () => {
 
 describe('ProfileController contact types and icons', () => {
   const controller = new ProfileController({} as ProfileRepo, new WebImagePicker());
+
+  it.each([
+    ['no type', null, 'Work', 'w@example.com'],
+    ['a blank name', 'Email', '   ', 'w@example.com'],
+    ['a blank value', 'Email', 'Work', ' \t '],
+    ['an empty value', 'Email', 'Work', ''],
+  ])('refuses a contact with %s, with the message to show', (_case, type, name, value) => {
+    const before = controller.editableContacts;
+    const result = controller.addContact(type, name, value);
+    expect(result).toMatchObject({ isSuccess: false, message: tr('please_select_type_and_enter_link') });
+    expect(controller.editableContacts).toBe(before);
+  });
+
+  it('keeps duplicates, trims what it adds and removes by place', () => {
+    const c = new ProfileController({} as ProfileRepo, new WebImagePicker());
+    c.addContact('Email', ' Work ', ' a@example.com ');
+    c.addContact('Email', 'Work', 'a@example.com');
+    c.removeContact(5);
+    expect(c.editableContacts).toEqual([
+      { type: 'Email', name: 'Work', value: 'a@example.com' },
+      { type: 'Email', name: 'Work', value: 'a@example.com' },
+    ]);
+    c.removeContact(0);
+    c.removeContact(0);
+    expect(c.contactsJson()).toBe('[]');
+  });
 
   it('offers the thirteen contact types as option pairs', () => {
     expect(controller.contactTypes.map((t) => t.id)).toEqual([

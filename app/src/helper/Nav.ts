@@ -1,8 +1,14 @@
-/** What the app's navigation stack can do; the root component supplies the real one. */
+import { resolveRoute, type Route } from './RouteHelper';
+
+/**
+ * What the app's navigation stack can do; the root component supplies the real one.
+ * A route is a name, or a target from a feature's typed builder when its screen
+ * takes route arguments (there is no separate, untyped argument).
+ */
 export interface Navigator {
-  toNamed(name: string, args?: unknown): void;
-  offNamed(name: string, args?: unknown): void;
-  offAllNamed(name: string, args?: unknown): void;
+  toNamed(route: Route): void;
+  offNamed(route: Route): void;
+  offAllNamed(route: Route): void;
   back(): void;
 }
 
@@ -15,14 +21,14 @@ export interface NavCall {
 /** Records navigations; used until the UI is up, and by tests that run without one. */
 export class RecordingNavigator implements Navigator {
   readonly calls: NavCall[] = [];
-  toNamed(name: string, args?: unknown): void {
-    this.calls.push({ kind: 'toNamed', name, args });
+  toNamed(route: Route): void {
+    this.calls.push({ kind: 'toNamed', ...resolveRoute(route) });
   }
-  offNamed(name: string, args?: unknown): void {
-    this.calls.push({ kind: 'offNamed', name, args });
+  offNamed(route: Route): void {
+    this.calls.push({ kind: 'offNamed', ...resolveRoute(route) });
   }
-  offAllNamed(name: string, args?: unknown): void {
-    this.calls.push({ kind: 'offAllNamed', name, args });
+  offAllNamed(route: Route): void {
+    this.calls.push({ kind: 'offAllNamed', ...resolveRoute(route) });
   }
   back(): void {
     this.calls.push({ kind: 'back' });
@@ -45,9 +51,9 @@ export const Nav = {
   get navigator(): Navigator {
     return navigator;
   },
-  toNamed: (name: string, args?: unknown) => navigator.toNamed(name, args),
-  offNamed: (name: string, args?: unknown) => navigator.offNamed(name, args),
-  offAllNamed: (name: string, args?: unknown) => navigator.offAllNamed(name, args),
+  toNamed: (route: Route) => navigator.toNamed(route),
+  offNamed: (route: Route) => navigator.offNamed(route),
+  offAllNamed: (route: Route) => navigator.offAllNamed(route),
   back: () => navigator.back(),
 
   /** The real navigator keeps a navigation's route arguments here for the page it creates. */

@@ -60,6 +60,31 @@ export interface RouteContext {
 /** Thrown by a builder when a required value is missing or of the wrong kind. */
 export class RouteValueError extends Error {}
 
+/** Where a navigation goes: a route name (with its query) and the route arguments its screen reads. */
+export interface RouteTarget {
+  readonly name: string;
+  readonly args?: unknown;
+}
+
+/** A plain route name, or a target built by a feature's typed builder. */
+export type Route = string | RouteTarget;
+
+export function resolveRoute(route: Route): { name: string; args: unknown } {
+  return typeof route === 'string' ? { name: route, args: undefined } : { name: route.name, args: route.args };
+}
+
+/**
+ * The values a screen is opened with, typed: `to` builds the navigation for them,
+ * `read` gets them back from what a navigation brought (and refuses what is missing
+ * or of the wrong kind with a RouteValueError). Each feature keeps these beside its
+ * screens; callers navigate with `Nav.toNamed(someRoute.to(values))`.
+ */
+export interface RouteArgs<V> {
+  readonly name: string;
+  to(values: V): RouteTarget;
+  read(ctx: RouteContext): V;
+}
+
 export function requiredQuery(ctx: RouteContext, name: string): string {
   const v = ctx.query[name];
   if (v === undefined) throw new RouteValueError(`The link is missing "${name}".`);

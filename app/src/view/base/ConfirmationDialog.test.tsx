@@ -161,11 +161,11 @@ describe.each(designs)('single button, %s design', (_name, usePointedDesign) => 
 describe('closing', () => {
   it('a dismissible barrier closes on a tap outside; a fixed one does not', () => {
     render(<Host />);
-    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    fireEvent.click(screen.getByTestId('modal-barrier'));
     expect(screen.getByText('closed')).toBeInTheDocument();
     cleanup();
     render(<Host barrierDismissible={false} />);
-    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    fireEvent.click(screen.getByTestId('modal-barrier'));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 

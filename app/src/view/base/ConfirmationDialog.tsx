@@ -9,14 +9,13 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { createPortal } from 'react-dom';
 import { bodyMediumText, cx, displayMediumText } from '../../theme/styles';
 import { Log } from '../../util/Log';
 import { tr } from '../../util/Messages';
 import { CustomButton } from './CustomButton';
 import { Picture } from './Picture';
 import { pictureKind } from './picture';
-import { useBackButton } from './useBackButton';
+import { Modal } from './Modal';
 import { mountOverlay, type OverlayHandle } from './mountOverlay';
 import './ConfirmationDialog.css';
 
@@ -160,11 +159,8 @@ export function ConfirmationDialog(props: ConfirmationDialogProps) {
 
   useEffect(() => {
     shown.current = true;
-    const before = document.activeElement as HTMLElement | null;
-    frameRef.current?.focus({ preventScroll: true });
     return () => {
       shown.current = false;
-      before?.focus?.({ preventScroll: true });
     };
   }, []);
 
@@ -172,7 +168,6 @@ export function ConfirmationDialog(props: ConfirmationDialogProps) {
     if (shown.current) onClose();
   }, [onClose]);
   const handle: DialogHandle = { close };
-  useBackButton(true, close, 200);
 
   const handleRightButtonTap = async () => {
     if (busy.current) return;
@@ -284,23 +279,20 @@ export function ConfirmationDialog(props: ConfirmationDialogProps) {
     );
   }
 
-  return createPortal(
-    <div className="cd-layer">
-      <div className="cd-barrier" onClick={barrierDismissible ? close : undefined} data-testid="dialog-barrier" />
-      <div
-        className="cd-frame"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={title ? titleId : undefined}
-        aria-describedby={descId}
-        onClick={(e) => {
-          if (e.target === e.currentTarget && barrierDismissible) close();
-        }}
-      >
-        {body}
-      </div>
-    </div>,
-    document.body,
+  return (
+    <Modal
+      onDismiss={close}
+      barrierDismissible={barrierDismissible}
+      onSelfClick={barrierDismissible ? close : undefined}
+      layerClassName="cd-layer"
+      barrierClassName="cd-barrier"
+      className="cd-frame"
+      initialFocus={frameRef}
+      aria-labelledby={title ? titleId : undefined}
+      aria-describedby={descId}
+    >
+      {body}
+    </Modal>
   );
 }
 

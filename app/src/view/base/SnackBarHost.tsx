@@ -1,4 +1,6 @@
 import { useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { SNACK_BAR_Z } from './layers';
 import { snackBars } from '../../helper/snackBarQueue';
 import './SnackBarHost.css';
 
@@ -34,8 +36,9 @@ export function SnackBarHost() {
     }
   };
 
-  return (
-    <div className="snackbar-layer">
+  // Straight into the body, above every dialog and sheet (see layers.ts).
+  return createPortal(
+    <div className="snackbar-layer" style={{ zIndex: SNACK_BAR_Z }}>
       <div
         key={item.id}
         ref={barRef}
@@ -51,6 +54,7 @@ export function SnackBarHost() {
       >
         {item.message}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -1,10 +1,10 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
 import { mountOverlay, type OverlayHandle } from '../../base/mountOverlay';
 import { bodyMediumText, cx, displayLargeText } from '../../../theme/styles';
 import { tr } from '../../../util/Messages';
 import { CustomButton } from '../../base/CustomButton';
 import { LottieAnimation } from '../../base/LottieAnimation';
-import { useBackButton } from '../../base/useBackButton';
+import { Modal } from '../../base/Modal';
 import type { OtpSentDialogRequest } from './forgotPasswordFlow';
 import './OtpSentDialog.css';
 
@@ -23,41 +23,32 @@ interface OtpSentDialogProps {
 export function OtpSentDialog({ title, message, onContinue, onDismiss }: OtpSentDialogProps) {
   const titleId = useId();
   const messageId = useId();
-  const card = useRef<HTMLDivElement>(null);
-  useBackButton(true, onDismiss, 200);
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    card.current?.focus({ preventScroll: true });
-    return () => before?.focus?.({ preventScroll: true });
-  }, []);
 
+  // A tap outside does not close it: the code is on its way and the next step is here.
   return (
-    <div className="otp-dialog">
-      {/* A tap outside does not close it: the code is on its way and the next step is here. */}
-      <div className="otp-dialog__barrier" aria-hidden="true" />
-      <div className="otp-dialog__frame">
-        <div
-          ref={card}
-          className="otp-dialog__card"
-          role="alertdialog"
-          aria-modal="true"
-          aria-labelledby={titleId}
-          aria-describedby={messageId}
-          tabIndex={-1}
-        >
-          <div className="otp-dialog__circle">
-            <LottieAnimation path={OTP_SENT_ANIMATION} height={80} width={80} loop={false} />
-          </div>
-          <h2 id={titleId} className={cx(displayLargeText, 'otp-dialog__title')}>
-            {title}
-          </h2>
-          <p id={messageId} className={cx(bodyMediumText, 'otp-dialog__message')}>
-            {message}
-          </p>
-          <CustomButton buttonText={tr('continue_key')} onPressed={onContinue} />
+    <Modal
+      role="alertdialog"
+      onDismiss={onDismiss}
+      barrierDismissible={false}
+      layerClassName="otp-dialog"
+      barrierClassName="otp-dialog__barrier"
+      className="otp-dialog__frame"
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+    >
+      <div className="otp-dialog__card">
+        <div className="otp-dialog__circle">
+          <LottieAnimation path={OTP_SENT_ANIMATION} height={80} width={80} loop={false} />
         </div>
+        <h2 id={titleId} className={cx(displayLargeText, 'otp-dialog__title')}>
+          {title}
+        </h2>
+        <p id={messageId} className={cx(bodyMediumText, 'otp-dialog__message')}>
+          {message}
+        </p>
+        <CustomButton buttonText={tr('continue_key')} onPressed={onContinue} />
       </div>
-    </div>
+    </Modal>
   );
 }
 

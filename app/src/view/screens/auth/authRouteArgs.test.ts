@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
-import { RouteValueError } from '../../../helper/RouteHelper';
+import { parseRouteName, RouteValueError, type RouteArgs, type RouteTarget } from '../../../helper/RouteHelper';
 import { en } from '../../../test/appWiring';
-import { generateOtpArgs, resetPasswordArgs, smsVerificationArgs } from './authRouteArgs';
+import {
+  generateOtpArgs,
+  generateOtpRoute,
+  resetPasswordArgs,
+  resetPasswordRoute,
+  smsVerificationArgs,
+  smsVerificationRoute,
+} from './authRouteArgs';
+import { homeGuestRoute } from '../home/homeRouteArgs';
+
+/** What the opened page gets from a navigation to the target. */
+const arrived = (t: RouteTarget) => ({ query: parseRouteName(t.name).query, args: t.args });
 
 const ctx = (args: unknown) => ({ query: {}, args });
 
@@ -26,6 +37,40 @@ describe('route arguments of the code and reset screens', () => {
     ['a list of nothing for the code request', generateOtpArgs, null],
   ])('%s is refused with a reason', (_case, read, args) => {
     expect(() => read(ctx(args))).toThrow(RouteValueError);
+  });
+});
+
+/** Navigates to the builder's target and reads the values back as the opened screen does. */
+function roundTrip<V>(route: RouteArgs<V>, values: V) {
+  const target = route.to(values);
+  expect(parseRouteName(target.name).path).toBe(route.name);
+  return { values, args: target.args, readBack: route.read(arrived(target)) };
+}
+
+describe('typed route builders', () => {
+  it.each([
+    [
+      'verification for a reset',
+      () => roundTrip(smsVerificationRoute, { email: 'a@kavelo.test', isForget: true }),
+      ['a@kavelo.test', true],
+    ],
+    [
+      'verification for a sign-up',
+      () => roundTrip(smsVerificationRoute, { email: 'b@kavelo.test', isForget: false }),
+      ['b@kavelo.test', false],
+    ],
+    ['reset', () => roundTrip(resetPasswordRoute, { email: 'a@kavelo.test' }), ['a@kavelo.test']],
+    ['code request', () => roundTrip(generateOtpRoute, { isForget: true }), [true]],
+    ['guest home with the celebration', () => roundTrip(homeGuestRoute, { celebrate: true }), true],
+  ])('%s: the screen reads back what the builder wrote', (_case, trip, args) => {
+    const { values, args: written, readBack } = trip();
+    expect(written).toEqual(args);
+    expect(readBack).toEqual(values);
+  });
+
+  it('the guest home opened without a value does not celebrate; a wrong value is refused', () => {
+    expect(homeGuestRoute.read({ query: {}, args: undefined })).toEqual({ celebrate: false });
+    expect(() => homeGuestRoute.read({ query: {}, args: 'true' })).toThrow(RouteValueError);
   });
 });
 

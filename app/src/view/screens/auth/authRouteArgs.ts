@@ -1,4 +1,4 @@
-import { RouteValueError, type RouteContext } from '../../../helper/RouteHelper';
+import { RouteHelper, RouteValueError, type RouteArgs, type RouteContext } from '../../../helper/RouteHelper';
 
 // These screens are opened in-app with a list of route arguments. A reload, a
 // link or a wrong caller brings none: the page-not-found screen says why.
@@ -38,3 +38,23 @@ export function generateOtpArgs(ctx: RouteContext): { isForget: boolean } {
   const args = argList(ctx, 'to know what the code is for');
   return { isForget: flagArg(args[0]) };
 }
+
+// The typed builders: callers open these screens only through them.
+
+export const smsVerificationRoute: RouteArgs<{ email: string; isForget: boolean }> = {
+  name: RouteHelper.smsVerificationScreen,
+  to: ({ email, isForget }) => ({ name: RouteHelper.smsVerificationScreen, args: [email, isForget] }),
+  read: smsVerificationArgs,
+};
+
+export const resetPasswordRoute: RouteArgs<{ email: string }> = {
+  name: RouteHelper.resetPasswordScreen,
+  to: ({ email }) => ({ name: RouteHelper.resetPasswordScreen, args: [email] }),
+  read: resetPasswordArgs,
+};
+
+export const generateOtpRoute: RouteArgs<{ isForget: boolean }> = {
+  name: RouteHelper.generateOtpScreen,
+  to: ({ isForget }) => ({ name: RouteHelper.generateOtpScreen, args: [isForget] }),
+  read: generateOtpArgs,
+};

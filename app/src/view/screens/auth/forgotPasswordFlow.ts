@@ -1,6 +1,7 @@
 import type { AuthController } from '../../../controller/AuthController';
 import { Nav } from '../../../helper/Nav';
 import { RouteHelper } from '../../../helper/RouteHelper';
+import { resetPasswordRoute, smsVerificationRoute } from './authRouteArgs';
 import { tr } from '../../../util/Messages';
 import { showCustomSnackBar } from '../../../helper/snackBarQueue';
 
@@ -45,7 +46,7 @@ export async function requestResetCode(
     message: tr('otp_sent_email'),
     onContinue: (dialog) => {
       dialog.close();
-      Nav.toNamed(RouteHelper.smsVerificationScreen, [email, true]);
+      Nav.toNamed(smsVerificationRoute.to({ email, isForget: true }));
     },
   });
   return true;
@@ -60,7 +61,7 @@ export async function verifyCode(
 ): Promise<boolean> {
   const result = await auth.verifyOtp({ email, otp });
   if (result?.isSuccess) {
-    if (isForget) Nav.offNamed(RouteHelper.resetPasswordScreen, [email]);
+    if (isForget) Nav.offNamed(resetPasswordRoute.to({ email }));
     else Nav.offNamed(RouteHelper.signUp);
     showCustomSnackBar(result.message ?? 'Verification successful', { isError: false });
     return true;

@@ -1,12 +1,19 @@
 import { lazy } from 'react';
-import type { RouteDef } from '../../../helper/routes';
-import { RouteHelper } from '../../../helper/RouteHelper';
+import { RouteHelper, type RouteArgs } from '../../../helper/RouteHelper';
+import { argsRoute, screenRoute, type RouteDef } from '../../../helper/routes';
 
 const ProfileViewScreen = lazy(() => import('./ProfileViewScreen'));
 const UpdateProfileScreen = lazy(() => import('./UpdateProfileScreen'));
 
-/** The profile's own routes: the profile ("value" 1 shows the back button) and its editor. */
-export const profileRoutes: readonly RouteDef[] = [
-  { name: RouteHelper.profileScreen, build: (ctx) => <ProfileViewScreen value={ctx.query['value'] ?? '1'} /> },
-  { name: RouteHelper.updateProfileScreen, build: () => <UpdateProfileScreen /> },
+/** The profile by link: "value" 1 (also when absent) shows the back button. */
+export const profileScreenRoute: RouteArgs<{ value: string }> = {
+  name: RouteHelper.profileScreen,
+  to: ({ value }) => ({ name: `${RouteHelper.profileScreen}?value=${encodeURIComponent(value)}` }),
+  read: (ctx) => ({ value: ctx.query['value'] ?? '1' }),
+};
+
+/** The profile and its editor. */
+export const profileRoutes = (): RouteDef[] => [
+  argsRoute(profileScreenRoute, (v) => <ProfileViewScreen {...v} />),
+  screenRoute(RouteHelper.updateProfileScreen, () => <UpdateProfileScreen />),
 ];

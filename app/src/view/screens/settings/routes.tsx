@@ -1,11 +1,12 @@
 import { lazy } from 'react';
-import type { RouteDef } from '../../../helper/routes';
 import { RouteHelper } from '../../../helper/RouteHelper';
+import { screenRoute, type RouteDef } from '../../../helper/routes';
 
 const SettingScreen = lazy(() => import('./SettingScreen'));
 const NotificationSettingScreen = lazy(() => import('./NotificationSettingScreen'));
 
-export const settingsRoutes: readonly RouteDef[] = [
-  { name: RouteHelper.settingScreen, build: () => <SettingScreen /> },
-  { name: RouteHelper.notificationSettingScreen, build: () => <NotificationSettingScreen /> },
+/** The settings and the notification switches. */
+export const settingsRoutes = (): RouteDef[] => [
+  screenRoute(RouteHelper.settingScreen, () => <SettingScreen />),
+  screenRoute(RouteHelper.notificationSettingScreen, () => <NotificationSettingScreen />),
 ];

@@ -101,9 +101,9 @@ describe('start-up routing', () => {
     await runSplash(
       collaborators(app, {
         navigator: {
-          offAllNamed: (name, args) => {
+          offAllNamed: (route) => {
             seenAtRouting = app.permission.permissionModel?.viewNews;
-            app.nav.offAllNamed(name, args);
+            app.nav.offAllNamed(route);
           },
         },
       }),

@@ -1,6 +1,7 @@
 import type { ResponseModel } from '../../../data/model/response/ResponseModel';
 import type { ProfileViewModel } from '../../../data/model/response/ProfileViewModel';
-import { RouteHelper } from '../../../helper/RouteHelper';
+import { RouteHelper, type Route } from '../../../helper/RouteHelper';
+import { homeGuestRoute } from '../home/homeRouteArgs';
 import type { NotificationSwitches } from '../../../controller/NotificationController';
 import { Log } from '../../../util/Log';
 
@@ -38,7 +39,7 @@ export interface SplashCollaborators {
     shouldShowCelebration(): Promise<boolean>;
     resetCelebrationFlag(): Promise<void>;
   };
-  navigator: { offAllNamed(name: string, args?: unknown): void };
+  navigator: { offAllNamed(route: Route): void };
   /** Ends a session whose token the server refused. */
   endSession(): Promise<unknown>;
   /** 3000 ms in the app; tests shorten it. */
@@ -101,7 +102,7 @@ export async function routeByProfile(
     return;
   }
   if (await home.shouldShowCelebration()) {
-    navigator.offAllNamed(RouteHelper.homeGuestScreen, true);
+    navigator.offAllNamed(homeGuestRoute.to({ celebrate: true }));
     return;
   }
   await home.resetCelebrationFlag();
@@ -116,10 +117,10 @@ export async function routeByProfile(
 export async function runSplash(c: SplashCollaborators, signal?: AbortSignal): Promise<void> {
   let routed = false;
   const navigator = {
-    offAllNamed(name: string, args?: unknown) {
+    offAllNamed(route: Route) {
       if (routed || signal?.aborted) return;
       routed = true;
-      c.navigator.offAllNamed(name, args);
+      c.navigator.offAllNamed(route);
     },
   };
 

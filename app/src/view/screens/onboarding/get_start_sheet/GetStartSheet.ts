@@ -1,4 +1,7 @@
 import { Observable } from '../../../../controller/Controller';
+import { SHEET_EXIT_MS } from '../../../base/sheetTiming';
+
+export { SHEET_EXIT_MS };
 
 export type OnboardingSheetKind = 'getStart' | 'login';
 
@@ -8,9 +11,6 @@ export interface OnboardingSheetState {
   /** How often each sheet was opened; a sheet opened again starts afresh. */
   openings: Readonly<Record<OnboardingSheetKind, number>>;
 }
-
-/** How long a sheet takes to slide away; the next one rises after it. */
-export const SHEET_EXIT_MS = 220;
 
 /**
  * Which of the two onboarding sheets is open. It lives outside any screen so a

@@ -3,7 +3,7 @@ import { useController, useObservable } from '../../../../helper/useController';
 import { bodyMediumText, cx, displayLargeText } from '../../../../theme/styles';
 import { tr } from '../../../../util/Messages';
 import { CustomButton } from '../../../base/CustomButton';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../../../base/BottomSheet';
 import { GetStartSheet, onboardingSheet } from './GetStartSheet';
 import { LoginSheetContent, openSignUp } from './LoginSheet';
 import './GetStartSheet.css';

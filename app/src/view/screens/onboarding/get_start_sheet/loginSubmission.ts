@@ -20,7 +20,7 @@ export interface LoginSubmission {
   home: () => Pick<HomeController, 'setCelebrationShown' | 'resetCelebrationFlag'>;
   /** Loads the signed-in user's profile; started, not waited for. */
   loadProfile: () => Promise<unknown>;
-  navigator: { offAllNamed(name: string): void };
+  navigator: { offAllNamed(route: string): void };
   /** The continue button's loader. */
   setLoading: (loading: boolean) => void;
 }

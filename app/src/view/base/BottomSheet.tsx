@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
-import { cx } from '../../../../theme/styles';
-import { CloseIcon } from '../../../base/icons';
-import { useBackButton } from '../../../base/useBackButton';
-import { SHEET_EXIT_MS } from './GetStartSheet';
+import { cx } from '../../theme/styles';
+import { CloseIcon } from './icons';
+import { Modal } from './Modal';
+import { SHEET_EXIT_MS } from './sheetTiming';
 import './BottomSheet.css';
+
+export { SHEET_EXIT_MS };
 
 /** Pixels the sheet must be pulled down before letting go closes it. */
 const DISMISS_DISTANCE = 110;
@@ -65,13 +66,11 @@ export function BottomSheet({ open, onDismiss, label, leading, className, childr
     return () => clearTimeout(timer);
   }, [open, shown]);
 
-  useBackButton(open, onDismiss, 150);
   if (!shown) return null;
-  return createPortal(
+  return (
     <SheetFrame leaving={leaving} onDismiss={onDismiss} label={label} leading={leading} className={className}>
       {children}
-    </SheetFrame>,
-    document.body,
+    </SheetFrame>
   );
 }
 
@@ -83,15 +82,6 @@ function SheetFrame({ leaving, onDismiss, label, leading, className, children }:
   const sheetRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; y0: number; t0: number; dy: number } | null>(null);
   const keyboard = useKeyboardInset(!leaving);
-
-  // The sheet takes the focus, so the keyboard and screen readers start inside it.
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    sheetRef.current?.focus({ preventScroll: true });
-    return () => {
-      if (before && before.isConnected) before.focus?.({ preventScroll: true });
-    };
-  }, []);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (leaving || (e.target as HTMLElement).closest('button')) return;
@@ -121,34 +111,32 @@ function SheetFrame({ leaving, onDismiss, label, leading, className, children }:
   };
 
   return (
-    <div className={cx('bottom-sheet__layer', leaving && 'bottom-sheet__layer--leaving')}>
-      <div className="bottom-sheet__barrier" aria-hidden="true" onClick={onDismiss} />
+    <Modal
+      onDismiss={onDismiss}
+      active={!leaving}
+      layerClassName={cx('bottom-sheet__layer', leaving && 'bottom-sheet__layer--leaving')}
+      barrierClassName="bottom-sheet__barrier"
+      className={cx('bottom-sheet', className)}
+      dialogRef={sheetRef}
+      aria-label={label}
+      style={{ paddingBottom: `calc(15px + ${keyboard}px + env(safe-area-inset-bottom, 0px))` }}
+    >
       <div
-        ref={sheetRef}
-        className={cx('bottom-sheet', className)}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        tabIndex={-1}
-        style={{ paddingBottom: `calc(15px + ${keyboard}px + env(safe-area-inset-bottom, 0px))` }}
+        className="bottom-sheet__grip"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(e) => endDrag(e, false)}
+        onPointerCancel={(e) => endDrag(e, true)}
       >
-        <div
-          className="bottom-sheet__grip"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={(e) => endDrag(e, false)}
-          onPointerCancel={(e) => endDrag(e, true)}
-        >
-          <span className="bottom-sheet__handle" aria-hidden="true" />
-          <div className="bottom-sheet__header">
-            <div className="bottom-sheet__leading">{leading}</div>
-            <button type="button" className="bottom-sheet__close" aria-label="Close" onClick={onDismiss}>
-              <CloseIcon size={20} />
-            </button>
-          </div>
+        <span className="bottom-sheet__handle" aria-hidden="true" />
+        <div className="bottom-sheet__header">
+          <div className="bottom-sheet__leading">{leading}</div>
+          <button type="button" className="bottom-sheet__close" aria-label="Close" onClick={onDismiss}>
+            <CloseIcon size={20} />
+          </button>
         </div>
-        <div className="bottom-sheet__body">{children}</div>
       </div>
-    </div>
+      <div className="bottom-sheet__body">{children}</div>
+    </Modal>
   );
 }
