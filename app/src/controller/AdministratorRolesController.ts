@@ -1,15 +1,27 @@
 import { Controller } from './Controller';
+import type { AdministratorRoleRepo } from '../data/repository/AdministratorRoleRepo';
 
-/**
- * Stand-in until the administration roles land; only the initials are
- * needed by the profile screens.
- */
+/** The first character of a word as a whole code point, so an emoji or a rare letter is never cut in half. */
+function firstCharacter(word: string): string {
+  const point = word.codePointAt(0);
+  return point === undefined ? '' : String.fromCodePoint(point);
+}
+
+/** Roles and permissions; for now the app-wide initials shown in place of a missing picture. */
 export class AdministratorRolesController extends Controller {
-  /** The initials of a name: the first letter of its first and last words, upper-cased. */
+  constructor(readonly administratorRoleRepo: AdministratorRoleRepo) {
+    super();
+  }
+
+  /**
+   * The initials of a name: the first character of the first word and, when there
+   * are two or more words, of the last, upper-cased. Words are split at every
+   * single space, so an empty first or last word adds nothing.
+   */
   getFirstTwoCapitalLetters(name: string | null | undefined): string {
-    const pieces = (name ?? '').split(' ');
-    const first = [...(pieces[0] ?? '')][0] ?? '';
-    const last = pieces.length > 1 ? ([...(pieces[pieces.length - 1] ?? '')][0] ?? '') : '';
+    const words = (name ?? '').split(' ');
+    const first = firstCharacter(words[0] ?? '');
+    const last = words.length >= 2 ? firstCharacter(words[words.length - 1]!) : '';
     return (first + last).toUpperCase();
   }
 }

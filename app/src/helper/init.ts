@@ -14,6 +14,13 @@ import { ThemeController } from '../controller/ThemeController';
 import { NotificationController } from '../controller/NotificationController';
 import { AdministratorRolesController } from '../controller/AdministratorRolesController';
 import { ImagePickerToken } from '../platform/ImagePicker';
+import { AppExitToken, WebAppExit } from '../platform/AppExit';
+import { AppSeetingsRepoRepo } from '../data/repository/AppSeetingsRepoRepo';
+import { SubscribePaymentRepo } from '../data/repository/SubscribePaymentRepo';
+import { AdministratorRoleRepo } from '../data/repository/AdministratorRoleRepo';
+import { AppSeetingsController } from '../controller/AppSeetingsController';
+import { SubscribePaymentController } from '../controller/SubscribePaymentController';
+import { PaymentGatewayController } from '../controller/PaymentGatewayController';
 import type { Platform } from '../platform/Platform';
 import { PlacesServiceToken } from '../platform/PlacesService';
 import { capacitorPlacesService } from '../platform/CapacitorPlacesService';
@@ -43,6 +50,7 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   // The system photo picker on Android; a file input in the browser and in tests.
   Get.lazyPut(ImagePickerToken, () => p.imagePicker ?? new WebImagePicker());
   Get.lazyPut(LinkLauncherToken, () => p.links ?? new WebLinkLauncher());
+  Get.lazyPut(AppExitToken, () => p.appExit ?? new WebAppExit());
 
   Get.put(
     ApiClient,
@@ -57,6 +65,9 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(AuthRepo, () => new AuthRepo(Get.find(ApiClient), Get.find(SecureStoreToken)));
   Get.lazyPut(ProfileRepo, () => new ProfileRepo(Get.find(ApiClient)), { fenix: true });
   Get.lazyPut(PermissionRepo, () => new PermissionRepo(Get.find(ApiClient)));
+  Get.lazyPut(AppSeetingsRepoRepo, () => new AppSeetingsRepoRepo(Get.find(ApiClient)));
+  Get.lazyPut(SubscribePaymentRepo, () => new SubscribePaymentRepo(Get.find(ApiClient)));
+  Get.lazyPut(AdministratorRoleRepo, () => new AdministratorRoleRepo(Get.find(ApiClient)));
 
   // Controllers. Those that hold anything of the signed-in user are session-scoped:
   // ending the session disposes of them, and the next user gets fresh instances.
@@ -66,7 +77,6 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(HomeController, () => new HomeController(), { fenix: true });
   // The notification switches are the device's, not the user's: they outlive a session.
   Get.lazyPut(NotificationController, () => new NotificationController(Get.find(PreferencesToken)));
-  Get.lazyPut(AdministratorRolesController, () => new AdministratorRolesController());
   Get.lazyPut(AuthController, () => new AuthController(Get.find(AuthRepo), Get.find(PushMessagingToken)), {
     scope: 'session',
   });
@@ -78,6 +88,17 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
     () => new PermissionController(Get.find(PreferencesToken), Get.find(PermissionRepo)),
     { scope: 'session' },
   );
+  Get.lazyPut(AppSeetingsController, () => new AppSeetingsController(Get.find(AppSeetingsRepoRepo)), {
+    scope: 'session',
+  });
+  Get.lazyPut(SubscribePaymentController, () => new SubscribePaymentController(Get.find(SubscribePaymentRepo)), {
+    scope: 'session',
+  });
+  Get.lazyPut(AdministratorRolesController, () => new AdministratorRolesController(Get.find(AdministratorRoleRepo)), {
+    scope: 'session',
+  });
+  // Keeps nothing of its own.
+  Get.lazyPut(PaymentGatewayController, () => new PaymentGatewayController());
 
   // Ending the session disposes of the session-scoped entries above; what
   // lives outside them is dropped here. A second init (tests) replaces these

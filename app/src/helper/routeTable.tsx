@@ -6,6 +6,7 @@ import { authRoutes } from '../view/screens/auth/routes';
 import { privacyPolicyRoutes } from '../view/screens/privacy_policy/routes';
 import { profileRoutes } from '../view/screens/profile/routes';
 import { settingsRoutes } from '../view/screens/settings/routes';
+import { navbarRoutes } from '../view/screens/navbar/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
@@ -20,6 +21,7 @@ export function appRoutes(): RouteDef[] {
     ...privacyPolicyRoutes(),
     ...profileRoutes(),
     ...settingsRoutes(),
+    ...navbarRoutes(),
   ];
 }
 

@@ -4,6 +4,7 @@ import type { LocalNotifications, PushMessaging } from './PushMessaging';
 import type { SystemBars } from './SystemBars';
 import type { ImagePicker } from './ImagePicker';
 import type { LinkLauncher } from './LinkLauncher';
+import type { AppExit } from './AppExit';
 
 /** The device services the app uses, chosen once at start-up. */
 export interface Platform {
@@ -17,6 +18,8 @@ export interface Platform {
   readonly imagePicker?: ImagePicker;
   /** The browser stand-in when absent. */
   readonly links?: LinkLauncher;
+  /** Leaving the app (Android); the browser's stand-in when absent. */
+  readonly appExit?: AppExit;
 }
 
 let current: Platform | null = null;

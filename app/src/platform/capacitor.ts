@@ -1,9 +1,11 @@
+import { App } from '@capacitor/app';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { SystemBars } from './SystemBars';
+import type { AppExit } from './AppExit';
 import { CachedPreferencesStore, type PreferencesBackend } from './PreferencesStore';
 import type { SecureStore } from './SecureStore';
 import type {
@@ -192,5 +194,12 @@ export class CapacitorSystemBars implements SystemBars {
     await StatusBar.setBackgroundColor({ color: '#00000000' });
     // Style.Dark means light text and icons, for a dark page.
     await StatusBar.setStyle({ style: style.lightIcons ? Style.Dark : Style.Light });
+  }
+}
+
+/** Closes the app, as Android's back button does on the first screen. */
+export class CapacitorAppExit implements AppExit {
+  exitApp(): void {
+    void App.exitApp();
   }
 }

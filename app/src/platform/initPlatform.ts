@@ -26,6 +26,7 @@ export async function initPlatform(): Promise<Platform> {
       systemBars: new native.CapacitorSystemBars(),
       imagePicker: new CapacitorImagePicker(),
       links: new CapacitorLinkLauncher(),
+      appExit: new native.CapacitorAppExit(),
     };
   } else {
     const push = new WebPushMessaging();
