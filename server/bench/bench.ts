@@ -1,59 +1,193 @@
 /*
- * GET /api/me (bearer look-up, contacts, the profile reply) against the bare
- * GET /api/health of the same server, on SQLite over loopback.
- * The server runs in a child process; autocannon runs here.
+ * GET /api/me (bearer look-up, contacts, the profile reply) next to the bare GET /api/health,
+ * with the server started as it is deployed (src/main.ts) at 1, 2 and 4 processes (WORKERS).
+ * SQLite in a temporary folder by default; with BENCH_DATABASE_URL=postgres://… on PostgreSQL,
+ * in a schema of its own that is dropped at the end. autocannon runs in this process on worker
+ * threads of its own, so that the load generator is not what limits the figures.
+ * Loopback only; every run is bounded by BENCH_SECONDS.
  */
-import { fork } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import pg from 'pg';
+import { isPostgresUrl } from '../src/config';
 
-const CONNECTIONS = 50;
+const CONNECTIONS = 100;
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
-const WARMUP_S = 3;
-
-const child = fork(fileURLToPath(new URL('./bench-server.ts', import.meta.url)), [], {
-  execArgv: ['--import', 'tsx'],
-  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-});
-const { port, token } = await new Promise<{ port: number; token: string }>((resolve, reject) => {
-  child.once('message', (m) => resolve(m as { port: number; token: string }));
-  child.once('exit', (code) => reject(new Error(`The bench server exited early (${code})`)));
-});
+const WARMUP_S = 2;
+const PROCESS_COUNTS = [1, 2, 4];
+const PASSWORD = 'Bench#Pass1';
+const MEMBER = 'member@kavelo.test';
+const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
 interface Measured {
   rps: number;
   p99: number;
-  non2xx: number;
+  failed: number;
 }
 
-async function run(path: string, seconds: number): Promise<Measured> {
+interface BenchDatabase {
+  url: string;
+  label: string;
+  drop(): Promise<void>;
+}
+
+async function benchDatabase(): Promise<BenchDatabase> {
+  const dir = mkdtempSync(join(tmpdir(), 'kavelo-bench-'));
+  const removeDir = async () => rmSync(dir, { recursive: true, force: true });
+  const given = process.env.BENCH_DATABASE_URL?.trim();
+  if (!given) return { url: join(dir, 'bench.sqlite'), label: 'SQLite', drop: removeDir };
+  if (!isPostgresUrl(given)) throw new Error('BENCH_DATABASE_URL must be a postgres:// URL');
+
+  const schema = `bench_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: given });
+  await admin.connect();
+  await admin.query(`create schema "${schema}"`);
+  await admin.end();
+  const url = new URL(given);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    label: 'PostgreSQL',
+    async drop() {
+      const client = new pg.Client({ connectionString: given });
+      await client.connect();
+      try {
+        await client.query(`drop schema if exists "${schema}" cascade`);
+      } finally {
+        await client.end();
+        await removeDir();
+      }
+    },
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** src/main.ts with that many processes; resolves once it says it listens. */
+async function startServer(databaseUrl: string, workers: number, uploadDir: string) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      WORKERS: String(workers),
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      PUBLIC_URL: '',
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'development',
+      SEED_DEMO: 'true',
+      DEMO_PASSWORD: PASSWORD,
+      SMTP_URL: '',
+      UPLOAD_DIR: uploadDir,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The server did not start within 60 s')), 60_000);
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      if (out.includes('listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server exited early (${code})`));
+    });
+  });
+  child.stdout!.resume();
+  return { origin: `http://127.0.0.1:${port}`, child };
+}
+
+function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+async function signIn(origin: string): Promise<string> {
+  const reply = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: MEMBER, password: PASSWORD }),
+  });
+  const body = (await reply.json()) as { result?: { token?: string } };
+  if (reply.status !== 200 || !body.result?.token) throw new Error(`Sign-in answered ${reply.status}`);
+  return body.result.token;
+}
+
+async function measure(url: string, token: string, seconds: number): Promise<Measured> {
   const result = await autocannon({
-    url: `http://127.0.0.1:${port}${path}`,
+    url,
     connections: CONNECTIONS,
     duration: seconds,
+    workers: LOAD_THREADS,
     headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
   });
-  return { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx + result.errors };
+  return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors };
 }
 
+const database = await benchDatabase();
+const uploadDir = join(tmpdir(), `kavelo-bench-uploads-${process.pid}`);
+const rows: { processes: number; bare: Measured; me: Measured }[] = [];
+let failures = 0;
 try {
-  const check = await fetch(`http://127.0.0.1:${port}/api/me`, { headers: { authorization: `Bearer ${token}` } });
-  if (check.status !== 200) throw new Error(`GET /api/me answered ${check.status}`);
-
-  await run('/api/health', WARMUP_S);
-  await run('/api/me', WARMUP_S);
-  const bare = await run('/api/health', DURATION_S);
-  const me = await run('/api/me', DURATION_S);
-
-  const line = (name: string, m: Measured) =>
-    `${name.padEnd(12)} ${m.rps.toFixed(0).padStart(8)} req/s   p99 ${String(m.p99).padStart(4)} ms` +
-    (m.non2xx ? `   (${m.non2xx} failed)` : '');
-  console.log(`autocannon, ${CONNECTIONS} connections, ${DURATION_S} s each, SQLite, loopback`);
-  console.log(line('/api/health', bare));
-  console.log(line('/api/me', me));
-  const ratio = me.rps / bare.rps;
-  console.log(`ratio /api/me : /api/health = ${ratio.toFixed(2)} (goal at least 0.25)`);
-  if (me.non2xx || bare.non2xx) process.exitCode = 1;
+  for (const processes of PROCESS_COUNTS) {
+    const server = await startServer(database.url, processes, uploadDir);
+    try {
+      const token = await signIn(server.origin);
+      await measure(`${server.origin}/api/health`, token, WARMUP_S);
+      await measure(`${server.origin}/api/me`, token, WARMUP_S);
+      const bare = await measure(`${server.origin}/api/health`, token, DURATION_S);
+      const me = await measure(`${server.origin}/api/me`, token, DURATION_S);
+      failures += bare.failed + me.failed;
+      rows.push({ processes, bare, me });
+    } finally {
+      await stopServer(server.child);
+    }
+  }
 } finally {
-  child.kill('SIGTERM');
+  await database.drop();
+  rmSync(uploadDir, { recursive: true, force: true });
 }
+
+const rate = (m: Measured) => `${m.rps.toFixed(0).padStart(7)} req/s  p99 ${String(m.p99).padStart(3)} ms`;
+console.log(
+  `autocannon, ${CONNECTIONS} connections on ${LOAD_THREADS} threads, ${DURATION_S} s each, ${database.label}, loopback`,
+);
+console.log('processes   /api/health                  /api/me                      /api/me : /api/health');
+for (const { processes, bare, me } of rows) {
+  const failed = bare.failed + me.failed ? `   (${bare.failed + me.failed} failed)` : '';
+  console.log(
+    `${String(processes).padStart(9)}   ${rate(bare)}   ${rate(me)}   ${(me.rps / bare.rps).toFixed(2)}${failed}`,
+  );
+}
+const one = rows.find((r) => r.processes === 1)!;
+const four = rows.find((r) => r.processes === 4)!;
+console.log(`/api/me, 4 processes : 1 process = ${(four.me.rps / one.me.rps).toFixed(2)} (goal at least 2.5)`);
+if (failures) process.exitCode = 1;

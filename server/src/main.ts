@@ -1,7 +1,8 @@
+import cluster from 'node:cluster';
 import { existsSync, mkdirSync } from 'node:fs';
 import { buildApp } from './app';
-import { loadConfig } from './config';
-import { openDatabase } from './db/connect';
+import { loadConfig, type Config } from './config';
+import { openDatabase, type DatabaseHandle } from './db/connect';
 import { migrateToLatest } from './db/migrations';
 import { DEMO_ACCOUNTS, seedDemo } from './db/seed';
 
@@ -13,12 +14,39 @@ function demoLabel(account: (typeof DEMO_ACCOUNTS)[number]): string {
   return account.role;
 }
 
-async function main() {
-  const config = loadConfig();
-  const handle = await openDatabase(config.databaseUrl);
+/*
+ * One process, or with WORKERS > 1 a primary that readies the database (migrations,
+ * demo seed) once and then forks that many server processes sharing the port. The
+ * processes keep nothing another one needs: sessions and codes live in the database.
+ */
+
+/** Migrations and the demo seed; returns the lines that describe the start. */
+async function prepareDatabase(config: Config, handle: DatabaseHandle): Promise<string[]> {
   await migrateToLatest(handle);
   const seeded = config.seedDemo ? await seedDemo(handle.db, config.demoPassword, config.scryptCost) : false;
+  const where = handle.dialect === 'postgres' ? 'PostgreSQL' : `SQLite (${config.databaseUrl})`;
+  const lines = [`Database: ${where}`];
+  if (!existsSync(config.webRoot)) lines.push(`No web build at ${config.webRoot}: run \`npm run build -w app\``);
+  if (!config.smtpUrl) lines.push('SMTP is not configured: one-time passwords are written to this log.');
+  const demoUsers = await handle.db
+    .selectFrom('users')
+    .select('email')
+    .where(
+      'email',
+      'in',
+      DEMO_ACCOUNTS.map((a) => a.email),
+    )
+    .execute();
+  if (config.seedDemo && demoUsers.length > 0) {
+    lines.push(seeded ? 'Demo accounts created:' : 'Demo accounts:');
+    for (const account of DEMO_ACCOUNTS) lines.push(`  ${account.email.padEnd(22)} ${demoLabel(account)}`);
+    lines.push(`  password: ${config.demoPassword}${seeded ? '' : ' (as when they were created)'}`);
+  }
+  return lines;
+}
 
+/** Builds the app on its own connection and listens; closes on SIGINT or SIGTERM. */
+async function serve(config: Config, handle: DatabaseHandle): Promise<string> {
   // Present from the start, so that files uploaded later are served under /uploads/.
   mkdirSync(config.uploadDir, { recursive: true });
   const app = await buildApp(config, { db: handle.db });
@@ -41,26 +69,71 @@ async function main() {
   process.on('SIGTERM', () => stop('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
+  return app.ctx.publicUrl();
+}
 
-  const where = handle.dialect === 'postgres' ? 'PostgreSQL' : `SQLite (${config.databaseUrl})`;
-  const lines = [`Kavelo server listening on ${app.ctx.publicUrl()}`, `Database: ${where}`];
-  if (!existsSync(config.webRoot)) lines.push(`No web build at ${config.webRoot}: run \`npm run build -w app\``);
-  if (!config.smtpUrl) lines.push('SMTP is not configured: one-time passwords are written to this log.');
-  const demoUsers = await handle.db
-    .selectFrom('users')
-    .select('email')
-    .where(
-      'email',
-      'in',
-      DEMO_ACCOUNTS.map((a) => a.email),
-    )
-    .execute();
-  if (config.seedDemo && demoUsers.length > 0) {
-    lines.push(seeded ? 'Demo accounts created:' : 'Demo accounts:');
-    for (const account of DEMO_ACCOUNTS) lines.push(`  ${account.email.padEnd(22)} ${demoLabel(account)}`);
-    lines.push(`  password: ${config.demoPassword}${seeded ? '' : ' (as when they were created)'}`);
+async function runPrimary(config: Config, lines: string[]) {
+  let stopping = false;
+  const ready = new Set<number>();
+  const fork = () => cluster.fork();
+  cluster.on('listening', (worker) => {
+    ready.add(worker.id);
+    if (ready.size === config.workers) {
+      console.log(
+        [`Kavelo server listening on ${config.publicUrl} (${config.workers} processes)`, ...lines].join('\n'),
+      );
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
+      return;
+    }
+    if (!ready.has(worker.id)) {
+      // It failed before listening (a port in use, a database away): another would too.
+      console.error(`A server process could not start (${signal ?? code})`);
+      process.exitCode = 1;
+      stop('SIGTERM');
+      return;
+    }
+    console.error(`Server process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    ready.delete(worker.id);
+    fork();
+  });
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit();
+    for (const worker of workers) worker?.process.kill(signal);
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  for (let i = 0; i < config.workers; i++) fork();
+}
+
+async function main() {
+  const config = loadConfig();
+  if (cluster.isWorker) {
+    await serve(config, await openDatabase(config.databaseUrl));
+    return;
   }
-  console.log(lines.join('\n'));
+  if (config.workers > 1 && config.databaseUrl === ':memory:') {
+    throw new Error('WORKERS > 1 needs a database the processes share, not ":memory:"');
+  }
+  const handle = await openDatabase(config.databaseUrl);
+  if (config.workers > 1) {
+    let lines: string[];
+    try {
+      lines = await prepareDatabase(config, handle);
+    } finally {
+      await handle.close();
+    }
+    return runPrimary(config, lines);
+  }
+  const lines = await prepareDatabase(config, handle);
+  const origin = await serve(config, handle);
+  console.log([`Kavelo server listening on ${origin}`, ...lines].join('\n'));
 }
 
 main().catch((error: unknown) => {

@@ -6,10 +6,11 @@ import { sessionLookup, type AuthUser } from './sessions';
 import { hashToken } from './tokens';
 
 /** Who may call a route. Every route under /api declares one in its config. */
-export type Access = PublicAccess | SignedInAccess | PermissionAccess;
+export type Access = PublicAccess | SignedInAccess | PermissionAccess | AnyPermissionAccess;
 export type PublicAccess = { readonly kind: 'public' };
 export type SignedInAccess = { readonly kind: 'signed-in' };
 export type PermissionAccess = { readonly kind: 'permission'; readonly permission: PermissionKey };
+export type AnyPermissionAccess = { readonly kind: 'any-permission'; readonly permissions: readonly PermissionKey[] };
 
 /** Anyone, signed in or not. */
 export const publicAccess: PublicAccess = Object.freeze({ kind: 'public' });
@@ -18,6 +19,26 @@ export const signedIn: SignedInAccess = Object.freeze({ kind: 'signed-in' });
 /** A signed-in user whose role holds this permission. */
 export function requirePermission(permission: PermissionKey): PermissionAccess {
   return Object.freeze({ kind: 'permission', permission });
+}
+/** A signed-in user whose role holds at least one of these permissions. */
+export function requireAnyPermission(first: PermissionKey, ...more: PermissionKey[]): AnyPermissionAccess {
+  return Object.freeze({ kind: 'any-permission', permissions: Object.freeze([first, ...more]) });
+}
+
+/** Whether a role's keys satisfy an access declaration; a kind it does not know grants nothing. */
+export function grants(access: Access, granted: ReadonlySet<string>, signedInUser: boolean): boolean {
+  switch (access.kind) {
+    case 'public':
+      return true;
+    case 'signed-in':
+      return signedInUser;
+    case 'permission':
+      return signedInUser && granted.has(access.permission);
+    case 'any-permission':
+      return signedInUser && access.permissions.length > 0 && access.permissions.some((key) => granted.has(key));
+    default:
+      return false;
+  }
 }
 
 declare module 'fastify' {
@@ -63,8 +84,7 @@ export function installAccessControl(app: FastifyInstance, ctx: AppContext): voi
     const [user] = await lookup.execute(hashToken(token));
     if (!user) throw unauthenticated();
     request.user = user;
-    if (access.kind === 'permission' && !(await ctx.permissionsOf(user.role_id)).has(access.permission)) {
-      throw forbidden();
-    }
+    if (access.kind === 'signed-in') return;
+    if (!grants(access, await ctx.permissionsOf(user.role_id), true)) throw forbidden();
   });
 }

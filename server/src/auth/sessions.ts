@@ -4,7 +4,7 @@ import type { Database, UsersTable } from '../db/schema';
 import { hashToken, newToken } from './tokens';
 
 /** The signed-in user as every authenticated request sees it. */
-export type AuthUser = Omit<Selectable<UsersTable>, 'password_hash'> & {
+export type AuthUser = Omit<Selectable<UsersTable>, 'password_hash' | 'chapter_id' | 'chapter_role_id'> & {
   role_name: string | null;
   session_id: number;
 };

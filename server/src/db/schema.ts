@@ -47,6 +47,10 @@ export interface UsersTable {
   is_renewal_request: Flag;
   /** "YYYY-MM-DD". */
   member_since: string | null;
+  /** The one chapter a member belongs to. */
+  chapter_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The member's title inside the chapter; grants no permissions. */
+  chapter_role_id: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -119,6 +123,46 @@ export interface RenewalRequestsTable {
   updated_at: Timestamp;
 }
 
+/** A title inside a chapter ("President"); the catalogue is fixed and ordered. */
+export interface ChapterRolesTable {
+  id: Generated<number>;
+  name: string;
+  alias: string;
+  sort_order: number;
+}
+
+export interface ChaptersTable {
+  id: Generated<number>;
+  name: string;
+  /** The name lower-cased, unique. */
+  name_key: string;
+  name_chinese: string | null;
+  description: string | null;
+  /** A file name under the upload directory, or an absolute URL. */
+  image: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export type MemberRequestStatus = 'pending' | 'approved' | 'rejected';
+
+export interface MemberRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  chapter_id: number;
+  company_name: string;
+  is_wish: number;
+  is_agree: number;
+  referral_member_id: number | null;
+  latitude: number | null;
+  longitude: number | null;
+  address: string | null;
+  status: ColumnType<MemberRequestStatus, MemberRequestStatus | undefined, MemberRequestStatus>;
+  decided_at: NullableTimestamp;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
 export interface Database {
   roles: RolesTable;
   role_permissions: RolePermissionsTable;
@@ -129,6 +173,9 @@ export interface Database {
   club_settings: ClubSettingsTable;
   payment_methods: PaymentMethodsTable;
   renewal_requests: RenewalRequestsTable;
+  chapter_roles: ChapterRolesTable;
+  chapters: ChaptersTable;
+  member_requests: MemberRequestsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

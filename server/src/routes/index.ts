@@ -1,7 +1,9 @@
 import type { ApiRoute } from '../http/defineRoute';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { chapterRoutes } from './chapters';
 import { healthRoutes } from './health';
+import { memberRoutes } from './members';
 import { paymentMethodRoutes } from './paymentMethods';
 import { profileRoutes } from './profile';
 import { renewalRoutes } from './renewals';
@@ -16,4 +18,6 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...supportRoutes,
   ...paymentMethodRoutes,
   ...renewalRoutes,
+  ...chapterRoutes,
+  ...memberRoutes,
 ];

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { Type, type TSchema } from 'typebox';
 import { readCount } from '../db/values';
+import { HttpError } from '../http/errors';
 import { Nullable } from '../http/schemas';
 
 export const DEFAULT_PER_PAGE = 15;
@@ -106,5 +107,110 @@ export async function paginate<Row, Out = Row>(
       last_page: lastPage,
       next_page_url: page < lastPage ? nextPageUrl(request, page + 1) : null,
     },
+  };
+}
+
+/** The query of a list paged by its sort key: "after" is the key of the last row already read. */
+export const CursorQuery = {
+  after: Type.Optional(Type.String({ maxLength: 2000 })),
+};
+
+/**
+ * A page of a list paged by its sort key. It says only where the next page is: the
+ * list is never counted, so a deep page costs what the first one does.
+ */
+export function CursorPagedResult<T extends TSchema>(item: T) {
+  return Type.Object({
+    data: Type.Array(item),
+    pagination: Type.Object({
+      per_page: Type.Integer(),
+      next_page_url: Nullable(Type.String()),
+    }),
+  });
+}
+
+export interface CursorPage<T> {
+  data: T[];
+  pagination: { per_page: number; next_page_url: string | null };
+}
+
+/** One column of a list's sort key, ascending; the last key must make rows unique (the id). */
+export interface SortKey<Row> {
+  /** The column as the query names it, e.g. "u.first_name". */
+  ref: string;
+  kind: 'text' | 'integer';
+  read: (row: Row) => string | number;
+}
+
+export interface CursorRequest {
+  perPage: number;
+  /** The "after" of the query, as the previous page wrote it. */
+  after?: string | undefined;
+  path: string;
+  query: Record<string, QueryValue>;
+  publicUrl: string;
+}
+
+const badCursor = () =>
+  new HttpError(422, 'The page link is not valid. Load the list again.', {
+    after: ['The page link is not valid. Load the list again.'],
+  });
+
+function decodeCursor<Row>(text: string, keys: readonly SortKey<Row>[]): (string | number)[] {
+  let values: unknown;
+  try {
+    values = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    throw badCursor();
+  }
+  if (!Array.isArray(values) || values.length !== keys.length) throw badCursor();
+  keys.forEach((key, i) => {
+    const value: unknown = values[i];
+    const ok = key.kind === 'text' ? typeof value === 'string' : Number.isSafeInteger(value);
+    if (!ok) throw badCursor();
+  });
+  return values as (string | number)[];
+}
+
+function encodeCursor(values: (string | number)[]): string {
+  return Buffer.from(JSON.stringify(values), 'utf8').toString('base64url');
+}
+
+/**
+ * One page of a list in the order of its sort key, starting after the key in the
+ * request. Reads one row more than the page to know whether another page follows.
+ */
+export async function paginateByKey<Row, Out = Row>(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  query: SelectQueryBuilder<any, any, Row>,
+  keys: readonly SortKey<Row>[],
+  request: CursorRequest,
+  map?: (row: Row) => Out,
+): Promise<CursorPage<Out>> {
+  const perPage = Math.min(Math.max(1, Math.trunc(request.perPage)), MAX_PER_PAGE);
+  let listed = query;
+  if (request.after !== undefined) {
+    const values = decodeCursor(request.after, keys);
+    const columns = sql.join(keys.map((key) => sql.ref(key.ref)));
+    listed = listed.where(sql<boolean>`(${columns}) > (${sql.join(values)})`);
+  }
+  for (const key of keys) listed = listed.orderBy(sql.ref(key.ref), 'asc');
+  const rows = await listed.limit(perPage + 1).execute();
+  const page = rows.slice(0, perPage);
+  let next: string | null = null;
+  if (rows.length > perPage) {
+    const last = page[page.length - 1]!;
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(request.query)) {
+      if (key === 'after' || value === undefined || value === null) continue;
+      if (Array.isArray(value)) for (const item of value) params.append(key, String(item));
+      else params.append(key, String(value));
+    }
+    params.set('after', encodeCursor(keys.map((key) => key.read(last))));
+    next = `${request.publicUrl}${request.path}?${params.toString()}`;
+  }
+  return {
+    data: map ? page.map(map) : (page as unknown as Out[]),
+    pagination: { per_page: perPage, next_page_url: next },
   };
 }

@@ -32,7 +32,13 @@ async function roleWith(server: TestServer, keys: readonly PermissionKey[]): Pro
 
 /** A signed-in user that may call the route as far as its access declaration goes. */
 async function allowedUser(server: TestServer, route: ApiRoute) {
-  const role = route.access.kind === 'permission' ? await roleWith(server, [route.access.permission]) : 'member';
+  const access = route.access;
+  const role =
+    access.kind === 'permission'
+      ? await roleWith(server, [access.permission])
+      : access.kind === 'any-permission'
+        ? await roleWith(server, access.permissions.slice(0, 1))
+        : 'member';
   return server.createUser({ email: `${unique('user')}@example.com`, role });
 }
 
@@ -88,6 +94,27 @@ export function accessCases(route: ApiRoute): AccessCase[] {
         const allowed = await allowedUser(server, route);
         const passed = await send(server, route, allowed.token);
         assert.ok(![401, 403].includes(passed.status), `${label} with the key: ${passed.text}`);
+      },
+    });
+  }
+
+  if (access.kind === 'any-permission') {
+    cases.push({
+      name: `${label}: a role with none of "${access.permissions.join('", "')}" is 403, one with any of them passes`,
+      async run(server) {
+        const others = await roleWith(server, []);
+        const refused = await server.createUser({ email: `${unique('user')}@example.com`, role: others });
+        const reply = await send(server, route, refused.token);
+        assert.equal(reply.status, 403, reply.text);
+
+        for (const key of access.permissions) {
+          const holder = await server.createUser({
+            email: `${unique('user')}@example.com`,
+            role: await roleWith(server, [key]),
+          });
+          const passed = await send(server, route, holder.token);
+          assert.ok(![401, 403].includes(passed.status), `${label} with "${key}": ${passed.text}`);
+        }
       },
     });
   }

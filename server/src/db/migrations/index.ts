@@ -4,6 +4,7 @@ import { migration as initialSchema } from './0001_initial_schema';
 import { migration as baseRoles } from './0002_base_roles';
 import { migration as revokeMemberAdminKeys } from './0003_revoke_member_admin_keys';
 import { migration as memberFrame } from './0005_member_frame';
+import { migration as chapters } from './0006_chapters';
 
 /*
  * Numbered, forward-only migrations, one file each. A migration that has been
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0002_base_roles': baseRoles,
   '0003_revoke_member_admin_keys': revokeMemberAdminKeys,
   '0005_member_frame': memberFrame,
+  '0006_chapters': chapters,
 };
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
