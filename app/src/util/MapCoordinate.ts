@@ -1,0 +1,10 @@
+/** A point on the map: latitude held to [-90, 90], longitude wrapped into [-180, 180). */
+export class MapCoordinate {
+  readonly latitude: number;
+  readonly longitude: number;
+
+  constructor(latitude: number, longitude: number) {
+    this.latitude = Math.max(-90, Math.min(90, latitude));
+    this.longitude = (((longitude + 180) % 360) + 360) % 360 - 180;
+  }
+}
