@@ -5,6 +5,6 @@ export class MapCoordinate {
 
   constructor(latitude: number, longitude: number) {
     this.latitude = Math.max(-90, Math.min(90, latitude));
-    this.longitude = (((longitude + 180) % 360) + 360) % 360 - 180;
+    this.longitude = ((((longitude + 180) % 360) + 360) % 360) - 180;
   }
 }

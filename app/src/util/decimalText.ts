@@ -16,7 +16,11 @@ export function decimalText(value: number): string {
     if (e < 0) {
       plain = sign + '0.' + '0'.repeat(-e - 1) + digits;
     } else {
-      plain = sign + (digits.length <= e + 1 ? digits + '0'.repeat(e + 1 - digits.length) : digits.slice(0, e + 1) + '.' + digits.slice(e + 1));
+      plain =
+        sign +
+        (digits.length <= e + 1
+          ? digits + '0'.repeat(e + 1 - digits.length)
+          : digits.slice(0, e + 1) + '.' + digits.slice(e + 1));
     }
   }
   return plain.includes('.') ? plain : plain + '.0';

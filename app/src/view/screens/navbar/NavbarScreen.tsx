@@ -17,6 +17,7 @@ import { CustomButton } from '../../base/CustomButton';
 import { CustomLoader } from '../../base/CustomLoader';
 import { Picture } from '../../base/Picture';
 import { ProfileViewScreen } from '../profile/ProfileViewScreen';
+import { AdminScreen } from '../admin/AdminScreen';
 import { MembershipDialogView } from './MembershipDialogs';
 import {
   BackPressGate,
@@ -42,10 +43,11 @@ function TabBody({ item }: { item: NavItem }) {
   switch (item.id) {
     case 'profile':
       return <ProfileViewScreen value="2" />;
+    case 'admin':
+      return <AdminScreen />;
     case 'home':
     case 'network':
     case 'awards':
-    case 'admin':
       return <SectionOnItsWay icon={item.icon} labelKey={item.labelKey} />;
   }
 }
