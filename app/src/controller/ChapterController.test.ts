@@ -159,7 +159,7 @@ describe('the chapter grid pages through the real server', () => {
   });
 
   it('a reply without "data" counts as an empty list and still keeps its next-page URL', async () => {
-    const stand = await startRawServer((req) => ({
+    const stand = await startRawServer(() => ({
       status: 200,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
