@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { isPostgresUrl } from '../src/config';
+import { benchChapterMembers } from './chapterMembers';
 
 const CONNECTIONS = 100;
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
@@ -190,4 +191,20 @@ for (const { processes, bare, me } of rows) {
 const one = rows.find((r) => r.processes === 1)!;
 const four = rows.find((r) => r.processes === 4)!;
 console.log(`/api/me, 4 processes : 1 process = ${(four.me.rps / one.me.rps).toFixed(2)} (goal at least 2.5)`);
+
+// A big chapter's member list, on a database of its own.
+const chapterUploads = join(tmpdir(), `kavelo-bench-chapter-uploads-${process.pid}`);
+try {
+  failures += await benchChapterMembers({
+    database: await benchDatabase(),
+    password: PASSWORD,
+    startServer: (url) => startServer(url, 1, chapterUploads),
+    stopServer,
+    measure,
+    seconds: DURATION_S,
+    warmupSeconds: WARMUP_S,
+  });
+} finally {
+  rmSync(chapterUploads, { recursive: true, force: true });
+}
 if (failures) process.exitCode = 1;

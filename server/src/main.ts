@@ -23,7 +23,9 @@ function demoLabel(account: (typeof DEMO_ACCOUNTS)[number]): string {
 /** Migrations and the demo seed; returns the lines that describe the start. */
 async function prepareDatabase(config: Config, handle: DatabaseHandle): Promise<string[]> {
   await migrateToLatest(handle);
-  const seeded = config.seedDemo ? await seedDemo(handle.db, config.demoPassword, config.scryptCost) : false;
+  const seeded = config.seedDemo
+    ? await seedDemo(handle.db, config.demoPassword, config.scryptCost, { uploadDir: config.uploadDir })
+    : false;
   const where = handle.dialect === 'postgres' ? 'PostgreSQL' : `SQLite (${config.databaseUrl})`;
   const lines = [`Database: ${where}`];
   if (!existsSync(config.webRoot)) lines.push(`No web build at ${config.webRoot}: run \`npm run build -w app\``);

@@ -298,7 +298,7 @@ describe('creating and updating a chapter', () => {
     const { c, picker } = await controller();
     c.nameController.text = name;
     if (file) {
-      picker.feed(blobFile('/gallery/pick.png', new Blob([file])));
+      picker.feed(blobFile('/gallery/pick.png', new Blob([new Uint8Array(file)])));
       await c.pickImageFromGallery();
     }
     const picked = c.pickedImage;

@@ -29,7 +29,7 @@ export async function startHoldingProxy(target: string) {
       const reply = await fetch(target + path, {
         method: req.method,
         headers,
-        body: body.length ? body : undefined,
+        body: body.length ? new Uint8Array(body) : undefined,
       });
       const text = Buffer.from(await reply.arrayBuffer());
       const send = () => {

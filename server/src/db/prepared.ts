@@ -31,3 +31,33 @@ export class PreparedQuery<Row> {
     return result.rows;
   }
 }
+
+/** As PreparedQuery, with several slots, each used exactly once, filled in order. */
+export class PreparedSlotsQuery<Row> {
+  readonly #compiled: CompiledQuery<Row>;
+  readonly #slots: number[];
+
+  constructor(
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    private readonly db: Kysely<any>,
+    slotCount: number,
+    build: (slots: string[]) => Compilable<Row>,
+  ) {
+    const markers = Array.from({ length: slotCount }, () => `slot:${randomUUID()}`);
+    this.#compiled = build(markers).compile();
+    this.#slots = markers.map((marker) => {
+      const at = this.#compiled.parameters.indexOf(marker);
+      if (at < 0 || this.#compiled.parameters.lastIndexOf(marker) !== at) {
+        throw new Error('A prepared query must use each of its slots exactly once');
+      }
+      return at;
+    });
+  }
+
+  async execute(values: readonly unknown[]): Promise<Row[]> {
+    const parameters = [...this.#compiled.parameters];
+    this.#slots.forEach((at, i) => (parameters[at] = toDatabaseValue(values[i])));
+    const result = await this.db.executeQuery<Row>({ ...this.#compiled, parameters });
+    return result.rows;
+  }
+}

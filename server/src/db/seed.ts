@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import { insertUser } from '../services/users';
+import { seedDemoChapters } from './demoChapters';
 import type { Database } from './schema';
 
 export const DEMO_ACCOUNTS = [
@@ -68,10 +69,16 @@ export const DEMO_SETTINGS = {
 } as const;
 
 /**
- * Fills a new database with the demo accounts. Does nothing when any user exists,
+ * Fills a new database with the demo accounts and the demo club (chapters, members,
+ * membership requests; pictures go under `uploadDir` when one is given). Does nothing when any user exists,
  * so it never touches real data; the caller also keeps it out of production.
  */
-export async function seedDemo(db: Kysely<Database>, password: string, scryptCost = 16384): Promise<boolean> {
+export async function seedDemo(
+  db: Kysely<Database>,
+  password: string,
+  scryptCost = 16384,
+  options: { uploadDir?: string } = {},
+): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
 
@@ -80,6 +87,7 @@ export async function seedDemo(db: Kysely<Database>, password: string, scryptCos
   const today = now.toISOString().slice(0, 10);
 
   await db.transaction().execute(async (trx) => {
+    const members: Record<string, number> = {};
     for (const account of DEMO_ACCOUNTS) {
       const member = account.status !== 'guest';
       const renewalPending = 'renewalPending' in account && account.renewalPending;
@@ -105,6 +113,7 @@ export async function seedDemo(db: Kysely<Database>, password: string, scryptCos
         },
         now,
       );
+      if (member) members[account.email] = user.id;
       if (renewalPending) {
         await trx
           .insertInto('renewal_requests')
@@ -122,6 +131,7 @@ export async function seedDemo(db: Kysely<Database>, password: string, scryptCos
           .execute();
       }
     }
+    await seedDemoChapters(trx, { now, passwordHash, uploadDir: options.uploadDir, accounts: members });
     await trx
       .updateTable('club_settings')
       .set({ ...DEMO_SETTINGS, updated_at: now })

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Type } from 'typebox';
-import { requirePermission, signedIn } from '../auth/access';
+import { requireAnyPermission, requirePermission, signedIn } from '../auth/access';
 import { defineRoute } from '../http/defineRoute';
 import { Envelope, MessageReply } from '../http/schemas';
 import { startTestServer, type TestServer } from '../testing/harness';
@@ -56,6 +56,14 @@ describe('the access cases themselves', () => {
     handler: async () => ({ message: 'allowed', result: null }),
   });
 
+  const anyOfRoute = defineRoute({
+    method: 'GET',
+    url: '/probe/any-of',
+    access: requireAnyPermission('view_roles', 'view_users'),
+    reply: MessageReply,
+    handler: async () => ({ message: 'allowed', result: null }),
+  });
+
   // Loads a record by id and forgets to ask whose it is.
   const leakyRoute = defineRoute({
     method: 'GET',
@@ -83,7 +91,7 @@ describe('the access cases themselves', () => {
 
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ routes: [...apiRoutes, permissionRoute, leakyRoute] });
+    server = await startTestServer({ routes: [...apiRoutes, permissionRoute, anyOfRoute, leakyRoute] });
   });
   after(() => server.close());
 
@@ -91,6 +99,13 @@ describe('the access cases themselves', () => {
     const names = accessCases(permissionRoute).map((c) => c.name);
     assert.equal(names.length, 2);
     for (const accessCase of accessCases(permissionRoute)) await accessCase.run(server);
+  });
+
+  test('an any-of route is checked without any of its keys and with each of them', async () => {
+    const cases = accessCases(anyOfRoute);
+    assert.equal(cases.length, 2);
+    assert.match(cases[1]!.name, /none of "view_roles", "view_users"/);
+    for (const accessCase of cases) await accessCase.run(server);
   });
 
   test('a record route that does not check the owner fails its case', async () => {

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { Type, type TSchema } from 'typebox';
+import { PreparedSlotsQuery } from '../db/prepared';
 import { readCount } from '../db/values';
 import { HttpError } from '../http/errors';
 import { Nullable } from '../http/schemas';
@@ -143,7 +144,6 @@ export interface SortKey<Row> {
 }
 
 export interface CursorRequest {
-  perPage: number;
   /** The "after" of the query, as the previous page wrote it. */
   after?: string | undefined;
   path: string;
@@ -177,40 +177,61 @@ function encodeCursor(values: (string | number)[]): string {
 }
 
 /**
- * One page of a list in the order of its sort key, starting after the key in the
- * request. Reads one row more than the page to know whether another page follows.
+ * A list read a page at a time in the order of its sort key, starting after the key
+ * the previous page ended on. Both queries (the first page and a further one) are
+ * compiled once; each reads one row more than the page to know whether another follows.
  */
-export async function paginateByKey<Row, Out = Row>(
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  query: SelectQueryBuilder<any, any, Row>,
-  keys: readonly SortKey<Row>[],
-  request: CursorRequest,
-  map?: (row: Row) => Out,
-): Promise<CursorPage<Out>> {
-  const perPage = Math.min(Math.max(1, Math.trunc(request.perPage)), MAX_PER_PAGE);
-  let listed = query;
-  if (request.after !== undefined) {
-    const values = decodeCursor(request.after, keys);
-    const columns = sql.join(keys.map((key) => sql.ref(key.ref)));
-    listed = listed.where(sql<boolean>`(${columns}) > (${sql.join(values)})`);
+export class KeyPagedList<Row> {
+  readonly #first: PreparedSlotsQuery<Row>;
+  readonly #after: PreparedSlotsQuery<Row>;
+
+  constructor(
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    db: Kysely<any>,
+    private readonly options: {
+      keys: readonly SortKey<Row>[];
+      perPage: number;
+      /** How many values the list's own filter takes (a chapter id, say). */
+      filterSlots: number;
+      /** The list, filtered by its slots; its order and page are added here. */
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      build: (slots: string[]) => SelectQueryBuilder<any, any, Row>;
+    },
+  ) {
+    const { keys, perPage, filterSlots, build } = options;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const ordered = (query: SelectQueryBuilder<any, any, Row>) => {
+      let listed = query;
+      for (const key of keys) listed = listed.orderBy(sql.ref(key.ref), 'asc');
+      return listed.limit(perPage + 1);
+    };
+    this.#first = new PreparedSlotsQuery(db, filterSlots, (slots) => ordered(build(slots)));
+    this.#after = new PreparedSlotsQuery(db, filterSlots + keys.length, (slots) => {
+      const columns = sql.join(keys.map((key) => sql.ref(key.ref)));
+      const after = sql.join(slots.slice(filterSlots));
+      return ordered(build(slots.slice(0, filterSlots)).where(sql<boolean>`(${columns}) > (${after})`));
+    });
   }
-  for (const key of keys) listed = listed.orderBy(sql.ref(key.ref), 'asc');
-  const rows = await listed.limit(perPage + 1).execute();
-  const page = rows.slice(0, perPage);
-  let next: string | null = null;
-  if (rows.length > perPage) {
-    const last = page[page.length - 1]!;
-    const params = new URLSearchParams();
-    for (const [key, value] of Object.entries(request.query)) {
-      if (key === 'after' || value === undefined || value === null) continue;
-      if (Array.isArray(value)) for (const item of value) params.append(key, String(item));
-      else params.append(key, String(value));
+
+  async page(filter: readonly unknown[], request: CursorRequest): Promise<CursorPage<Row>> {
+    const { keys, perPage } = this.options;
+    const rows =
+      request.after === undefined
+        ? await this.#first.execute(filter)
+        : await this.#after.execute([...filter, ...decodeCursor(request.after, keys)]);
+    const page = rows.slice(0, perPage);
+    let next: string | null = null;
+    if (rows.length > perPage) {
+      const last = page[page.length - 1]!;
+      const params = new URLSearchParams();
+      for (const [key, value] of Object.entries(request.query)) {
+        if (key === 'after' || value === undefined || value === null) continue;
+        if (Array.isArray(value)) for (const item of value) params.append(key, String(item));
+        else params.append(key, String(value));
+      }
+      params.set('after', encodeCursor(keys.map((key) => key.read(last))));
+      next = `${request.publicUrl}${request.path}?${params.toString()}`;
     }
-    params.set('after', encodeCursor(keys.map((key) => key.read(last))));
-    next = `${request.publicUrl}${request.path}?${params.toString()}`;
+    return { data: page, pagination: { per_page: perPage, next_page_url: next } };
   }
-  return {
-    data: map ? page.map(map) : (page as unknown as Out[]),
-    pagination: { per_page: perPage, next_page_url: next },
-  };
 }

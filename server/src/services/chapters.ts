@@ -6,7 +6,7 @@ import type { Database } from '../db/schema';
 import { isUniqueViolation, readCount } from '../db/values';
 import { HttpError, notFound, validationError, type FieldErrors } from '../http/errors';
 import { Nullable } from '../http/schemas';
-import { paginateByKey, type CursorPage, type SortKey } from '../routes/paging';
+import { KeyPagedList, type CursorPage, type SortKey } from '../routes/paging';
 import { detectImage, removeUpload, storeUpload } from './uploads';
 import { fullName } from './users';
 
@@ -109,13 +109,41 @@ export interface ListRequest {
   query: Record<string, string | undefined>;
 }
 
-export function listChapters(ctx: AppContext, request: ListRequest): Promise<CursorPage<ChapterReply>> {
-  return paginateByKey(
-    chapterQuery(ctx.db),
-    CHAPTER_KEYS,
-    { ...request, perPage: CHAPTERS_PER_PAGE, publicUrl: ctx.publicUrl() },
-    (row) => toChapter(ctx, row),
-  );
+type ListQueries = {
+  chapters: KeyPagedList<ChapterRow>;
+  tabs: Record<ContactTab, KeyPagedList<ContactRow>>;
+};
+
+// Every list is compiled once per database: building a query costs more than running it.
+const listQueries = new WeakMap<Db, ListQueries>();
+
+function listsOf(db: Db): ListQueries {
+  let lists = listQueries.get(db);
+  if (!lists) {
+    const tab = (which: ContactTab) =>
+      new KeyPagedList<ContactRow>(db, {
+        keys: which === 'committees' ? COMMITTEE_KEYS : NAME_KEYS,
+        perPage: CONTACTS_PER_PAGE,
+        filterSlots: 1,
+        build: ([chapter]) => contactQuery(db, chapter as unknown as number, which),
+      });
+    lists = {
+      chapters: new KeyPagedList<ChapterRow>(db, {
+        keys: CHAPTER_KEYS,
+        perPage: CHAPTERS_PER_PAGE,
+        filterSlots: 0,
+        build: () => chapterQuery(db),
+      }),
+      tabs: { all: tab('all'), committees: tab('committees'), members: tab('members') },
+    };
+    listQueries.set(db, lists);
+  }
+  return lists;
+}
+
+export async function listChapters(ctx: AppContext, request: ListRequest): Promise<CursorPage<ChapterReply>> {
+  const page = await listsOf(ctx.db).chapters.page([], { ...request, publicUrl: ctx.publicUrl() });
+  return { ...page, data: page.data.map((row) => toChapter(ctx, row)) };
 }
 
 export async function getChapter(ctx: AppContext, id: number): Promise<ChapterReply> {
@@ -184,14 +212,8 @@ function toContact(ctx: AppContext, row: ContactRow): ContactReply {
   };
 }
 
-export async function listContacts(
-  ctx: AppContext,
-  chapterId: number,
-  tab: ContactTab,
-  request: ListRequest,
-): Promise<CursorPage<ContactReply>> {
-  await assertChapterExists(ctx.db, chapterId);
-  let query = ctx.db
+function contactQuery(db: Db, chapterId: number, tab: ContactTab) {
+  let query = db
     .selectFrom('users as u')
     .leftJoin('chapter_roles as cr', 'cr.id', 'u.chapter_role_id')
     .select([
@@ -213,12 +235,19 @@ export async function listContacts(
   } else if (tab === 'members') {
     query = query.where((eb) => eb.or([eb('u.chapter_role_id', 'is', null), eb('cr.name', '=', MEMBER_CHAPTER_ROLE)]));
   }
-  return paginateByKey(
-    query,
-    tab === 'committees' ? COMMITTEE_KEYS : NAME_KEYS,
-    { ...request, perPage: CONTACTS_PER_PAGE, publicUrl: ctx.publicUrl() },
-    (row) => toContact(ctx, row),
-  );
+  return query;
+}
+
+export async function listContacts(
+  ctx: AppContext,
+  chapterId: number,
+  tab: ContactTab,
+  request: ListRequest,
+): Promise<CursorPage<ContactReply>> {
+  const page = await listsOf(ctx.db).tabs[tab].page([chapterId], { ...request, publicUrl: ctx.publicUrl() });
+  // Only an empty page asks whether the chapter is there at all.
+  if (page.data.length === 0) await assertChapterExists(ctx.db, chapterId);
+  return { ...page, data: page.data.map((row) => toContact(ctx, row)) };
 }
 
 // ---- roles ----

@@ -218,7 +218,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       ...opts.config,
       rateLimit: { windowMs: 60_000, perAddress: 1_000_000, perEmail: 1_000_000, ...opts.config?.rateLimit },
     };
-    if (config.seedDemo) await seedDemo(handle.db, config.demoPassword, TEST_SCRYPT_COST);
+    if (config.seedDemo) {
+      await seedDemo(handle.db, config.demoPassword, TEST_SCRYPT_COST, { uploadDir: config.uploadDir });
+    }
 
     const app = await buildApp(config, {
       db: handle.db,
