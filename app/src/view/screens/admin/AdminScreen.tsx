@@ -86,8 +86,12 @@ function Header() {
   );
 }
 
-/** The administrators' menu: the club's totals and the sections the user's permissions open. */
-export function AdminScreen() {
+/**
+ * The administrators' menu: the club's totals and the sections the user's
+ * permissions open. As the frame's Admin tab it is a plain body (a page of
+ * its own there would stay hidden: only the router shows pages).
+ */
+export function AdminScreen({ asTab = false }: { asTab?: boolean }) {
   const permission = useController(PermissionController);
   const members = useController(MemberController);
   const [openSection, setOpenSection] = useState<string | null>(null);
@@ -103,39 +107,50 @@ export function AdminScreen() {
   const sections = buildSections(model, members.totalMemberRequests);
   const open = sections.find((s) => s.title === openSection) ?? null;
 
+  const body = (
+    <>
+      <div className="admin-screen">
+        <Header />
+        <div className="admin-grid">
+          {sections.map((s) => (
+            <SectionCard key={s.title} section={s} onTap={() => setOpenSection(s.title)} />
+          ))}
+        </div>
+      </div>
+      <BottomSheet open={open !== null} onDismiss={() => setOpenSection(null)} label={open?.title ?? ''}>
+        {open && (
+          <div className="admin-sheet">
+            <h2 className={cx(bodyMediumText, 'admin-sheet__title')}>{open.title}</h2>
+            {open.items.map((item) => (
+              <ToolsCardWidget
+                key={item.title}
+                title={item.title}
+                icon={item.icon}
+                trailing={<CountBadge count={item.count} />}
+                onTap={() => {
+                  // The sheet goes first, so going back returns to the menu without it.
+                  setOpenSection(null);
+                  item.onTap();
+                }}
+              />
+            ))}
+          </div>
+        )}
+      </BottomSheet>
+    </>
+  );
+  if (asTab) {
+    return (
+      <div className="admin-tab">
+        <CustomAppBar title="Admin" showBackButton={false} />
+        {body}
+      </div>
+    );
+  }
   return (
     <IonPage>
       <CustomAppBar title="Admin" showBackButton={false} />
-      <IonContent>
-        <div className="admin-screen">
-          <Header />
-          <div className="admin-grid">
-            {sections.map((s) => (
-              <SectionCard key={s.title} section={s} onTap={() => setOpenSection(s.title)} />
-            ))}
-          </div>
-        </div>
-        <BottomSheet open={open !== null} onDismiss={() => setOpenSection(null)} label={open?.title ?? ''}>
-          {open && (
-            <div className="admin-sheet">
-              <h2 className={cx(bodyMediumText, 'admin-sheet__title')}>{open.title}</h2>
-              {open.items.map((item) => (
-                <ToolsCardWidget
-                  key={item.title}
-                  title={item.title}
-                  icon={item.icon}
-                  trailing={<CountBadge count={item.count} />}
-                  onTap={() => {
-                    // The sheet goes first, so going back returns to the menu without it.
-                    setOpenSection(null);
-                    item.onTap();
-                  }}
-                />
-              ))}
-            </div>
-          )}
-        </BottomSheet>
-      </IonContent>
+      <IonContent>{body}</IonContent>
     </IonPage>
   );
 }

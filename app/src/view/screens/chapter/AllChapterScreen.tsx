@@ -5,6 +5,7 @@ import { PermissionController } from '../../../controller/PermissionController';
 import { Get } from '../../../helper/Registry';
 import { Nav } from '../../../helper/Nav';
 import { RouteHelper } from '../../../helper/RouteHelper';
+import { useIsDarkMode } from '../../../helper/AppLookContext';
 import { useController } from '../../../helper/useController';
 import { remainingScroll } from '../../../util/endOfList';
 import { tr } from '../../../util/Messages';
@@ -23,6 +24,7 @@ export function AllChapterScreen() {
   const chapter = useController(ChapterController);
   const permissions = useController(PermissionController).permissionModel;
   const scroller = useRef<HTMLDivElement>(null);
+  const dark = useIsDarkMode();
   const list = chapter.chapters;
 
   useEffect(() => {
@@ -67,6 +69,7 @@ export function AllChapterScreen() {
             ? [
                 <CustomAppbarButton
                   key="add"
+                  backgroundColor={dark ? 'rgba(190,190,190,0.2)' : undefined}
                   icon="assets/icon/add_circle.svg"
                   label={tr('create_new_community_key')}
                   onTap={() => Nav.toNamed(RouteHelper.createNewChapterScreen)}

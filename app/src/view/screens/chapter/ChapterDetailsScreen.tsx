@@ -7,6 +7,7 @@ import { ChapterDetailsStatus } from '../../../data/model/response/ChapterDetail
 import type { PermissionModel } from '../../../data/model/response/PermissionModel';
 import { Get } from '../../../helper/Registry';
 import { Nav } from '../../../helper/Nav';
+import { useIsDarkMode } from '../../../helper/AppLookContext';
 import { useController } from '../../../helper/useController';
 import { bodyMediumText, bodySmallText, cx, displayMediumText } from '../../../theme/styles';
 import { remainingScroll } from '../../../util/endOfList';
@@ -74,6 +75,7 @@ export function ChapterDetailsScreen({ chapterId }: { chapterId: string }) {
   const c = useController(ChapterController);
   const permissions = useController(PermissionController).permissionModel;
   const scroller = useRef<HTMLDivElement>(null);
+  const dark = useIsDarkMode();
   const [roleContact, setRoleContact] = useState<ChapterContactModel | null>(null);
 
   // Once per opening: not again on a re-render, a theme switch or when a page above closes.
@@ -180,6 +182,7 @@ export function ChapterDetailsScreen({ chapterId }: { chapterId: string }) {
             ? [
                 <CustomAppbarButton
                   key="edit"
+                  backgroundColor={dark ? 'rgba(190,190,190,0.2)' : undefined}
                   icon="assets/icon/edit_profile.svg"
                   label={tr('edit_community_key')}
                   onTap={() => Nav.toNamed(editChapterRoute.to({ chapterId }))}

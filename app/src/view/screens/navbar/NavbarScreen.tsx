@@ -44,7 +44,7 @@ function TabBody({ item }: { item: NavItem }) {
     case 'profile':
       return <ProfileViewScreen value="2" />;
     case 'admin':
-      return <AdminScreen />;
+      return <AdminScreen asTab />;
     case 'home':
     case 'network':
     case 'awards':
