@@ -139,7 +139,7 @@ describe('ChapterDetailsScreen', () => {
       await waitFor(() => expect(rows()).toHaveLength(2));
       fireEvent.click(within(rows()[1]!).getByRole('button', { name: 'Change chapter role' }));
       const sheet = await screen.findByRole('dialog', { name: 'Change chapter role' });
-      const tile = (name: string) => within(sheet).getByRole('button', { name, exact: true });
+      const tile = (name: string) => within(sheet).getByRole('button', { name: new RegExp(`^${name}$`) });
       await waitFor(() => expect(tile('Member')).toHaveAttribute('aria-pressed', 'true'));
       expect(within(sheet).getAllByTestId('role-check')).toHaveLength(1);
       fireEvent.click(tile('Secretary'));
