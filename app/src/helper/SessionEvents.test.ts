@@ -7,7 +7,7 @@ import { Get } from './Registry';
 import { SessionEvents } from './SessionEvents';
 import { NotificationServices } from './NotificationServices';
 import { wireApp, type AppWiring } from '../test/appWiring';
-// eslint-disable-next-line no-restricted-imports -- this test follows a session through the splash's routing
+// eslint-disable-next-line no-restricted-imports -- this test follows a session from start-up routing to sign-out
 import { runSplash } from '../view/screens/splash/splashRouting';
 import { snackBars } from './snackBarQueue';
 

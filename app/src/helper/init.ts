@@ -12,7 +12,6 @@ import { ProfileController } from '../controller/ProfileController';
 import { LocalizationController } from '../controller/LocalizationController';
 import { ThemeController } from '../controller/ThemeController';
 import { NotificationController } from '../controller/NotificationController';
-import { AdministratorRolesController } from '../controller/AdministratorRolesController';
 import { ImagePickerToken } from '../platform/ImagePicker';
 import { AppExitToken, WebAppExit } from '../platform/AppExit';
 import { AppSeetingsRepoRepo } from '../data/repository/AppSeetingsRepoRepo';
@@ -21,6 +20,7 @@ import { AdministratorRoleRepo } from '../data/repository/AdministratorRoleRepo'
 import { AppSeetingsController } from '../controller/AppSeetingsController';
 import { SubscribePaymentController } from '../controller/SubscribePaymentController';
 import { PaymentGatewayController } from '../controller/PaymentGatewayController';
+import { AdministratorRolesController } from '../controller/AdministratorRolesController';
 import { ChapterController } from '../controller/ChapterController';
 import { MemberController } from '../controller/MemberController';
 import { ChapterRepo } from '../data/repository/ChapterRepo';

@@ -175,12 +175,12 @@ describe('POST /profile', () => {
     const member = await server.createUser({ email });
     const unchanged = await postProfile(member.token, { ...FORM, email, company_name: '', phone_number: '' });
     assert.equal(unchanged.status, 200, unchanged.text);
-    const refused: Record<string, string>[] = [
+    const changes: Record<string, string>[] = [
       { email: uniqueEmail('other') },
       { company_name: 'New Co' },
       { phone_number: '+1555' },
     ];
-    for (const fields of refused) {
+    for (const fields of changes) {
       const reply = await postProfile(member.token, fields);
       assert.equal(reply.status, 403, JSON.stringify(fields));
       assert.match(reply.body.message, /club administrator/);

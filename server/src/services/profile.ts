@@ -205,10 +205,19 @@ export async function updateProfile(
   }
 
   const stored = form.picture ? await storeUpload(ctx, 'profile', form.picture.bytes, form.picture.ext) : null;
-  const previous = user.profile_picture;
+  let previous = user.profile_picture;
   const now = ctx.now();
   try {
     await ctx.db.transaction().execute(async (trx) => {
+      // The picture on file now, which may be newer than the one the session was loaded with.
+      if (stored) {
+        const current = await trx
+          .selectFrom('users')
+          .select('profile_picture')
+          .where('id', '=', user.id)
+          .executeTakeFirst();
+        previous = current?.profile_picture ?? null;
+      }
       await trx
         .updateTable('users')
         .set({ ...set, ...(stored ? { profile_picture: stored } : {}), updated_at: now })

@@ -69,12 +69,7 @@ const cases: Array<{
   },
   {
     name: 'an HTML error page keeps its reason phrase and the page as body',
-    reply: {
-      status: 503,
-      reason: 'Service Unavailable',
-      headers: { 'Content-Type': 'text/html' },
-      body: '<h1>down</h1>',
-    },
+    reply: { status: 503, reason: 'Service Unavailable', headers: { 'Content-Type': 'text/html' }, body: '<h1>down</h1>' },
     status: 503,
     statusText: 'Service Unavailable',
     body: '<h1>down</h1>',
@@ -104,12 +99,7 @@ const cases: Array<{
   },
   {
     name: 'an error entry with "message" before "code" keeps the reason phrase',
-    reply: {
-      status: 422,
-      reason: 'Unprocessable Entity',
-      headers: json,
-      body: '{"errors":[{"message":"m","code":"c"}]}',
-    },
+    reply: { status: 422, reason: 'Unprocessable Entity', headers: json, body: '{"errors":[{"message":"m","code":"c"}]}' },
     status: 422,
     statusText: 'Unprocessable Entity',
   },
@@ -121,12 +111,7 @@ const cases: Array<{
   },
   {
     name: 'a numeric "code" cannot be read: status 1',
-    reply: {
-      status: 422,
-      reason: 'Unprocessable Entity',
-      headers: json,
-      body: '{"errors":[{"code":5,"message":"m"}]}',
-    },
+    reply: { status: 422, reason: 'Unprocessable Entity', headers: json, body: '{"errors":[{"code":5,"message":"m"}]}' },
     status: 1,
     statusText: CONNECTION_FAILED_TEXT,
   },
@@ -396,9 +381,7 @@ describe('ApiClient replies', () => {
   it('uploads files as multipart with no time-out, file name from the path', async () => {
     current = { status: 200, reason: 'OK', headers: json, body: '{"message":"saved"}', delayMs: 1500 };
     const file = blobFile('/storage/pictures/me.png', new Blob([new Uint8Array([1, 2, 3])]));
-    const res = await client.postMultipartData('/profile', { first_name: 'Ann' }, [
-      new MultipartBody('profile_picture', file),
-    ]);
+    const res = await client.postMultipartData('/profile', { first_name: 'Ann' }, [new MultipartBody('profile_picture', file)]);
     expect(res.statusCode).toBe(200);
     const req = server.seen[server.seen.length - 1]!;
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -408,11 +391,7 @@ describe('ApiClient replies', () => {
   });
 
   it('fails an upload whose file size cannot be read', async () => {
-    const broken = {
-      path: '/x/gone.png',
-      size: () => Promise.reject(new Error('gone')),
-      bytes: async () => new Blob(),
-    };
+    const broken = { path: '/x/gone.png', size: () => Promise.reject(new Error('gone')), bytes: async () => new Blob() };
     const res = await client.postMultipartData('/profile', {}, [new MultipartBody('image', broken)]);
     expect(res.statusCode).toBe(1);
   });

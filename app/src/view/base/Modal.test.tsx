@@ -1,14 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { showCustomSnackBar, snackBars } from '../../helper/snackBarQueue';
 import { BottomSheet } from './BottomSheet';
 import { ConfirmationDialog } from './ConfirmationDialog';
+import { CustomDropDown } from './CustomDropDown';
 import { openModalCount } from './Modal';
 import { SnackBarHost } from './SnackBarHost';
 
+const onSheetDismiss = vi.fn();
+
 afterEach(() => {
+  onSheetDismiss.mockClear();
   cleanup();
   for (let bar = snackBars.showing; bar; bar = snackBars.showing) snackBars.dismiss(bar.id);
 });
@@ -54,6 +58,9 @@ describe('modal base', () => {
     const name = within(sheet).getByRole('textbox', { name: 'Name' });
     const ask = within(sheet).getByRole('button', { name: 'Ask' });
 
+    // From the sheet itself Shift+Tab starts at the far end.
+    await user.tab({ shift: true });
+    expect(ask).toHaveFocus();
     await user.tab();
     expect(close).toHaveFocus();
     await user.tab();
@@ -126,5 +133,20 @@ describe('modal base', () => {
     fireEvent.pointerUp(bar, { clientX: 10 });
     fireEvent.click(bar);
     expect(screen.getByRole('dialog', { name: 'Sheet' })).toBeInTheDocument();
+  });
+
+  it('a menu open inside a sheet closes first on Escape, then the sheet', async () => {
+    render(
+      <BottomSheet open onDismiss={onSheetDismiss} label="Filter">
+        <CustomDropDown items={[{ id: 'week', value: 'Week' }]} hintText="Period" onChanged={() => {}} />
+      </BottomSheet>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: /Period/ }));
+    expect(screen.getByRole('listbox')).toBeInTheDocument();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(onSheetDismiss).not.toHaveBeenCalled();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(onSheetDismiss).toHaveBeenCalledTimes(1);
   });
 });

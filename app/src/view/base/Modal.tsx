@@ -12,6 +12,7 @@ import {
 import { createPortal } from 'react-dom';
 import { cx } from '../../theme/styles';
 import { MODAL_BASE_Z, MODAL_STEP_Z } from './layers';
+import { enterStack, isTopOfStack, leaveStack, stackSize } from './modalStack';
 import './Modal.css';
 
 /*
@@ -21,56 +22,9 @@ import './Modal.css';
  * order they open; the snack bars lie above all of them (SnackBarHost).
  */
 
-interface StackEntry {
-  id: number;
-  dismiss: () => void;
-}
-
-const stack: StackEntry[] = [];
-let nextId = 1;
-
-function top(): StackEntry | undefined {
-  return stack[stack.length - 1];
-}
-
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void };
-}
-
-// One listener pair for all layers, installed while any is open: only the top one is asked.
-const onIonBack = (e: Event) => {
-  const entry = top();
-  if (entry) (e as BackButtonEvent).detail.register(200, () => entry.dismiss());
-};
-const onKeyDown = (e: KeyboardEvent) => {
-  const entry = top();
-  if (!entry) return;
-  if (e.key === 'Escape') {
-    e.stopPropagation();
-    entry.dismiss();
-  }
-};
-
-function enter(entry: StackEntry): void {
-  if (stack.length === 0) {
-    document.addEventListener('ionBackButton', onIonBack);
-    document.addEventListener('keydown', onKeyDown);
-  }
-  stack.push(entry);
-}
-
-function leave(id: number): void {
-  const i = stack.findIndex((e) => e.id === id);
-  if (i >= 0) stack.splice(i, 1);
-  if (stack.length === 0) {
-    document.removeEventListener('ionBackButton', onIonBack);
-    document.removeEventListener('keydown', onKeyDown);
-  }
-}
-
-/** How many modal layers are open (for tests). */
+/** How many modal layers and menus are open (for tests). */
 export function openModalCount(): number {
-  return stack.length;
+  return stackSize();
 }
 
 const FOCUSABLE =
@@ -125,8 +79,8 @@ export function Modal({
 }: ModalProps) {
   const dialogRef = useRef<HTMLDivElement>(null);
   const dismiss = useRef(onDismiss);
-  const [id] = useState(() => nextId++);
-  const [depth, setDepth] = useState(stack.length);
+  const stackId = useRef<number | null>(null);
+  const [depth, setDepth] = useState(stackSize);
   useEffect(() => {
     dismiss.current = onDismiss;
   });
@@ -134,10 +88,14 @@ export function Modal({
   // On the stack while active; the layer keeps its place (z-index) while it slides away.
   useLayoutEffect(() => {
     if (!active) return;
-    setDepth(stack.length);
-    enter({ id, dismiss: () => dismiss.current() });
-    return () => leave(id);
-  }, [active, id]);
+    setDepth(stackSize());
+    const id = enterStack(() => dismiss.current());
+    stackId.current = id;
+    return () => {
+      leaveStack(id);
+      stackId.current = null;
+    };
+  }, [active]);
 
   // Focus moves in when the layer opens and goes back to where it was when it closes.
   useEffect(() => {
@@ -159,7 +117,7 @@ export function Modal({
     if (!active) return;
     const onTab = (e: KeyboardEvent) => {
       const dialog = dialogRef.current;
-      if (e.key !== 'Tab' || top()?.id !== id || !dialog) return;
+      if (e.key !== 'Tab' || !isTopOfStack(stackId.current) || !dialog) return;
       const items = focusables(dialog);
       if (items.length === 0) {
         e.preventDefault();
@@ -169,7 +127,8 @@ export function Modal({
       const first = items[0]!;
       const last = items[items.length - 1]!;
       const at = document.activeElement as HTMLElement | null;
-      const inside = !!at && dialog.contains(at) && at !== dialog;
+      // On the dialog itself or a container in it, Tab starts at either end.
+      const inside = !!at && items.includes(at);
       if (e.shiftKey && (!inside || at === first)) {
         e.preventDefault();
         last.focus();
@@ -181,7 +140,7 @@ export function Modal({
     const onFocusIn = (e: FocusEvent) => {
       const dialog = dialogRef.current;
       const target = e.target as Node | null;
-      if (top()?.id !== id || !dialog || !target || dialog.contains(target)) return;
+      if (!isTopOfStack(stackId.current) || !dialog || !target || dialog.contains(target)) return;
       // A layer opened above this one takes the focus; anything else is brought back.
       if ((target as Element).closest?.('[data-modal-layer]')) return;
       dialog.focus({ preventScroll: true });
@@ -192,7 +151,7 @@ export function Modal({
       document.removeEventListener('keydown', onTab);
       document.removeEventListener('focusin', onFocusIn);
     };
-  }, [active, id]);
+  }, [active]);
 
   const onBarrier = () => {
     if (active && barrierDismissible) dismiss.current();

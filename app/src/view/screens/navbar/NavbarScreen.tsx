@@ -16,6 +16,7 @@ import { tr } from '../../../util/Messages';
 import { CustomButton } from '../../base/CustomButton';
 import { CustomLoader } from '../../base/CustomLoader';
 import { Picture } from '../../base/Picture';
+import { useBackButton } from '../../base/useBackButton';
 import { ProfileViewScreen } from '../profile/ProfileViewScreen';
 import { AdminScreen } from '../admin/AdminScreen';
 import { MembershipDialogView } from './MembershipDialogs';
@@ -30,13 +31,6 @@ import {
 } from './navbarFrame';
 import { SectionOnItsWay } from './SectionOnItsWay';
 import './NavbarScreen.css';
-
-/** Above the router outlet's own back handling (0), below dialogs and sheets (100 and up). */
-const FRAME_BACK_PRIORITY = 10;
-
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void };
-}
 
 /** The body of a tab; only the selected one exists, created afresh each time it is chosen. */
 function TabBody({ item }: { item: NavItem }) {
@@ -112,7 +106,7 @@ function NavbarFrame() {
   const [signingOut, setSigningOut] = useState(false);
   const dialogHandled = useRef(false);
   const shown = useRef(false);
-  const onTop = useRef(true);
+  const [onTop, setOnTop] = useState(true);
   const selectedRef = useRef(0);
   const gate = useRef<BackPressGate | null>(null);
   gate.current ??= new BackPressGate();
@@ -150,35 +144,28 @@ function NavbarFrame() {
     };
   }, [refresh]);
 
-  useIonViewDidEnter(() => {
-    onTop.current = true;
-  });
-  useIonViewWillLeave(() => {
-    onTop.current = false;
-  });
+  // While the frame is the page on top: pages opened over it handle the back button themselves.
+  useIonViewDidEnter(() => setOnTop(true));
+  useIonViewWillLeave(() => setOnTop(false));
 
   // The system back button: to Home from another tab; on Home twice within 2 seconds leaves the app.
-  useEffect(() => {
-    let hideBar: ReturnType<typeof setTimeout> | null = null;
-    const onBack = (e: Event) => {
-      if (!onTop.current) return;
-      (e as BackButtonEvent).detail.register(FRAME_BACK_PRIORITY, () => {
-        const answer = gate.current!.press(selectedRef.current);
-        if (answer === 'toHome') setSelected(0);
-        else if (answer === 'leave') Get.find(AppExitToken).exitApp();
-        else {
-          setExitBar(true);
-          if (hideBar) clearTimeout(hideBar);
-          hideBar = setTimeout(() => setExitBar(false), EXIT_WINDOW_MS);
-        }
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => {
-      document.removeEventListener('ionBackButton', onBack);
-      if (hideBar) clearTimeout(hideBar);
-    };
-  }, []);
+  const hideExitBar = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (hideExitBar.current) clearTimeout(hideExitBar.current);
+    },
+    [],
+  );
+  useBackButton(onTop, () => {
+    const answer = gate.current!.press(selectedRef.current);
+    if (answer === 'toHome') setSelected(0);
+    else if (answer === 'leave') Get.find(AppExitToken).exitApp();
+    else {
+      setExitBar(true);
+      if (hideExitBar.current) clearTimeout(hideExitBar.current);
+      hideExitBar.current = setTimeout(() => setExitBar(false), EXIT_WINDOW_MS);
+    }
+  });
 
   const tabs = navTabs(permission.permissionModel);
   const { shown: shownIndex, resetToHome } = clampTab(selected, tabs.length);

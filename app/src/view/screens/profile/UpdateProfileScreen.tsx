@@ -214,7 +214,9 @@ export default function UpdateProfileScreen() {
     }
   };
 
-  const ready = !controller.isLoading && controller.profile !== null;
+  // The loader stands only until a profile is held: a reload that ends while the user
+  // types (a picked picture, an added link) must not swap the form away under them.
+  const ready = controller.profile !== null;
 
   return (
     <IonPage>

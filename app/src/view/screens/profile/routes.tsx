@@ -14,6 +14,6 @@ export const profileScreenRoute: RouteArgs<{ value: string }> = {
 
 /** The profile and its editor. */
 export const profileRoutes = (): RouteDef[] => [
-  argsRoute(profileScreenRoute, (v) => <ProfileViewScreen {...v} />),
+  argsRoute(profileScreenRoute, (v) => <ProfileViewScreen {...v} page />),
   screenRoute(RouteHelper.updateProfileScreen, () => <UpdateProfileScreen />),
 ];

@@ -14,7 +14,6 @@ import { tr } from '../../../util/Messages';
 import { showConfirmationDialog, type DialogHandle } from '../../base/ConfirmationDialog';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { Picture } from '../../base/Picture';
-import { GetStartSheet } from '../onboarding/get_start_sheet/GetStartSheet';
 import { CustomSwitchButton } from './CustomSwitchButton';
 import { SettingItem } from './SettingItem';
 import './SettingScreen.css';
@@ -63,7 +62,7 @@ function signOut(dialog: DialogHandle) {
       showCustomSnackBar(result.message ?? '', { isError: false });
       dialog.close();
       Nav.offAllNamed(RouteHelper.onboardingStartScreen);
-      GetStartSheet.showLoginSheet();
+      Nav.showLoginSheet();
     });
 }
 
