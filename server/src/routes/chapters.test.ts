@@ -26,6 +26,7 @@ const ALL_KEYS = [
   'view_chapter_committees',
   'view_chapter_members',
   'update_change_chapter_member_role',
+  'view_chapter_member_detail',
 ] as const;
 
 describe('chapters', () => {
@@ -80,6 +81,14 @@ describe('chapters', () => {
     assert.equal(shown.body.result.is_absent, null);
     const file = await fetch(shown.body.result.image);
     assert.equal(file.status, 200);
+  });
+
+  test('a picture just under 2 MiB is taken', async () => {
+    const name = unique('Big picture');
+    const bytes = Buffer.concat([IMAGES.png, Buffer.alloc(CHAPTER_IMAGE_MAX_BYTES - IMAGES.png.length)]);
+    const reply = await postForm(server, '/chapters', admin.token, { name }, { bytes });
+    assert.equal(reply.status, 200, reply.text);
+    assert.match((await storedImage(name)).image ?? '', /\.png$/);
   });
 
   test('create without a picture: the empty texts are stored as none', async () => {
@@ -395,6 +404,95 @@ describe('chapters', () => {
       });
       assert.equal(reply.status, 422, `${after}: ${reply.text}`);
       assert.equal(reply.body.message, 'The page link is not valid. Load the list again.');
+    }
+  });
+
+  test('ids beyond the integer range and NUL characters are refused as input, never a 500', async () => {
+    const chapter = await insertChapter(server);
+    const person = await memberOf(server, chapter, 'Member');
+    const g = await guest(server);
+    const cursor = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const join = {
+      company_name: 'Acme',
+      is_wish: 1,
+      is_agree: 1,
+      referral_member_id: null,
+      location: [{ latitude: '0.0', longitude: '0.0', address: '' }],
+    };
+    const calls: { name: string; run: () => Promise<{ status: number; text: string }> }[] = [
+      { name: 'chapter id', run: () => call(server, 'GET', '/chapters/99999999999', { token: admin.token }) },
+      {
+        name: 'member id',
+        run: () => call(server, 'GET', '/chapter-member-detail/99999999999', { token: admin.token }),
+      },
+      {
+        name: 'page link id',
+        run: () =>
+          call(server, 'GET', `/chapter-members/${chapter}?after=${cursor(['A', 'B', 99999999999])}`, {
+            token: admin.token,
+          }),
+      },
+      {
+        name: 'page link NUL',
+        run: () =>
+          call(server, 'GET', `/chapter-members/${chapter}?after=${cursor(['A\u0000', 'B', 1])}`, {
+            token: admin.token,
+          }),
+      },
+      {
+        name: 'join chapter id',
+        run: () =>
+          call(server, 'POST', '/member-requests', { token: g.token, body: { ...join, chapter_id: '99999999999' } }),
+      },
+      {
+        name: 'join referrer id',
+        run: () =>
+          call(server, 'POST', '/member-requests', {
+            token: g.token,
+            body: { ...join, chapter_id: chapter, referral_member_id: 99999999999 },
+          }),
+      },
+      {
+        name: 'join company NUL',
+        run: () =>
+          call(server, 'POST', '/member-requests', {
+            token: g.token,
+            body: { ...join, chapter_id: chapter, company_name: 'Ac\u0000me' },
+          }),
+      },
+      {
+        name: 'join address NUL',
+        run: () =>
+          call(server, 'POST', '/member-requests', {
+            token: g.token,
+            body: {
+              ...join,
+              chapter_id: chapter,
+              location: [{ latitude: '1.0', longitude: '1.0', address: 'x\u0000' }],
+            },
+          }),
+      },
+      {
+        name: 'role id',
+        run: () =>
+          call(server, 'POST', `/change-chapter-member-role/${person.id}`, {
+            token: admin.token,
+            body: { chapter_id: chapter, role_id: 99999999999 },
+          }),
+      },
+      {
+        name: 'role chapter id',
+        run: () =>
+          call(server, 'POST', `/change-chapter-member-role/${person.id}`, {
+            token: admin.token,
+            body: { chapter_id: 99999999999, role_id: 1 },
+          }),
+      },
+      { name: 'chapter name NUL', run: () => postForm(server, '/chapters', admin.token, { name: 'Bad\u0000Name' }) },
+    ];
+    for (const c of calls) {
+      const reply = await c.run();
+      assert.equal(reply.status, 422, `${c.name}: ${reply.status} ${reply.text}`);
     }
   });
 

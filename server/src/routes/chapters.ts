@@ -11,6 +11,7 @@ import {
   getChapter,
   listChapters,
   listContacts,
+  MAX_ID,
   readChapterForm,
   saveChapter,
   SupportRole,
@@ -20,7 +21,8 @@ import {
 import type { PermissionKey } from '../auth/permissions';
 import { CursorPagedResult, CursorQuery } from './paging';
 
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+// Ids are 32-bit integers in both dialects; a larger one names nothing and must not reach the database.
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) });
 const ListQuery = Type.Object(CursorQuery);
 
 /** The path without its query, for next-page URLs. */

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import { requirePermission, signedIn } from '../auth/access';
 import { defineRoute } from '../http/defineRoute';
+import { MAX_ID } from '../services/chapters';
 import { Envelope, MessageReply } from '../http/schemas';
 import {
   decideRequest,
@@ -15,7 +16,8 @@ import {
   submitJoinRequest,
 } from '../services/members';
 
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+// Ids are 32-bit integers in both dialects; a larger one names nothing and must not reach the database.
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) });
 
 export const memberRoutes = [
   defineRoute({

@@ -166,7 +166,11 @@ function decodeCursor<Row>(text: string, keys: readonly SortKey<Row>[]): (string
   if (!Array.isArray(values) || values.length !== keys.length) throw badCursor();
   keys.forEach((key, i) => {
     const value: unknown = values[i];
-    const ok = key.kind === 'text' ? typeof value === 'string' : Number.isSafeInteger(value);
+    // Only values a row can hold: a 32-bit integer, a text without NUL.
+    const ok =
+      key.kind === 'text'
+        ? typeof value === 'string' && !value.includes('\u0000')
+        : Number.isInteger(value) && Math.abs(value as number) <= 2_147_483_647;
     if (!ok) throw badCursor();
   });
   return values as (string | number)[];
@@ -203,7 +207,8 @@ export class KeyPagedList<Row> {
     const ordered = (query: SelectQueryBuilder<any, any, Row>) => {
       let listed = query;
       for (const key of keys) listed = listed.orderBy(sql.ref(key.ref), 'asc');
-      return listed.limit(perPage + 1);
+      // A literal limit: SQLite plans a bound one less well.
+      return listed.limit(sql<number>`${sql.lit(perPage + 1)}`);
     };
     this.#first = new PreparedSlotsQuery(db, filterSlots, (slots) => ordered(build(slots)));
     this.#after = new PreparedSlotsQuery(db, filterSlots + keys.length, (slots) => {

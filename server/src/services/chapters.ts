@@ -115,34 +115,37 @@ type ListQueries = {
 };
 
 // Every list is compiled once per database: building a query costs more than running it.
-const listQueries = new WeakMap<Db, ListQueries>();
+const listQueries = new WeakMap<Db, Promise<ListQueries>>();
 
-function listsOf(db: Db): ListQueries {
+function listsOf(db: Db): Promise<ListQueries> {
   let lists = listQueries.get(db);
   if (!lists) {
-    const tab = (which: ContactTab) =>
-      new KeyPagedList<ContactRow>(db, {
-        keys: which === 'committees' ? COMMITTEE_KEYS : NAME_KEYS,
-        perPage: CONTACTS_PER_PAGE,
-        filterSlots: 1,
-        build: ([chapter]) => contactQuery(db, chapter as unknown as number, which),
-      });
-    lists = {
-      chapters: new KeyPagedList<ChapterRow>(db, {
-        keys: CHAPTER_KEYS,
-        perPage: CHAPTERS_PER_PAGE,
-        filterSlots: 0,
-        build: () => chapterQuery(db),
-      }),
-      tabs: { all: tab('all'), committees: tab('committees'), members: tab('members') },
-    };
+    lists = catalogueOf(db).then(({ memberRoleId }) => {
+      const tab = (which: ContactTab) =>
+        new KeyPagedList<ContactRow>(db, {
+          keys: which === 'committees' ? COMMITTEE_KEYS : NAME_KEYS,
+          perPage: CONTACTS_PER_PAGE,
+          filterSlots: 1,
+          build: ([chapter]) => contactQuery(db, chapter as unknown as number, which, memberRoleId),
+        });
+      return {
+        chapters: new KeyPagedList<ChapterRow>(db, {
+          keys: CHAPTER_KEYS,
+          perPage: CHAPTERS_PER_PAGE,
+          filterSlots: 0,
+          build: () => chapterQuery(db),
+        }),
+        tabs: { all: tab('all'), committees: tab('committees'), members: tab('members') },
+      };
+    });
+    lists.catch(() => listQueries.delete(db));
     listQueries.set(db, lists);
   }
   return lists;
 }
 
 export async function listChapters(ctx: AppContext, request: ListRequest): Promise<CursorPage<ChapterReply>> {
-  const page = await listsOf(ctx.db).chapters.page([], { ...request, publicUrl: ctx.publicUrl() });
+  const page = await (await listsOf(ctx.db)).chapters.page([], { ...request, publicUrl: ctx.publicUrl() });
   return { ...page, data: page.data.map((row) => toChapter(ctx, row)) };
 }
 
@@ -177,15 +180,13 @@ export type ContactTab = 'all' | 'committees' | 'members';
 
 type ContactRow = {
   id: number;
-  chapter_id: number | null;
   first_name: string;
   last_name: string;
   phone_number: string | null;
   profile_picture: string | null;
-  role_id: number | null;
-  role_name: string | null;
-  role_alias: string | null;
-  sort_order: number | null;
+  chapter_role_id: number | null;
+  /** Read by the committees tab only, which orders by it. */
+  sort_order?: number | null;
 };
 
 const NAME_KEYS: SortKey<ContactRow>[] = [
@@ -198,42 +199,57 @@ const COMMITTEE_KEYS: SortKey<ContactRow>[] = [
   ...NAME_KEYS,
 ];
 
-function toContact(ctx: AppContext, row: ContactRow): ContactReply {
+type RoleReply = Static<typeof ChapterRole>;
+
+/** The chapter-role catalogue: fixed by the migrations, so read once per database. */
+const catalogues = new WeakMap<Db, Promise<{ byId: Map<number, RoleReply>; memberRoleId: number }>>();
+
+function catalogueOf(db: Db) {
+  let catalogue = catalogues.get(db);
+  if (!catalogue) {
+    catalogue = db
+      .selectFrom('chapter_roles')
+      .select(['id', 'name', 'alias'])
+      .execute()
+      .then((roles) => {
+        const member = roles.find((role) => role.name === MEMBER_CHAPTER_ROLE);
+        if (!member) throw new Error(`The chapter role "${MEMBER_CHAPTER_ROLE}" is missing`);
+        return { byId: new Map(roles.map((role) => [role.id, role])), memberRoleId: member.id };
+      });
+    catalogue.catch(() => catalogues.delete(db));
+    catalogues.set(db, catalogue);
+  }
+  return catalogue;
+}
+
+function toContact(ctx: AppContext, chapterId: number, roles: Map<number, RoleReply>, row: ContactRow): ContactReply {
+  const role = row.chapter_role_id === null ? undefined : roles.get(row.chapter_role_id);
   return {
     id: row.id,
-    chapter_id: row.chapter_id ?? 0,
+    chapter_id: chapterId,
     full_name: fullName(row),
     phone_number: row.phone_number,
     profile_picture: ctx.fileUrl(row.profile_picture),
-    roles:
-      row.role_id !== null && row.role_name !== null
-        ? [{ id: row.role_id, name: row.role_name, alias: row.role_alias ?? '' }]
-        : [],
+    roles: role ? [role] : [],
   };
 }
 
-function contactQuery(db: Db, chapterId: number, tab: ContactTab) {
-  let query = db
+function contactQuery(db: Db, chapterId: number, tab: ContactTab, memberRoleId: number) {
+  const query = db
     .selectFrom('users as u')
-    .leftJoin('chapter_roles as cr', 'cr.id', 'u.chapter_role_id')
-    .select([
-      'u.id',
-      'u.chapter_id',
-      'u.first_name',
-      'u.last_name',
-      'u.phone_number',
-      'u.profile_picture',
-      'cr.id as role_id',
-      'cr.name as role_name',
-      'cr.alias as role_alias',
-      'cr.sort_order',
-    ])
+    .select(['u.id', 'u.first_name', 'u.last_name', 'u.phone_number', 'u.profile_picture', 'u.chapter_role_id'])
     .where('u.chapter_id', '=', chapterId)
     .where('u.status', '<>', GUEST_STATUS);
   if (tab === 'committees') {
-    query = query.where('cr.id', 'is not', null).where('cr.name', '<>', MEMBER_CHAPTER_ROLE);
-  } else if (tab === 'members') {
-    query = query.where((eb) => eb.or([eb('u.chapter_role_id', 'is', null), eb('cr.name', '=', MEMBER_CHAPTER_ROLE)]));
+    return query
+      .innerJoin('chapter_roles as cr', 'cr.id', 'u.chapter_role_id')
+      .select('cr.sort_order')
+      .where('u.chapter_role_id', '<>', memberRoleId);
+  }
+  if (tab === 'members') {
+    return query.where((eb) =>
+      eb.or([eb('u.chapter_role_id', 'is', null), eb('u.chapter_role_id', '=', memberRoleId)]),
+    );
   }
   return query;
 }
@@ -244,10 +260,12 @@ export async function listContacts(
   tab: ContactTab,
   request: ListRequest,
 ): Promise<CursorPage<ContactReply>> {
-  const page = await listsOf(ctx.db).tabs[tab].page([chapterId], { ...request, publicUrl: ctx.publicUrl() });
+  const { byId } = await catalogueOf(ctx.db);
+  const lists = await listsOf(ctx.db);
+  const page = await lists.tabs[tab].page([chapterId], { ...request, publicUrl: ctx.publicUrl() });
   // Only an empty page asks whether the chapter is there at all.
   if (page.data.length === 0) await assertChapterExists(ctx.db, chapterId);
-  return { ...page, data: page.data.map((row) => toContact(ctx, row)) };
+  return { ...page, data: page.data.map((row) => toContact(ctx, chapterId, byId, row)) };
 }
 
 // ---- roles ----
@@ -256,15 +274,22 @@ export function supportRoles(ctx: AppContext): Promise<Static<typeof SupportRole
   return ctx.db.selectFrom('chapter_roles').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute();
 }
 
-/** An id sent as a number or as a text of digits; anything else is null. */
+/** The largest id a row can have (ids are 32-bit integers in both dialects). */
+export const MAX_ID = 2_147_483_647;
+
+/** An id sent as a number or as a text of digits; anything else (or out of range) is null. */
 export function readId(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) {
-    const id = Number(value.trim());
-    return id > 0 ? id : null;
-  }
-  return null;
+  const id =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,10}$/.test(value.trim())
+        ? Number(value)
+        : NaN;
+  return Number.isInteger(id) && id >= 1 && id <= MAX_ID ? id : null;
 }
+
+/** PostgreSQL keeps no NUL character in a text; such a value is refused before it gets there. */
+export const hasNul = (text: string) => text.includes('\u0000');
 
 /** Refuses members of a body that the route does not read, naming the first. */
 export function refuseUnknownKeys(body: Record<string, unknown>, allowed: readonly string[], errors: FieldErrors) {
@@ -364,7 +389,9 @@ export async function readChapterForm(request: FastifyRequest): Promise<ChapterF
         continue;
       }
       const value = typeof part.value === 'string' ? part.value.trim() : String(part.value ?? '');
-      if (part.valueTruncated) {
+      if (hasNul(value)) {
+        errors[part.fieldname] = [`The ${part.fieldname.replace(/_/g, ' ')} holds a character that is not allowed.`];
+      } else if (part.valueTruncated) {
         errors[part.fieldname] = [`The ${part.fieldname.replace(/_/g, ' ')} is too long.`];
       } else if (part.fieldname === '_method') {
         form.method = value;

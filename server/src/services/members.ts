@@ -5,7 +5,7 @@ import type { MemberRequestStatus } from '../db/schema';
 import { isUniqueViolation, readCount } from '../db/values';
 import { HttpError, notFound, validationError, type FieldErrors } from '../http/errors';
 import { Nullable } from '../http/schemas';
-import { asBody, GUEST_STATUS, MEMBER_CHAPTER_ROLE, readId, refuseUnknownKeys } from './chapters';
+import { asBody, GUEST_STATUS, hasNul, MEMBER_CHAPTER_ROLE, readId, refuseUnknownKeys } from './chapters';
 import { fullName } from './users';
 
 /** The status an approved guest gets: the annual payment then makes them a member. */
@@ -249,7 +249,7 @@ function readLocation(value: unknown, errors: FieldErrors): JoinRequest['locatio
     errors['location.longitude'] = ['The longitude must be a number from -180 to 180.'];
   }
   const address = fields.address ?? '';
-  if (typeof address !== 'string') errors['location.address'] = ['The address must be a text.'];
+  if (typeof address !== 'string' || hasNul(address)) errors['location.address'] = ['The address must be a text.'];
   else if ([...address].length > 255) {
     errors['location.address'] = ['The address must not be greater than 255 characters.'];
   }
@@ -283,6 +283,7 @@ async function readJoinRequest(ctx: AppContext, input: unknown): Promise<JoinReq
   if (body.company_name !== undefined && body.company_name !== null && company === null) {
     errors.company_name = ['The company name must be a text.'];
   } else if (!company) errors.company_name = ['The company name field is required.'];
+  else if (hasNul(company)) errors.company_name = ['The company name holds a character that is not allowed.'];
   else if ([...company].length > 150) {
     errors.company_name = ['The company name must not be greater than 150 characters.'];
   }
