@@ -1,9 +1,8 @@
 import { Type } from 'typebox';
-import { requireAnyPermission, requirePermission, signedIn } from '../auth/access';
+import { requireAnyPermission, requirePermission } from '../auth/access';
 import { defineRoute } from '../http/defineRoute';
 import { Envelope, MessageReply } from '../http/schemas';
 import {
-  allChapters,
   Chapter,
   ChapterContact,
   ChapterStatistics,
@@ -46,15 +45,6 @@ const contactTabs: { url: string; tab: ContactTab; permission: PermissionKey; me
 ];
 
 export const chapterRoutes = [
-  // Guests too: the join form offers every chapter.
-  defineRoute({
-    method: 'GET',
-    url: '/support/chapters',
-    access: signedIn,
-    reply: Envelope(Type.Array(Chapter)),
-    handler: async ({ ctx }) => ({ message: 'Chapters loaded.', result: await allChapters(ctx) }),
-  }),
-
   defineRoute({
     method: 'GET',
     url: '/chapters',

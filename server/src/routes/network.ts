@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { requirePermission, signedIn } from '../auth/access';
 import { defineRoute } from '../http/defineRoute';
 import { Envelope, MessageReply } from '../http/schemas';
-import { MAX_ID } from '../services/chapters';
+import { allChapters, Chapter, MAX_ID } from '../services/chapters';
 import {
   BadgeItem,
   detachBadge,
@@ -93,6 +93,15 @@ export const networkRoutes = [
     access: signedIn,
     reply: Envelope(Type.Array(Industry)),
     handler: async ({ ctx }) => ({ message: 'Industries loaded.', result: await listIndustries(ctx) }),
+  }),
+
+  // Guests too: the join form offers every chapter, as do the report's and the meetings' filters.
+  defineRoute({
+    method: 'GET',
+    url: '/support/chapters',
+    access: signedIn,
+    reply: Envelope(Type.Array(Chapter)),
+    handler: async ({ ctx }) => ({ message: 'Chapters loaded.', result: await allChapters(ctx) }),
   }),
 
   defineRoute({
