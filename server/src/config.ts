@@ -53,6 +53,8 @@ export interface Config {
   /** A session ends after this long unused, and in any case this long after sign-in. */
   sessionIdleMs: number;
   sessionMaxMs: number;
+  /** The IANA time zone that decides which day it is for the club (a meeting's day). */
+  clubTimeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -112,6 +114,17 @@ function workersSetting(env: Env): number {
   return workers;
 }
 
+function timeZoneSetting(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  try {
+    // Throws a RangeError for a name the runtime's time-zone data does not know.
+    return new Intl.DateTimeFormat('en-US', { timeZone: raw }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`${name} must be an IANA time zone such as Europe/London, got "${raw}"`);
+  }
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
@@ -165,5 +178,6 @@ export function loadConfig(env: Env = process.env): Config {
     resetWindowMs: 10 * 60 * 1000,
     sessionIdleMs: intSetting(env, 'SESSION_IDLE_DAYS', 90) * DAY_MS,
     sessionMaxMs: intSetting(env, 'SESSION_MAX_DAYS', 365) * DAY_MS,
+    clubTimeZone: timeZoneSetting(env, 'CLUB_TIME_ZONE', 'UTC'),
   };
 }

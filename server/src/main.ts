@@ -24,7 +24,10 @@ function demoLabel(account: (typeof DEMO_ACCOUNTS)[number]): string {
 async function prepareDatabase(config: Config, handle: DatabaseHandle): Promise<string[]> {
   await migrateToLatest(handle);
   const seeded = config.seedDemo
-    ? await seedDemo(handle.db, config.demoPassword, config.scryptCost, { uploadDir: config.uploadDir })
+    ? await seedDemo(handle.db, config.demoPassword, config.scryptCost, {
+        uploadDir: config.uploadDir,
+        timeZone: config.clubTimeZone,
+      })
     : false;
   const where = handle.dialect === 'postgres' ? 'PostgreSQL' : `SQLite (${config.databaseUrl})`;
   const lines = [`Database: ${where}`];

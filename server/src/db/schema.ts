@@ -212,6 +212,42 @@ export interface MemberTransactionsTable {
   created_at: Timestamp;
 }
 
+export interface MeetingsTable {
+  id: Generated<number>;
+  title: string;
+  /** Unique and readable; names the meeting when its code is generated. */
+  slug: string;
+  /** "YYYY-MM-DD". */
+  date: string;
+  location: string;
+  description: string;
+  mandatory: Flag;
+  is_pair: Flag;
+  created_by: number | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface MeetingChaptersTable {
+  meeting_id: number;
+  chapter_id: number;
+}
+
+/** One row per meeting and member. */
+export interface AttendancesTable {
+  id: Generated<number>;
+  meeting_id: number;
+  user_id: number;
+  created_at: Timestamp;
+}
+
+export interface AttendanceCodesTable {
+  meeting_id: number;
+  /** At least 128 random bits, base64url; what the meeting's QR code carries. */
+  token: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   roles: RolesTable;
   role_permissions: RolePermissionsTable;
@@ -232,6 +268,10 @@ export interface Database {
   user_alliances: UserAlliancesTable;
   industries: IndustriesTable;
   member_transactions: MemberTransactionsTable;
+  meetings: MeetingsTable;
+  meeting_chapters: MeetingChaptersTable;
+  attendances: AttendancesTable;
+  attendance_codes: AttendanceCodesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import { insertUser } from '../services/users';
 import { seedDemoChapters } from './demoChapters';
+import { seedDemoMeetings } from './demoMeetings';
 import { seedDemoNetwork } from './demoNetwork';
 import type { Database } from './schema';
 
@@ -78,7 +79,7 @@ export async function seedDemo(
   db: Kysely<Database>,
   password: string,
   scryptCost = 16384,
-  options: { uploadDir?: string } = {},
+  options: { uploadDir?: string; timeZone?: string } = {},
 ): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
@@ -134,6 +135,7 @@ export async function seedDemo(
     }
     await seedDemoChapters(trx, { now, passwordHash, uploadDir: options.uploadDir, accounts: members });
     await seedDemoNetwork(trx, { now, uploadDir: options.uploadDir, demoMemberId: members['member@kavelo.test']! });
+    await seedDemoMeetings(trx, { now, timeZone: options.timeZone ?? 'UTC', accounts: members });
     await trx
       .updateTable('club_settings')
       .set({ ...DEMO_SETTINGS, updated_at: now })

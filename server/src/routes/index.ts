@@ -3,6 +3,7 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { chapterRoutes } from './chapters';
 import { healthRoutes } from './health';
+import { meetingRoutes } from './meetings';
 import { memberRoutes } from './members';
 import { networkRoutes } from './network';
 import { paymentMethodRoutes } from './paymentMethods';
@@ -22,4 +23,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...chapterRoutes,
   ...memberRoutes,
   ...networkRoutes,
+  ...meetingRoutes,
 ];

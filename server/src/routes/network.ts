@@ -2,7 +2,8 @@ import { Type } from 'typebox';
 import { requirePermission, signedIn } from '../auth/access';
 import { defineRoute } from '../http/defineRoute';
 import { Envelope, MessageReply } from '../http/schemas';
-import { allChapters, Chapter, MAX_ID } from '../services/chapters';
+import { Chapter, MAX_ID } from '../services/chapters';
+import { chaptersWithAbsence } from '../services/meetings';
 import {
   BadgeItem,
   detachBadge,
@@ -101,7 +102,7 @@ export const networkRoutes = [
     url: '/support/chapters',
     access: signedIn,
     reply: Envelope(Type.Array(Chapter)),
-    handler: async ({ ctx }) => ({ message: 'Chapters loaded.', result: await allChapters(ctx) }),
+    handler: async ({ ctx }) => ({ message: 'Chapters loaded.', result: await chaptersWithAbsence(ctx) }),
   }),
 
   defineRoute({

@@ -53,6 +53,9 @@ export async function deleteAccount(ctx: AppContext, user: AuthUser): Promise<vo
       .set({ receiver_id: null })
       .where('receiver_id', '=', user.id)
       .execute();
+    // Attendance names a person, so it goes; the meetings stay, without a creator.
+    await trx.deleteFrom('attendances').where('user_id', '=', user.id).execute();
+    await trx.updateTable('meetings').set({ created_by: null }).where('created_by', '=', user.id).execute();
     await trx.deleteFrom('one_time_passwords').where('email', '=', user.email).execute();
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
   });

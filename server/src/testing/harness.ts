@@ -219,7 +219,10 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       rateLimit: { windowMs: 60_000, perAddress: 1_000_000, perEmail: 1_000_000, ...opts.config?.rateLimit },
     };
     if (config.seedDemo) {
-      await seedDemo(handle.db, config.demoPassword, TEST_SCRYPT_COST, { uploadDir: config.uploadDir });
+      await seedDemo(handle.db, config.demoPassword, TEST_SCRYPT_COST, {
+        uploadDir: config.uploadDir,
+        timeZone: config.clubTimeZone,
+      });
     }
 
     const app = await buildApp(config, {

@@ -7,6 +7,7 @@ import { migration as accountSecurity } from './0004_account_security';
 import { migration as memberFrame } from './0005_member_frame';
 import { migration as chapters } from './0006_chapters';
 import { migration as network } from './0007_network';
+import { migration as meetings } from './0008_meetings';
 
 /*
  * Numbered, forward-only migrations, one file each. A migration that has been
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0005_member_frame': memberFrame,
   '0006_chapters': chapters,
   '0007_network': network,
+  '0008_meetings': meetings,
 };
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
