@@ -96,6 +96,8 @@ export const MEMBER_PERMISSIONS: readonly PermissionKey[] = [
   'view_chapter_member_detail',
   'view_meetings',
   'view_meeting_detail',
+  // Scanning a meeting's code records the member's own attendance.
+  'create_attendance_qrcode',
   'view_network_all_contracts',
   'view_network_recent_meetings',
   'view_news',

@@ -44,9 +44,10 @@ describe('migrations', () => {
       // As first released: the member held the two keys that open the administration tab.
       assert.ok(before.member?.includes('view_chapters'));
       assert.ok(before.member?.includes('view_manual_attendance_report'));
+      // The scan right came later, with the meetings.
       assert.deepEqual(
         before.member?.filter((key) => !['view_chapters', 'view_manual_attendance_report'].includes(key)),
-        liveTable.member,
+        liveTable.member?.filter((key) => key !== 'create_attendance_qrcode'),
       );
 
       await migrateToLatest(handle);
