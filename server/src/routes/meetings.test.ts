@@ -131,6 +131,7 @@ describe('meetings, attendance codes and pair meetings', () => {
       ['POST', '/attendance-qrcode-generate', { slug: 42 }, 'slug'],
       ['POST', '/attendance-qrcode', {}, 'slug'],
       ['POST', '/attendance-qrcode', { slug: '' }, 'slug'],
+      ['POST', '/attendance-qrcode', { slug: 'x', user_id: 1 }, 'user_id'],
       ['POST', '/chapter-meeting-pairs', form([], { location: '  ' }), 'location'],
       ['POST', '/chapter-meeting-pairs', form([], { mandatory: null }), 'mandatory'],
     ];
@@ -379,7 +380,7 @@ describe('meetings, attendance codes and pair meetings', () => {
       { name: 'an unknown text', body: { slug: 'https://example.com/' }, message: /not the attendance code/ },
       { name: 'the day before', body: { slug: token }, at: '2027-03-09T23:59:59Z', message: /day of the meeting/ },
       { name: 'the day after', body: { slug: token }, at: '2027-03-11T00:00:00Z', message: /day of the meeting/ },
-      { name: 'another member named', body: { slug: token, user_id: other.id }, message: /./ },
+      { name: 'another member named', body: { slug: token, user_id: other.id }, message: /"user_id" is not accepted/ },
     ];
     for (const refusal of refusals) {
       if (refusal.at) moment = new Date(refusal.at);

@@ -15,6 +15,7 @@ import {
   MeetingListItem,
   MeetingUpdateBody,
   recordAttendance,
+  refuseExtraScanFields,
   updateMeeting,
 } from '../services/meetings';
 import { CursorPagedResult, CursorQuery } from './paging';
@@ -125,12 +126,12 @@ export const meetingRoutes = [
     method: 'POST',
     url: '/attendance-qrcode',
     access: requirePermission('create_attendance_qrcode'),
-    body: Type.Object(SlugBody.properties, { additionalProperties: false }),
+    body: SlugBody,
     reply: MessageReply,
-    handler: async ({ ctx, user, body }) => ({
-      message: await recordAttendance(ctx, user.id, body.slug),
-      result: null,
-    }),
+    handler: async ({ ctx, user, body }) => {
+      refuseExtraScanFields(body);
+      return { message: await recordAttendance(ctx, user.id, body.slug), result: null };
+    },
   }),
 
   defineRoute({

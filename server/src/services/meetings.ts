@@ -51,7 +51,8 @@ export function isCalendarDay(text: string): boolean {
 
 // ---- schemas ----
 
-const ChapterIds = Type.Array(Type.Integer({ minimum: 1, maximum: MAX_ID }), { uniqueItems: true, maxItems: 200 });
+// Distinct ids, checked in checkForm so the refusal can say so.
+const ChapterIds = Type.Array(Type.Integer({ minimum: 1, maximum: MAX_ID }), { maxItems: 200 });
 
 /** The meeting form: texts arrive trimmed, so a blank one is refused as empty. */
 export const MeetingFields = {
@@ -123,6 +124,9 @@ async function checkForm(db: Db, date: string, chapterLists: Record<string, numb
     for (const [field, ids] of Object.entries(chapterLists)) {
       if (ids.some((id) => !found.has(id))) errors[field] = ['One of the chosen chapters does not exist.'];
     }
+  }
+  for (const [field, ids] of Object.entries(chapterLists)) {
+    if (new Set(ids).size !== ids.length) errors[field] = ['Each chapter can be chosen only once.'];
   }
   if (Object.keys(errors).length > 0) throw validationError(errors);
 }
@@ -435,6 +439,14 @@ export const SCAN_MESSAGES = {
 } as const;
 
 const refuse = (message: string) => new HttpError(422, message, { slug: [message] });
+
+/** The scan body holds the scanned text and nothing else: whose attendance it is comes from the session. */
+export function refuseExtraScanFields(body: Record<string, unknown>): void {
+  const extra = Object.keys(body).find((key) => key !== 'slug');
+  if (extra !== undefined) {
+    throw validationError({ [extra]: [`Only the scanned code is sent; "${extra}" is not accepted.`] });
+  }
+}
 
 /** Records the caller's attendance at the meeting whose token was scanned, on its day only. */
 export async function recordAttendance(ctx: AppContext, userId: number, scanned: string): Promise<string> {
