@@ -161,6 +161,13 @@ export async function allChapters(ctx: AppContext): Promise<ChapterReply[]> {
   return rows.map((row) => toChapter(ctx, row));
 }
 
+/** These chapters by name, as the chapter list shows them. */
+export async function chaptersByIds(ctx: AppContext, ids: readonly number[]): Promise<ChapterReply[]> {
+  if (ids.length === 0) return [];
+  const rows = await chapterQuery(ctx.db).where('c.id', 'in', ids).orderBy('c.name').orderBy('c.id').execute();
+  return rows.map((row) => toChapter(ctx, row));
+}
+
 export async function chapterStatistics(ctx: AppContext): Promise<Static<typeof ChapterStatistics>> {
   const chapters = await ctx.db
     .selectFrom('chapters')

@@ -8,7 +8,7 @@ import { isUniqueViolation } from '../db/values';
 import { HttpError, notFound, validationError } from '../http/errors';
 import { Nullable } from '../http/schemas';
 import { KeyPagedList, type CursorPage, type SortKey } from '../routes/paging';
-import { allChapters, GUEST_STATUS, MAX_ID, type ChapterReply } from './chapters';
+import { allChapters, chaptersByIds, GUEST_STATUS, MAX_ID, type ChapterReply } from './chapters';
 import { fullName } from './users';
 
 type Db = Kysely<Database>;
@@ -314,12 +314,15 @@ export async function getMeeting(ctx: AppContext, id: number) {
     .where('id', '=', id)
     .executeTakeFirst();
   if (!meeting) throw notFound();
-  const chapterIds = new Set(
-    (await ctx.db.selectFrom('meeting_chapters').select('chapter_id').where('meeting_id', '=', id).execute()).map(
-      (r) => r.chapter_id,
-    ),
+  const chapterIds = await ctx.db
+    .selectFrom('meeting_chapters')
+    .select('chapter_id')
+    .where('meeting_id', '=', id)
+    .execute();
+  const chapters = await chaptersByIds(
+    ctx,
+    chapterIds.map((r) => r.chapter_id),
   );
-  const chapters = chapterIds.size === 0 ? [] : (await allChapters(ctx)).filter((c) => chapterIds.has(c.id));
   return { ...meeting, mandatory: Boolean(meeting.mandatory), chapters };
 }
 
