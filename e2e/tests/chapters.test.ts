@@ -144,23 +144,21 @@ test.describe('the demo administrator', () => {
     await openGrid(page);
     await page.getByRole('button', { name: 'New chapter' }).click();
     await expect(page).toHaveURL(/\/createNewChapterScreen$/);
-    const png = await page.evaluate(async () => {
+    // The picture is drawn in the page itself: the app's CSP lets no page fetch a data: URL.
+    await page.evaluate(async () => {
       const c = document.createElement('canvas');
       c.width = c.height = 64;
       const g = c.getContext('2d')!;
       g.fillStyle = '#d96b80';
       g.fillRect(0, 0, 64, 64);
-      return c.toDataURL('image/png');
-    });
-    await page.evaluate(async (dataUrl) => {
-      const blob = await (await fetch(dataUrl)).blob();
+      const blob = await new Promise<Blob>((resolve) => c.toBlob((b) => resolve(b!), 'image/png'));
       const k = (
         window as unknown as {
           kavelo: { imagePicker: { feed(f: unknown): void } };
         }
       ).kavelo;
       k.imagePicker.feed({ path: '/gallery/new.png', size: async () => blob.size, bytes: async () => blob });
-    }, png);
+    });
     await page.getByRole('button', { name: 'Change picture' }).click();
     await expect(page.getByAltText('Chapter picture')).toHaveAttribute('data-picked', 'true');
     await page.getByRole('button', { name: 'Create chapter' }).click();

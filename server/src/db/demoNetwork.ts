@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { copyFileSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import { DEMO_INDUSTRIES } from './demoChapters';
@@ -29,7 +29,8 @@ export const DEMO_MEMBER_BADGES = [
 
 export const DEMO_TRANSACTIONS = 60;
 
-const ICONS = fileURLToPath(new URL('./demoBadges/', import.meta.url));
+// A path, not a URL object: the app's DOM tests run this under jsdom, whose URL Node's helpers refuse.
+const ICONS = join(dirname(fileURLToPath(import.meta.url)), 'demoBadges');
 
 /** Copies a committed icon in under a name of the server's own. */
 function copyIcon(uploadDir: string | undefined, file: string): string | null {

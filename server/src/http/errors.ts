@@ -22,6 +22,7 @@ export const MESSAGES = {
   forbidden: 'You do not have permission to do this.',
   notFound: 'Not found.',
   invalidJson: 'The request body is not valid JSON.',
+  invalidForm: 'The form could not be read. Please send it again.',
   serverError: 'Something went wrong on our side. Please try again.',
 } as const;
 
@@ -29,6 +30,15 @@ export const MESSAGES = {
 export function validationError(errors: FieldErrors): HttpError {
   const first = Object.values(errors).find((list) => list.length > 0)?.[0] ?? 'The given data was invalid.';
   return new HttpError(422, first, errors);
+}
+
+/**
+ * What the multipart reader threw, as the client's fault when it is one: a form without a
+ * boundary or cut off before its end is a 400, not a failure of ours.
+ */
+export function formReadError(error: unknown): unknown {
+  if (error instanceof HttpError || typeof (error as { statusCode?: unknown }).statusCode === 'number') return error;
+  return new HttpError(400, MESSAGES.invalidForm, undefined, undefined, { cause: error });
 }
 
 export function fieldError(field: string, message: string): HttpError {

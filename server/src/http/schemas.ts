@@ -36,18 +36,34 @@ export function Body<T extends Record<string, TSchema>>(properties: T) {
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
 
-/** Every text in the value (and every member name) that holds a control character, by field path. */
+/**
+ * Every text in the value (and every member name) that holds a control character, by field path.
+ * Walks with a stack of its own: a body nested thousands of levels deep is only data.
+ */
 export function controlCharacterFields(value: unknown, path = ''): string[] {
-  if (typeof value === 'string') return CONTROL_CHARACTER.test(value) ? [path || 'body'] : [];
-  if (value === null || typeof value !== 'object') return [];
-  // Uploaded files (buffers, streams) are not text.
-  if (ArrayBuffer.isView(value) || typeof (value as { pipe?: unknown }).pipe === 'function') return [];
   const found: string[] = [];
-  const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value);
-  for (const [key, item] of entries) {
-    const field = path ? `${path}.${key}` : key;
-    if (CONTROL_CHARACTER.test(key)) found.push(path || 'body');
-    else found.push(...controlCharacterFields(item, field));
+  // [value, its path, or for a member name with a control character in it: the path to report]
+  const pending: [unknown, string, string?][] = [[value, path]];
+  while (pending.length > 0) {
+    const [item, at, badKeyAt] = pending.pop()!;
+    if (badKeyAt !== undefined) {
+      found.push(badKeyAt || 'body');
+      continue;
+    }
+    if (typeof item === 'string') {
+      if (CONTROL_CHARACTER.test(item)) found.push(at || 'body');
+      continue;
+    }
+    if (item === null || typeof item !== 'object') continue;
+    // Uploaded files (buffers, streams) are not text.
+    if (ArrayBuffer.isView(item) || typeof (item as { pipe?: unknown }).pipe === 'function') continue;
+    const entries = Array.isArray(item) ? item.map((v, i) => [String(i), v] as const) : Object.entries(item);
+    const children: [unknown, string, string?][] = [];
+    for (const [key, child] of entries) {
+      children.push(CONTROL_CHARACTER.test(key) ? [null, '', at] : [child, at ? `${at}.${key}` : key]);
+    }
+    // Reversed onto the stack, so fields are reported in the order they were sent.
+    for (let i = children.length - 1; i >= 0; i--) pending.push(children[i]!);
   }
   return found;
 }

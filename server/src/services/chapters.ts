@@ -4,8 +4,8 @@ import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
 import { isUniqueViolation, readCount } from '../db/values';
-import { HttpError, notFound, validationError, type FieldErrors } from '../http/errors';
-import { Nullable } from '../http/schemas';
+import { formReadError, HttpError, notFound, validationError, type FieldErrors } from '../http/errors';
+import { controlCharacterFields, Nullable } from '../http/schemas';
 import { KeyPagedList, type CursorPage, type SortKey } from '../routes/paging';
 import { detectImage, removeUpload, storeUpload } from './uploads';
 import { fullName } from './users';
@@ -402,7 +402,8 @@ export async function readChapterForm(request: FastifyRequest): Promise<ChapterF
         continue;
       }
       const value = typeof part.value === 'string' ? part.value.trim() : String(part.value ?? '');
-      if (hasNul(value)) {
+      // Any control character, as on every other route: an escape in a chapter name would reach every screen.
+      if (controlCharacterFields(part.value).length > 0) {
         errors[part.fieldname] = [`The ${part.fieldname.replace(/_/g, ' ')} holds a character that is not allowed.`];
       } else if (part.valueTruncated) {
         errors[part.fieldname] = [`The ${part.fieldname.replace(/_/g, ' ')} is too long.`];
@@ -424,7 +425,7 @@ export async function readChapterForm(request: FastifyRequest): Promise<ChapterF
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw new HttpError(413, 'The form has too many fields.');
     }
-    throw error;
+    throw formReadError(error);
   }
   if (Object.keys(errors).length > 0) throw validationError(errors);
   return form;

@@ -3,7 +3,7 @@ import type { Static } from 'typebox';
 import type { AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db/values';
-import { HttpError, validationError, type FieldErrors } from '../http/errors';
+import { formReadError, HttpError, validationError, type FieldErrors } from '../http/errors';
 import { controlCharacterFields } from '../http/schemas';
 import { loadProfile } from './account';
 import { detectImage, removeUpload, storeUpload } from './uploads';
@@ -162,7 +162,7 @@ export async function readProfileForm(request: FastifyRequest): Promise<ProfileF
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw new HttpError(413, 'The form has too many fields.');
     }
-    throw error;
+    throw formReadError(error);
   }
 
   for (const [field, rule] of Object.entries(TEXT_FIELDS) as [TextField, (typeof TEXT_FIELDS)[TextField]][]) {
