@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './chromium';
@@ -18,7 +19,8 @@ export default defineConfig({
   // One journey server for every worker: journeys that change data make their own
   // accounts (see tests/fixtures.ts and createMember), so they never meet.
   fullyParallel: true,
-  workers: Number(process.env.E2E_WORKERS ?? 4),
+  // Half the cores (4 on an 8-core machine), at most 8: the journey server and Chromium share them.
+  workers: Number(process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)))),
   retries: 0,
   reporter: [['list']],
   outputDir: 'test-results',
