@@ -1,15 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { grants, requireAnyPermission, type Access } from '../auth/access';
-import type { PermissionKey } from '../auth/permissions';
-import { guest, insertChapter, memberOf, userWith } from '../testing/chapterFixtures';
+import {
+  accessTableTests,
+  assertTableMatches,
+  plainCallers,
+  type AccessRow,
+  type TableCallers,
+} from '../testing/accessTable';
+import { guest, insertChapter, memberOf } from '../testing/chapterFixtures';
 import { call } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { chapterRoutes } from './chapters';
 import { memberRoutes } from './members';
 
 /** Who may call each route of chapters and memberships; null is any signed-in user. */
-const TABLE: { method: string; url: string; path: string; keys: PermissionKey[] | null }[] = [
+const TABLE: AccessRow[] = [
   { method: 'GET', url: '/chapters', path: '/chapters', keys: ['view_chapters'] },
   {
     method: 'GET',
@@ -54,7 +60,8 @@ const TABLE: { method: string; url: string; path: string; keys: PermissionKey[] 
     path: '/member-status-update/{request}',
     keys: ['update_member_request_status'],
   },
-  { method: 'POST', url: '/member-requests', path: '/member-requests', keys: null },
+  // Members are turned away from applying on the route's own grounds, not by its access.
+  { method: 'POST', url: '/member-requests', path: '/member-requests', keys: null, anyReply: true },
   {
     method: 'GET',
     url: '/support/referral-chapter-members/:id',
@@ -66,9 +73,7 @@ const TABLE: { method: string; url: string; path: string; keys: PermissionKey[] 
 describe('who may call the chapter and membership routes', () => {
   let server: TestServer;
   let ids: Record<string, number>;
-  let member: { id: number; token: string };
-  let guestUser: { id: number; token: string };
-  let memberKeys: Set<string>;
+  let callers: TableCallers;
 
   before(async () => {
     server = await startTestServer();
@@ -94,72 +99,17 @@ describe('who may call the chapter and membership routes', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     ids = { chapter, member: someone.id, request: request.id };
-    member = await server.createUser({ email: `member-${process.pid}@example.com`, role: 'member' });
-    guestUser = await guest(server);
-    const rows = await server.db
-      .selectFrom('role_permissions')
-      .innerJoin('roles', 'roles.id', 'role_permissions.role_id')
-      .select('permission')
-      .where('roles.name', '=', 'member')
-      .execute();
-    memberKeys = new Set(rows.map((r) => r.permission));
+    callers = await plainCallers(server, ids);
   });
   after(() => server.close());
 
-  const pathOf = (row: (typeof TABLE)[number]) =>
-    row.path.replace(/\{(\w+)\}/g, (_m, name: string) => String(ids[name]));
-  const send = (row: (typeof TABLE)[number], token?: string) =>
-    call(server, row.method, pathOf(row), {
-      ...(token === undefined ? {} : { token }),
-      ...(row.method === 'GET' ? {} : { body: {} }),
-    });
-
   test('the table names every route of chapters and memberships, with its declared access', () => {
-    const routes = [...chapterRoutes, ...memberRoutes];
-    assert.deepEqual(routes.map((r) => `${r.method} ${r.url}`).sort(), TABLE.map((r) => `${r.method} ${r.url}`).sort());
-    for (const row of TABLE) {
-      const route = routes.find((r) => r.method === row.method && r.url === row.url)!;
-      const expected: Access['kind'] =
-        row.keys === null ? 'signed-in' : row.keys.length > 1 ? 'any-permission' : 'permission';
-      assert.equal(route.access.kind, expected, row.url);
-    }
+    assertTableMatches([...chapterRoutes, ...memberRoutes], TABLE);
   });
 
-  for (const row of TABLE) {
-    test(`${row.method} ${row.path}: no token, an unknown token and a revoked token are 401`, async () => {
-      const revoked = await userWith(server, row.keys ?? []);
-      assert.equal((await call(server, 'POST', '/logout', { token: revoked.token, body: {} })).status, 200);
-      for (const token of [undefined, 'unknown-token', revoked.token]) {
-        const reply = await send(row, token);
-        assert.equal(reply.status, 401, `${String(token)}: ${reply.text}`);
-        assert.equal(reply.body.message, 'Unauthenticated.');
-      }
-    });
-
-    test(`${row.method} ${row.path}: the member and the guest without the key are refused, a holder is not`, async () => {
-      if (row.keys !== null) {
-        const memberMay = row.keys.some((key) => memberKeys.has(key));
-        for (const [who, caller, may] of [
-          ['member', member, memberMay],
-          ['guest', guestUser, false],
-        ] as const) {
-          const reply = await send(row, caller.token);
-          if (may) assert.notEqual(reply.status, 403, `${who}: ${reply.text}`);
-          else assert.equal(reply.status, 403, `${who}: ${reply.text}`);
-        }
-        for (const key of row.keys) {
-          const holder = await userWith(server, [key]);
-          const reply = await send(row, holder.token);
-          assert.ok(![401, 403].includes(reply.status), `with ${key}: ${reply.status} ${reply.text}`);
-        }
-      } else {
-        for (const caller of [member, guestUser]) {
-          const reply = await send(row, caller.token);
-          assert.ok(![401, 403].includes(reply.status) || row.url === '/member-requests', reply.text);
-        }
-      }
-    });
-  }
+  accessTableTests(TABLE, () => callers, {
+    refusedName: 'the member and the guest without the key are refused, a holder is not',
+  });
 
   test('a join request is only ever the caller’s own: naming another user is refused', async () => {
     const applicant = await guest(server);

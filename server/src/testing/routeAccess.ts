@@ -1,33 +1,12 @@
 import assert from 'node:assert/strict';
-import type { PermissionKey } from '../auth/permissions';
 import type { ApiRoute } from '../http/defineRoute';
+import { roleWith, unique, userWith } from './chapterFixtures';
 import { call } from './client';
 import type { TestServer } from './harness';
 
 export interface AccessCase {
   name: string;
   run(server: TestServer): Promise<void>;
-}
-
-let made = 0;
-const unique = (what: string) => `${what}-${process.pid}-${++made}`;
-
-/** A role that holds exactly these keys. */
-async function roleWith(server: TestServer, keys: readonly PermissionKey[]): Promise<string> {
-  const name = unique('role');
-  const now = new Date();
-  const role = await server.db
-    .insertInto('roles')
-    .values({ name, display_name: name, created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  if (keys.length > 0) {
-    await server.db
-      .insertInto('role_permissions')
-      .values(keys.map((permission) => ({ role_id: role.id, permission })))
-      .execute();
-  }
-  return name;
 }
 
 /** A signed-in user that may call the route as far as its access declaration goes. */
@@ -85,8 +64,7 @@ export function accessCases(route: ApiRoute): AccessCase[] {
     cases.push({
       name: `${label}: a role without "${access.permission}" is 403`,
       async run(server) {
-        const others = await roleWith(server, []);
-        const refused = await server.createUser({ email: `${unique('user')}@example.com`, role: others });
+        const refused = await userWith(server, []);
         const reply = await send(server, route, refused.token);
         assert.equal(reply.status, 403, reply.text);
 
@@ -102,16 +80,12 @@ export function accessCases(route: ApiRoute): AccessCase[] {
     cases.push({
       name: `${label}: a role with none of "${access.permissions.join('", "')}" is 403, one with any of them passes`,
       async run(server) {
-        const others = await roleWith(server, []);
-        const refused = await server.createUser({ email: `${unique('user')}@example.com`, role: others });
+        const refused = await userWith(server, []);
         const reply = await send(server, route, refused.token);
         assert.equal(reply.status, 403, reply.text);
 
         for (const key of access.permissions) {
-          const holder = await server.createUser({
-            email: `${unique('user')}@example.com`,
-            role: await roleWith(server, [key]),
-          });
+          const holder = await userWith(server, [key]);
           const passed = await send(server, route, holder.token);
           assert.ok(![401, 403].includes(passed.status), `${label} with "${key}": ${passed.text}`);
         }
