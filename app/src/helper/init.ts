@@ -19,12 +19,22 @@ import { SubscribePaymentRepo } from '../data/repository/SubscribePaymentRepo';
 import { AdministratorRoleRepo } from '../data/repository/AdministratorRoleRepo';
 import { AppSeetingsController } from '../controller/AppSeetingsController';
 import { SubscribePaymentController } from '../controller/SubscribePaymentController';
-import { PaymentGatewayController } from '../controller/PaymentGatewayController';
 import { AdministratorRolesController } from '../controller/AdministratorRolesController';
+import { PaymentGatewayController } from '../controller/PaymentGatewayController';
+import { ChapterController } from '../controller/ChapterController';
+import { MemberController } from '../controller/MemberController';
+import { ChapterRepo } from '../data/repository/ChapterRepo';
+import { MemberRepo } from '../data/repository/MemberRepo';
 import type { Platform } from '../platform/Platform';
-import { PlacesServiceToken } from '../platform/PlacesService';
+import { ShareSheetToken } from '../platform/ShareSheet';
+import { WebShareSheet } from '../platform/WebShareSheet';
+import { LocationServiceToken } from '../platform/LocationService';
+import { WebLocationService } from '../platform/WebLocationService';
+import { GeocoderToken } from '../platform/Geocoder';
+import { WebGeocoder } from '../platform/WebGeocoder';
+import { configuredMapsKey, placesBaseUrl, PlacesServiceToken } from '../platform/PlacesService';
 import { capacitorPlacesService } from '../platform/CapacitorPlacesService';
-import { webPlacesService } from '../platform/WebPlacesService';
+import { fetchJson, webPlacesService } from '../platform/WebPlacesService';
 import { LinkLauncherToken } from '../platform/LinkLauncher';
 import { WebImagePicker, WebLinkLauncher } from '../platform/web';
 import { AppConstants } from '../util/AppConstants';
@@ -51,6 +61,13 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(ImagePickerToken, () => p.imagePicker ?? new WebImagePicker());
   Get.lazyPut(LinkLauncherToken, () => p.links ?? new WebLinkLauncher());
   Get.lazyPut(AppExitToken, () => p.appExit ?? new WebAppExit());
+  Get.lazyPut(ShareSheetToken, () => p.share ?? new WebShareSheet());
+  Get.lazyPut(LocationServiceToken, () => p.location ?? new WebLocationService());
+  // The system geocoder on Android; the Geocoding web service, with the address field's key, elsewhere.
+  Get.lazyPut(
+    GeocoderToken,
+    () => p.geocoder ?? new WebGeocoder(fetchJson, placesBaseUrl, () => configuredMapsKey(preferences)),
+  );
 
   Get.put(
     ApiClient,
@@ -68,6 +85,8 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(AppSeetingsRepoRepo, () => new AppSeetingsRepoRepo(Get.find(ApiClient)));
   Get.lazyPut(SubscribePaymentRepo, () => new SubscribePaymentRepo(Get.find(ApiClient)));
   Get.lazyPut(AdministratorRoleRepo, () => new AdministratorRoleRepo(Get.find(ApiClient)));
+  Get.lazyPut(ChapterRepo, () => new ChapterRepo(Get.find(ApiClient)), { fenix: true });
+  Get.lazyPut(MemberRepo, () => new MemberRepo(Get.find(ApiClient)), { fenix: true });
 
   // Controllers. Those that hold anything of the signed-in user are session-scoped:
   // ending the session disposes of them, and the next user gets fresh instances.
@@ -97,6 +116,22 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(AdministratorRolesController, () => new AdministratorRolesController(Get.find(AdministratorRoleRepo)), {
     scope: 'session',
   });
+  // The chapter lists, form and picked picture, and the requests and join form, are the user's.
+  Get.lazyPut(
+    ChapterController,
+    () =>
+      new ChapterController(
+        Get.find(ChapterRepo),
+        Get.find(ImagePickerToken),
+        () => Get.find(PermissionController).permissionModel,
+      ),
+    { scope: 'session' },
+  );
+  Get.lazyPut(
+    MemberController,
+    () => new MemberController(Get.find(MemberRepo), Get.find(LocationServiceToken), Get.find(GeocoderToken)),
+    { scope: 'session' },
+  );
   // Keeps nothing of its own.
   Get.lazyPut(PaymentGatewayController, () => new PaymentGatewayController());
 

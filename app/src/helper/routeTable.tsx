@@ -7,6 +7,9 @@ import { privacyPolicyRoutes } from '../view/screens/privacy_policy/routes';
 import { profileRoutes } from '../view/screens/profile/routes';
 import { settingsRoutes } from '../view/screens/settings/routes';
 import { navbarRoutes } from '../view/screens/navbar/routes';
+import { adminRoutes } from '../view/screens/admin/routes';
+import { chapterRoutes } from '../view/screens/chapter/routes';
+import { memberRoutes } from '../view/screens/member/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
@@ -22,6 +25,9 @@ export function appRoutes(): RouteDef[] {
     ...profileRoutes(),
     ...settingsRoutes(),
     ...navbarRoutes(),
+    ...adminRoutes(),
+    ...chapterRoutes(),
+    ...memberRoutes(),
   ];
 }
 

@@ -5,6 +5,9 @@ import type { SystemBars } from './SystemBars';
 import type { ImagePicker } from './ImagePicker';
 import type { LinkLauncher } from './LinkLauncher';
 import type { AppExit } from './AppExit';
+import type { ShareSheet } from './ShareSheet';
+import type { LocationService } from './LocationService';
+import type { Geocoder } from './Geocoder';
 
 /** The device services the app uses, chosen once at start-up. */
 export interface Platform {
@@ -20,6 +23,10 @@ export interface Platform {
   readonly links?: LinkLauncher;
   /** Leaving the app (Android); the browser's stand-in when absent. */
   readonly appExit?: AppExit;
+  /** The browser stand-ins when absent. */
+  readonly share?: ShareSheet;
+  readonly location?: LocationService;
+  readonly geocoder?: Geocoder;
 }
 
 let current: Platform | null = null;

@@ -9,6 +9,8 @@ import {
   WebPushMessaging,
   WebSecureStore,
 } from './web';
+import { WebShareSheet } from './WebShareSheet';
+import { WebLocationService } from './WebLocationService';
 
 /** Picks the Android implementations inside the app, the web stand-ins in a browser. */
 export async function initPlatform(): Promise<Platform> {
@@ -17,6 +19,9 @@ export async function initPlatform(): Promise<Platform> {
     const native = await import('./capacitor');
     const { CapacitorImagePicker } = await import('./CapacitorImagePicker');
     const { CapacitorLinkLauncher } = await import('./CapacitorLinkLauncher');
+    const { CapacitorShareSheet } = await import('./CapacitorShareSheet');
+    const { CapacitorLocationService } = await import('./CapacitorLocationService');
+    const { CapacitorGeocoder } = await import('./CapacitorGeocoder');
     p = {
       name: 'android',
       preferences: await native.openCapacitorPreferences(),
@@ -27,6 +32,9 @@ export async function initPlatform(): Promise<Platform> {
       imagePicker: new CapacitorImagePicker(),
       links: new CapacitorLinkLauncher(),
       appExit: new native.CapacitorAppExit(),
+      share: new CapacitorShareSheet(),
+      location: new CapacitorLocationService(),
+      geocoder: new CapacitorGeocoder(),
     };
   } else {
     const push = new WebPushMessaging();
@@ -40,6 +48,11 @@ export async function initPlatform(): Promise<Platform> {
     const links = new WebLinkLauncher();
     hooks.imagePicker = imagePicker;
     hooks.links = links;
+    // ...and set how the next share ends, or what the location calls answer.
+    const share = new WebShareSheet();
+    const location = new WebLocationService();
+    hooks.share = share;
+    hooks.location = location;
     p = {
       name: 'web',
       preferences: await openWebPreferences(),
@@ -49,6 +62,8 @@ export async function initPlatform(): Promise<Platform> {
       systemBars: new WebSystemBars(),
       imagePicker,
       links,
+      share,
+      location,
     };
   }
   setPlatform(p);

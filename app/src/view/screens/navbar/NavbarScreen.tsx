@@ -18,6 +18,7 @@ import { CustomLoader } from '../../base/CustomLoader';
 import { Picture } from '../../base/Picture';
 import { useBackButton } from '../../base/useBackButton';
 import { ProfileViewScreen } from '../profile/ProfileViewScreen';
+import { AdminScreen } from '../admin/AdminScreen';
 import { MembershipDialogView } from './MembershipDialogs';
 import {
   BackPressGate,
@@ -36,10 +37,11 @@ function TabBody({ item }: { item: NavItem }) {
   switch (item.id) {
     case 'profile':
       return <ProfileViewScreen value="2" />;
+    case 'admin':
+      return <AdminScreen asTab />;
     case 'home':
     case 'network':
     case 'awards':
-    case 'admin':
       return <SectionOnItsWay icon={item.icon} labelKey={item.labelKey} />;
   }
 }
