@@ -175,6 +175,43 @@ export interface MemberRequestsTable {
   updated_at: Timestamp;
 }
 
+/** An entry of the member-badge or the alliance catalogue. */
+export interface BadgeCatalogueTable {
+  id: Generated<number>;
+  name: string;
+  /** A file name under the upload directory, or an absolute URL. */
+  icon: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface UserBadgesTable {
+  user_id: number;
+  badge_id: number;
+  created_at: Timestamp;
+}
+
+export interface UserAlliancesTable {
+  user_id: number;
+  alliance_id: number;
+  created_at: Timestamp;
+}
+
+export interface IndustriesTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface MemberTransactionsTable {
+  id: Generated<number>;
+  /** Null once the account is deleted. */
+  sender_id: number | null;
+  receiver_id: number | null;
+  /** bigint: a number on SQLite, text on PostgreSQL; read with Number(). */
+  amount_cents: ColumnType<number | string, number, number>;
+  created_at: Timestamp;
+}
+
 export interface Database {
   roles: RolesTable;
   role_permissions: RolePermissionsTable;
@@ -189,6 +226,12 @@ export interface Database {
   chapter_roles: ChapterRolesTable;
   chapters: ChaptersTable;
   member_requests: MemberRequestsTable;
+  member_badges: BadgeCatalogueTable;
+  alliances: BadgeCatalogueTable;
+  user_badges: UserBadgesTable;
+  user_alliances: UserAlliancesTable;
+  industries: IndustriesTable;
+  member_transactions: MemberTransactionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

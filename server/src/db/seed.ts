@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import { insertUser } from '../services/users';
 import { seedDemoChapters } from './demoChapters';
+import { seedDemoNetwork } from './demoNetwork';
 import type { Database } from './schema';
 
 export const DEMO_ACCOUNTS = [
@@ -132,6 +133,7 @@ export async function seedDemo(
       }
     }
     await seedDemoChapters(trx, { now, passwordHash, uploadDir: options.uploadDir, accounts: members });
+    await seedDemoNetwork(trx, { now, uploadDir: options.uploadDir, demoMemberId: members['member@kavelo.test']! });
     await trx
       .updateTable('club_settings')
       .set({ ...DEMO_SETTINGS, updated_at: now })

@@ -4,6 +4,7 @@ import { authRoutes } from './auth';
 import { chapterRoutes } from './chapters';
 import { healthRoutes } from './health';
 import { memberRoutes } from './members';
+import { networkRoutes } from './network';
 import { paymentMethodRoutes } from './paymentMethods';
 import { profileRoutes } from './profile';
 import { renewalRoutes } from './renewals';
@@ -20,4 +21,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...renewalRoutes,
   ...chapterRoutes,
   ...memberRoutes,
+  ...networkRoutes,
 ];

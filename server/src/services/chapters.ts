@@ -155,6 +155,12 @@ export async function getChapter(ctx: AppContext, id: number): Promise<ChapterRe
   return toChapter(ctx, row);
 }
 
+/** Every chapter by name, unpaged: the choices of the join form and the filters. */
+export async function allChapters(ctx: AppContext): Promise<ChapterReply[]> {
+  const rows = await chapterQuery(ctx.db).orderBy('c.name').orderBy('c.id').execute();
+  return rows.map((row) => toChapter(ctx, row));
+}
+
 export async function chapterStatistics(ctx: AppContext): Promise<Static<typeof ChapterStatistics>> {
   const chapters = await ctx.db
     .selectFrom('chapters')

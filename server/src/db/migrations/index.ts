@@ -6,6 +6,7 @@ import { migration as revokeMemberAdminKeys } from './0003_revoke_member_admin_k
 import { migration as accountSecurity } from './0004_account_security';
 import { migration as memberFrame } from './0005_member_frame';
 import { migration as chapters } from './0006_chapters';
+import { migration as network } from './0007_network';
 
 /*
  * Numbered, forward-only migrations, one file each. A migration that has been
@@ -19,6 +20,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0004_account_security': accountSecurity,
   '0005_member_frame': memberFrame,
   '0006_chapters': chapters,
+  '0007_network': network,
 };
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
