@@ -38,8 +38,16 @@ describe('NetworkController URLs', () => {
     { what: 'no search at all', args: {}, url: '/network/all-contracts?search=' },
     { what: 'spaces and "&#?"', args: { value: 'a b&#?' }, url: '/network/all-contracts?search=a%20b%26%23%3F' },
     { what: 'an alliance', args: { isFilter: true, allianceId: '3' }, url: '/network/all-contracts?alliance=3' },
-    { what: 'no alliance chosen', args: { isFilter: true, allianceId: null }, url: '/network/all-contracts?alliance=null' },
-    { what: 'a search beside the filter', args: { isFilter: true, allianceId: '2', value: 'x' }, url: '/network/all-contracts?alliance=2' },
+    {
+      what: 'no alliance chosen',
+      args: { isFilter: true, allianceId: null },
+      url: '/network/all-contracts?alliance=null',
+    },
+    {
+      what: 'a search beside the filter',
+      args: { isFilter: true, allianceId: '2', value: 'x' },
+      url: '/network/all-contracts?alliance=2',
+    },
   ])('$what asks $url', async ({ args, url }) => {
     const { c, api } = await controller();
     const get = vi.spyOn(api, 'getData');

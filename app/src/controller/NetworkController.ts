@@ -26,7 +26,8 @@ export class NetworkController extends Controller {
   constructor(private readonly networkRepo: NetworkRepo) {
     super();
     this.contacts = new PagedList({
-      fetch: (url) => this.networkRepo.getAllContacts(this.query.allianceId, url, this.query.isFilter, this.query.search),
+      fetch: (url) =>
+        this.networkRepo.getAllContacts(this.query.allianceId, url, this.query.isFilter, this.query.search),
       read: (json) => NetworkModel.fromJson(json),
       onChange: () => this.update(),
     });
@@ -57,7 +58,12 @@ export class NetworkController extends Controller {
     isFilter = false,
     isPaginate = false,
     value = null,
-  }: { allianceId?: string | null; isFilter?: boolean; isPaginate?: boolean; value?: string | null } = {}): Promise<void> {
+  }: {
+    allianceId?: string | null;
+    isFilter?: boolean;
+    isPaginate?: boolean;
+    value?: string | null;
+  } = {}): Promise<void> {
     if (isPaginate) return this.contacts.loadMore();
     this.query = { allianceId: isFilter ? allianceId : null, isFilter, search: value ?? '' };
     return this.contacts.load();

@@ -149,7 +149,9 @@ export class TransactionController extends Controller {
     if (!response.isSuccess) return new ResponseModel(false, ApiChecker.resultText(response));
     // A 200 whose page could not be read was reported by the list.
     const unreadable = request === this.reportRequest && this.report.error !== null;
-    return unreadable ? new ResponseModel(false, this.report.error ?? undefined) : new ResponseModel(true, response.message);
+    return unreadable
+      ? new ResponseModel(false, this.report.error ?? undefined)
+      : new ResponseModel(true, response.message);
   }
 
   /** Chooses the contact, or clears the choice when it is already the chosen one. */
