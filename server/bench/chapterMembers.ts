@@ -8,6 +8,7 @@ import { hashPassword } from '../src/auth/passwords';
 import { openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrations';
 import { insertUser } from '../src/services/users';
+import { benchNetwork, fillNetwork } from './network';
 
 const MEMBERS = 10_000;
 const CHAPTERS = 30;
@@ -136,6 +137,7 @@ export async function benchChapterMembers(bench: ChapterMembersBench): Promise<n
   const { database } = bench;
   try {
     const chapterId = await fillClub(database.url, bench.password);
+    await fillNetwork(database.url);
     const server = await bench.startServer(database.url);
     try {
       const token = await signIn(server.origin, bench.password);
@@ -159,7 +161,16 @@ export async function benchChapterMembers(bench: ChapterMembersBench): Promise<n
         `  page ${String(deep.pages - 3).padEnd(4)} of ${String(deep.pages).padEnd(4)}        ${rate(deepPage)}   ` +
           `${share(deepPage)} of /api/health (goal at least ${CHAPTER_MEMBERS_GOAL} each)`,
       );
-      return bare.failed + firstPage.failed + deepPage.failed;
+      const network = await benchNetwork({
+        origin: server.origin,
+        token,
+        bare,
+        measure: bench.measure,
+        seconds: bench.seconds,
+        warmupSeconds: bench.warmupSeconds,
+        label: database.label,
+      });
+      return bare.failed + firstPage.failed + deepPage.failed + network;
     } finally {
       await bench.stopServer(server.child);
     }

@@ -109,7 +109,7 @@ export async function seedDemoNetwork(db: Kysely<Database>, options: DemoNetwork
   await db.insertInto('user_alliances').values(alliances).execute();
 
   // A year of business, oldest first: a few this week, more this month, the rest over
-  // the year; every sixth involves the demo member, as sender or receiver.
+  // the year; one in three involves the demo member, as sender or receiver.
   const transactions = [];
   for (let k = 0; k < DEMO_TRANSACTIONS; k++) {
     const daysAgo = k < 6 ? k + 0.5 : k < 16 ? 8 + (k - 6) * 2 : 31 + (k - 16) * 7.5;

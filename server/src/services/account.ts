@@ -44,6 +44,15 @@ export async function deleteAccount(ctx: AppContext, user: AuthUser): Promise<vo
     await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('user_contacts').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('renewal_requests').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('user_badges').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('user_alliances').where('user_id', '=', user.id).execute();
+    // Business passed stays in the report, under "Former member".
+    await trx.updateTable('member_transactions').set({ sender_id: null }).where('sender_id', '=', user.id).execute();
+    await trx
+      .updateTable('member_transactions')
+      .set({ receiver_id: null })
+      .where('receiver_id', '=', user.id)
+      .execute();
     await trx.deleteFrom('one_time_passwords').where('email', '=', user.email).execute();
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
   });
