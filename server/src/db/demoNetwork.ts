@@ -29,7 +29,8 @@ export const DEMO_MEMBER_BADGES = [
 
 export const DEMO_TRANSACTIONS = 60;
 
-const ICONS = fileURLToPath(new URL('./demoBadges/', import.meta.url));
+// Worked out on use: the app's screen tests load this module in a page, where it is no file.
+const iconsDir = () => fileURLToPath(new URL('./demoBadges/', import.meta.url));
 
 /** Copies a committed icon in under a name of the server's own. */
 function copyIcon(uploadDir: string | undefined, file: string): string | null {
@@ -37,7 +38,7 @@ function copyIcon(uploadDir: string | undefined, file: string): string | null {
   const root = resolve(uploadDir);
   mkdirSync(join(root, 'badges'), { recursive: true });
   const name = `badges/${randomUUID()}.png`;
-  copyFileSync(join(ICONS, file), join(root, name));
+  copyFileSync(join(iconsDir(), file), join(root, name));
   return name;
 }
 
