@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { snap, watchConsole } from './helpers';
+import { settled, snap, watchConsole } from './helpers';
 import type { Page, TestInfo } from '@playwright/test';
 
 // The administrator takes a demo badge away and reads transactions the member may add: one after another.
@@ -22,8 +22,11 @@ async function snapBoth(page: Page, info: TestInfo, name: string) {
 
 const rows = (page: Page) => page.getByTestId('contact-row');
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Search by name, company, phone or industry' });
-const scrollToEnd = (page: Page, testId: string) =>
-  page.getByTestId(testId).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+// Once the page has come to rest, as a finger would: not while it still slides in.
+const scrollToEnd = async (page: Page, testId: string) => {
+  await settled(page);
+  await page.getByTestId(testId).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+};
 
 async function openNetworkTab(page: Page) {
   await page.goto('/');
@@ -168,32 +171,42 @@ test.describe('the demo administrator', () => {
     await scrollToEnd(page, 'report-scroll');
     await expect(report).toHaveCount(30);
 
-    await page.getByRole('button', { name: 'Filter transactions' }).click();
-    await expect(page).toHaveURL(/\/transactionFilter$/);
-    await page.getByRole('button', { name: 'Period', exact: true }).click();
-    await page.getByRole('option', { name: 'Year' }).click();
-    await page.getByRole('button', { name: 'Chapters', exact: true }).click();
-    await page.getByRole('option').first().click();
-    await page.getByRole('button', { name: 'Industry', exact: true }).click();
-    await page.getByRole('option').first().click();
-    await snapBoth(page, info, 'transaction-filter');
-    await page.getByRole('button', { name: 'Clear the filter' }).click();
-    await page.getByRole('button', { name: 'Period', exact: true }).click();
-    await page.getByRole('option', { name: 'Week' }).click();
-    await page.getByRole('button', { name: 'Apply filter' }).click();
-    await expect(page).toHaveURL(/\/transactionsReport$/);
-    await expect(report.first()).toContainText('$250.75');
-    const week = await report.count();
+    const openFilter = async () => {
+      await page.getByRole('button', { name: 'Filter transactions' }).click();
+      await expect(page).toHaveURL(/\/transactionFilter$/);
+    };
+    const choose = async (field: string, option?: string) => {
+      await page.getByRole('button', { name: field, exact: true }).click();
+      if (option) await page.getByRole('option', { name: option }).click();
+      else await page.getByRole('option').first().click();
+    };
+    const apply = async () => {
+      await page.getByRole('button', { name: 'Apply filter' }).click();
+      await expect(page).toHaveURL(/\/transactionsReport$/);
+    };
 
-    await page.getByRole('button', { name: 'Filter transactions' }).click();
-    await page.getByRole('button', { name: 'Period', exact: true }).click();
-    await page.getByRole('option', { name: 'Year' }).click();
-    await page.getByRole('button', { name: 'Apply filter' }).click();
-    await expect(page).toHaveURL(/\/transactionsReport$/);
+    await openFilter();
+    await choose('Period', 'Year');
+    await apply();
     await expect(report).toHaveCount(15);
+    await expect(report.first()).toContainText('$250.75');
     await scrollToEnd(page, 'report-scroll');
     await expect(report).toHaveCount(30);
-    expect(week).toBeLessThan(30);
+
+    await openFilter();
+    await page.getByRole('button', { name: 'Clear the filter' }).click();
+    await choose('Period', 'Week');
+    await apply();
+    await expect(report.first()).toContainText('$250.75');
+    expect(await report.count()).toBeLessThan(30);
+
+    await openFilter();
+    await choose('Period', 'Month');
+    await choose('Chapters');
+    await choose('Industry');
+    await snapBoth(page, info, 'transaction-filter');
+    await apply();
+    await snapBoth(page, info, 'transaction-report-filtered');
     expect(errors).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { useIonViewDidEnter } from '@ionic/react';
 import { NetworkController } from '../../../controller/NetworkController';
 import { Get } from '../../../helper/Registry';
 import { useController } from '../../../helper/useController';
@@ -9,12 +10,18 @@ import { CustomSearchField } from '../../base/CustomSearchField';
 import { ListPlaceholder, listStateOf } from '../../base/ListPlaceholder';
 import { NetworkContactItem } from './NetworkContactItem';
 
-/** Pages on only at the exact end, while no page is running and a next page exists. */
+/**
+ * Pages on only at the exact end, while no page is running and a next page
+ * exists. A list with no height is on a page that is not shown (one pushed
+ * above it is loading): it is at no end.
+ */
 export function shouldLoadNextContacts(
   el: { scrollHeight: number; scrollTop: number; clientHeight: number },
   c: { isLoading: boolean; isPaginating: boolean; nextPageUrl: string | null },
 ): boolean {
-  return isAtEnd(remainingScroll(el)) && !c.isLoading && !c.isPaginating && c.nextPageUrl !== null;
+  return (
+    el.clientHeight > 0 && isAtEnd(remainingScroll(el)) && !c.isLoading && !c.isPaginating && c.nextPageUrl !== null
+  );
 }
 
 /** The searchable, paged contact list of the Network tab. */
@@ -30,6 +37,8 @@ export function AllContactScreen() {
   }, []);
 
   // After each page has rendered too: a page that does not fill the screen pulls the next.
+  // The alliance filter loads while the frame is hidden: look again once it shows.
+  useIonViewDidEnter(checkEnd);
   const count = list.items.length;
   useEffect(() => {
     if (count > 0) checkEnd();

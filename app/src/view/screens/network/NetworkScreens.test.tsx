@@ -199,6 +199,8 @@ describe('the Network tab', () => {
     expect(shouldLoadNextContacts(at(0), { ...ready, isPaginating: true })).toBe(false);
     expect(shouldLoadNextContacts(at(0), { ...ready, isLoading: true })).toBe(false);
     expect(shouldLoadNextContacts(at(0), { ...ready, nextPageUrl: null })).toBe(false);
+    // A list on a page that is not shown has no height.
+    expect(shouldLoadNextContacts({ scrollHeight: 0, scrollTop: 0, clientHeight: 0 }, ready)).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { MeetingController } from '../../../controller/MeetingController';
 import { TransactionController } from '../../../controller/TransactionController';
 import type { TransactionReportModel } from '../../../data/model/response/TransactionReportModel';
@@ -9,13 +9,13 @@ import { Nav } from '../../../helper/Nav';
 import { RouteHelper } from '../../../helper/RouteHelper';
 import { useController } from '../../../helper/useController';
 import { bodyMediumText, bodySmallText, cx } from '../../../theme/styles';
-import { isAtEnd, remainingScroll } from '../../../util/endOfList';
 import { tr } from '../../../util/Messages';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomAppbarButton } from '../../base/CustomAppbarButton';
 import { CustomLoader } from '../../base/CustomLoader';
 import { NotAvailableData } from '../../base/NotAvailableData';
 import { Picture } from '../../base/Picture';
+import { shouldLoadNextContacts } from '../network/AllContactScreen';
 import './Transaction.css';
 
 function amountText(amount: unknown): string {
@@ -66,10 +66,10 @@ export default function MemberTransactionReportScreen() {
   const checkEnd = useCallback(() => {
     const el = scroller.current;
     const c = Get.find(TransactionController);
-    if (el && isAtEnd(remainingScroll(el)) && !c.isLoading && !c.isPaginating && c.nextPageUrl !== null) {
-      void c.getTransactionReportList({ isPaginate: true });
-    }
+    if (el && shouldLoadNextContacts(el, c)) void c.getTransactionReportList({ isPaginate: true });
   }, []);
+  // A page pushed above may have loaded a page while this one was hidden: look again once it shows.
+  useIonViewDidEnter(checkEnd);
   const count = transactions.transactionList.length;
   useEffect(() => {
     if (count > 0) checkEnd();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { NetworkController } from '../../../controller/NetworkController';
 import { TransactionController } from '../../../controller/TransactionController';
 import { Get } from '../../../helper/Registry';
@@ -34,6 +34,8 @@ export default function MemberTransactionScreen() {
     const c = Get.find(NetworkController);
     if (el && shouldLoadNextContacts(el, c)) void c.getAllContacts({ isPaginate: true });
   }, []);
+  // A page pushed above may have loaded a page while this one was hidden: look again once it shows.
+  useIonViewDidEnter(checkEnd);
   const count = network.contactList.length;
   useEffect(() => {
     if (count > 0) checkEnd();
