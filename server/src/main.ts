@@ -6,12 +6,6 @@ import { openDatabase, type DatabaseHandle } from './db/connect';
 import { migrateToLatest } from './db/migrations';
 import { DEMO_ACCOUNTS, seedDemo } from './db/seed';
 
-/*
- * One process, or with WORKERS > 1 a primary that readies the database (migrations,
- * demo seed) once and then forks that many server processes sharing the port. The
- * processes keep nothing another one needs: sessions and codes live in the database.
- */
-
 /** What signing in as a demo account shows: its role, and the membership state that opens a dialog. */
 function demoLabel(account: (typeof DEMO_ACCOUNTS)[number]): string {
   if ('renewalPending' in account) return `${account.role}, expired, renewal request pending`;
@@ -19,6 +13,12 @@ function demoLabel(account: (typeof DEMO_ACCOUNTS)[number]): string {
   if (account.status === 'late_payment') return `${account.role}, late payment due`;
   return account.role;
 }
+
+/*
+ * One process, or with WORKERS > 1 a primary that readies the database (migrations,
+ * demo seed) once and then forks that many server processes sharing the port. The
+ * processes keep nothing another one needs: sessions and codes live in the database.
+ */
 
 /** Migrations and the demo seed; returns the lines that describe the start. */
 async function prepareDatabase(config: Config, handle: DatabaseHandle): Promise<string[]> {
