@@ -21,7 +21,6 @@ import { AppSeetingsController } from '../controller/AppSeetingsController';
 import { SubscribePaymentController } from '../controller/SubscribePaymentController';
 import { AdministratorRolesController } from '../controller/AdministratorRolesController';
 import { PaymentGatewayController } from '../controller/PaymentGatewayController';
-import { AdministratorRolesController } from '../controller/AdministratorRolesController';
 import { ChapterController } from '../controller/ChapterController';
 import { MemberController } from '../controller/MemberController';
 import { ChapterRepo } from '../data/repository/ChapterRepo';
