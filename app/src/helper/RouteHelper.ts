@@ -28,6 +28,12 @@ export const RouteHelper = {
   adminApproveMember: '/admin-approve-member',
   chapterAdminApproveMember: '/chapter-admin-approve-member',
   chapterAdminScreen: '/chapterAdminScreen',
+  networksScreen: '/networksScreen',
+  networkAllianceMemberFilter: '/networkAllianceMemberFilter',
+  memberTransactions: '/memberTransactions',
+  transactionsReport: '/transactionsReport',
+  transactionFilter: '/transactionFilter',
+  requestAllianceBadge: '/requestAllianceBadge',
 
   getChapterDetailsRoute: (chapterId: string) => '/chapterDetailsScreen' + '?chapterId=' + chapterId,
   getEditChapterRoute: (chapterId: string) => '/editChapterScreen' + '?chapterId=' + chapterId,

@@ -19,12 +19,22 @@ import { SubscribePaymentRepo } from '../data/repository/SubscribePaymentRepo';
 import { AdministratorRoleRepo } from '../data/repository/AdministratorRoleRepo';
 import { AppSeetingsController } from '../controller/AppSeetingsController';
 import { SubscribePaymentController } from '../controller/SubscribePaymentController';
-import { PaymentGatewayController } from '../controller/PaymentGatewayController';
 import { AdministratorRolesController } from '../controller/AdministratorRolesController';
+import { PaymentGatewayController } from '../controller/PaymentGatewayController';
 import { ChapterController } from '../controller/ChapterController';
 import { MemberController } from '../controller/MemberController';
 import { ChapterRepo } from '../data/repository/ChapterRepo';
 import { MemberRepo } from '../data/repository/MemberRepo';
+import { NetworkController } from '../controller/NetworkController';
+import { TransactionController } from '../controller/TransactionController';
+import { MeetingController } from '../controller/MeetingController';
+import { AllianceBadgeController } from '../controller/AllianceBadgeController';
+import { MemberBagdeController } from '../controller/MemberBagdeController';
+import { NetworkRepo } from '../data/repository/NetworkRepo';
+import { TransactionRepo } from '../data/repository/TransactionRepo';
+import { MeetingRepo } from '../data/repository/MeetingRepo';
+import { AllianceBadgeRepo } from '../data/repository/AllianceBadgeRepo';
+import { MemberBadgeRepo } from '../data/repository/MemberBadgeRepo';
 import type { Platform } from '../platform/Platform';
 import { ShareSheetToken } from '../platform/ShareSheet';
 import { WebShareSheet } from '../platform/WebShareSheet';
@@ -87,6 +97,11 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(AdministratorRoleRepo, () => new AdministratorRoleRepo(Get.find(ApiClient)));
   Get.lazyPut(ChapterRepo, () => new ChapterRepo(Get.find(ApiClient)), { fenix: true });
   Get.lazyPut(MemberRepo, () => new MemberRepo(Get.find(ApiClient)), { fenix: true });
+  Get.lazyPut(NetworkRepo, () => new NetworkRepo(Get.find(ApiClient)), { fenix: true });
+  Get.lazyPut(TransactionRepo, () => new TransactionRepo(Get.find(ApiClient)), { fenix: true });
+  Get.lazyPut(MeetingRepo, () => new MeetingRepo(Get.find(ApiClient)), { fenix: true });
+  Get.lazyPut(AllianceBadgeRepo, () => new AllianceBadgeRepo(Get.find(ApiClient)), { fenix: true });
+  Get.lazyPut(MemberBadgeRepo, () => new MemberBadgeRepo(Get.find(ApiClient)), { fenix: true });
 
   // Controllers. Those that hold anything of the signed-in user are session-scoped:
   // ending the session disposes of them, and the next user gets fresh instances.
@@ -132,6 +147,18 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
     () => new MemberController(Get.find(MemberRepo), Get.find(LocationServiceToken), Get.find(GeocoderToken)),
     { scope: 'session' },
   );
+  // The contact network, the transaction report and its choices, the chapter and badge lists: the user's.
+  Get.lazyPut(NetworkController, () => new NetworkController(Get.find(NetworkRepo)), { scope: 'session' });
+  Get.lazyPut(TransactionController, () => new TransactionController(Get.find(TransactionRepo)), {
+    scope: 'session',
+  });
+  Get.lazyPut(MeetingController, () => new MeetingController(Get.find(MeetingRepo)), { scope: 'session' });
+  Get.lazyPut(AllianceBadgeController, () => new AllianceBadgeController(Get.find(AllianceBadgeRepo)), {
+    scope: 'session',
+  });
+  Get.lazyPut(MemberBagdeController, () => new MemberBagdeController(Get.find(MemberBadgeRepo)), {
+    scope: 'session',
+  });
   // Keeps nothing of its own.
   Get.lazyPut(PaymentGatewayController, () => new PaymentGatewayController());
 

@@ -10,6 +10,8 @@ import { navbarRoutes } from '../view/screens/navbar/routes';
 import { adminRoutes } from '../view/screens/admin/routes';
 import { chapterRoutes } from '../view/screens/chapter/routes';
 import { memberRoutes } from '../view/screens/member/routes';
+import { networkRoutes } from '../view/screens/network/routes';
+import { transactionRoutes } from '../view/screens/transaction/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
@@ -28,6 +30,8 @@ export function appRoutes(): RouteDef[] {
     ...adminRoutes(),
     ...chapterRoutes(),
     ...memberRoutes(),
+    ...networkRoutes(),
+    ...transactionRoutes(),
   ];
 }
 

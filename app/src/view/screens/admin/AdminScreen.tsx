@@ -55,6 +55,18 @@ export function buildSections(p: PermissionModel | null, memberRequests: number 
     }
     sections.push({ title: tr('community_management_key'), icon: 'assets/icon/chapter_articale.svg', items });
   }
+  // The attendance reports join this section with the administration menu; it shows while it has an entry.
+  const reports: AdminSubItem[] = [];
+  if (p.viewTransactionHistory) {
+    reports.push({
+      title: 'transactions_report_key',
+      icon: 'assets/icon/transactions_report.svg',
+      onTap: () => Nav.toNamed(RouteHelper.transactionsReport),
+    });
+  }
+  if (reports.length > 0) {
+    sections.push({ title: tr('report_management_key'), icon: 'assets/icon/pairing_attendance.svg', items: reports });
+  }
   return sections;
 }
 

@@ -30,6 +30,7 @@ import {
   type NavItem,
 } from './navbarFrame';
 import { SectionOnItsWay } from './SectionOnItsWay';
+import { NetworksScreen } from '../network/NetworksScreen';
 import './NavbarScreen.css';
 
 /** The body of a tab; only the selected one exists, created afresh each time it is chosen. */
@@ -39,8 +40,9 @@ function TabBody({ item }: { item: NavItem }) {
       return <ProfileViewScreen value="2" />;
     case 'admin':
       return <AdminScreen asTab />;
-    case 'home':
     case 'network':
+      return <NetworksScreen asTab />;
+    case 'home':
     case 'awards':
       return <SectionOnItsWay icon={item.icon} labelKey={item.labelKey} />;
   }

@@ -4,4 +4,5 @@ import { screenRoute, type RouteDef } from '../../../helper/routes';
 
 const NavbarScreen = lazy(() => import('./NavbarScreen'));
 
+/** The tabbed frame of a signed-in member. */
 export const navbarRoutes = (): RouteDef[] => [screenRoute(RouteHelper.navbarScreen, () => <NavbarScreen />)];
