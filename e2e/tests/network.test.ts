@@ -137,6 +137,9 @@ test.describe('the demo administrator', () => {
   test("removes a contact's badge and sees the list reload without it", async ({ page }, info) => {
     await openNetworkTab(page);
     await search(page).fill('Max Member');
+    // Wait for the search itself: the first page of all contacts may hold another badge holder.
+    await expect(rows(page).first()).toContainText('Max Member');
+    await expect(rows(page).filter({ hasNotText: 'Max Member' })).toHaveCount(0);
     const holder = rows(page).filter({ has: page.getByTestId('logo-badge') });
     await expect(holder).toHaveCount(1);
     await holder.getByRole('button', { name: 'Actions for this contact' }).click();
