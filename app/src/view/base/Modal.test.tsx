@@ -92,7 +92,8 @@ describe('modal base', () => {
     const { opener } = await openSheet();
     act(closeIt);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(opener).toHaveFocus();
+    // The layer leaves after its closing animation; the focus comes back as it goes.
+    await waitFor(() => expect(opener).toHaveFocus());
     expect(openModalCount()).toBe(0);
   });
 
