@@ -165,7 +165,8 @@ describe('logs', () => {
           email: 'twice@example.com',
           password: 'Probe#Pass77',
           password_confirmation: 'Probe#Pass77',
-          otp: '9731',
+          // Not four digits: a bare number can turn up in a log line by chance (a port, a pid, a time).
+          otp: 'otp-code-9731',
           token: 'reset-token-456',
           device_token: 'device-token-789',
         },
@@ -177,7 +178,13 @@ describe('logs', () => {
       const uniqueCode = handle.dialect === 'postgres' ? '"code":"23505"' : '"code":"SQLITE_CONSTRAINT_UNIQUE"';
       assert.ok(text.includes(uniqueCode), text);
       assert.ok(text.includes('"email":"twice@example.com"'), 'what is not a secret stays');
-      for (const secret of ['Probe#Pass77', '9731', 'reset-token-456', 'device-token-789', 'probe-token-123']) {
+      for (const secret of [
+        'Probe#Pass77',
+        'otp-code-9731',
+        'reset-token-456',
+        'device-token-789',
+        'probe-token-123',
+      ]) {
         assert.ok(!text.includes(secret), `the log holds ${secret}`);
       }
       assert.ok(text.includes('"password":"[redacted]"'), text);

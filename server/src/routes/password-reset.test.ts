@@ -60,7 +60,10 @@ describe('sending a code', () => {
     const rows = await server.db.selectFrom('one_time_passwords').selectAll().where('email', '=', email).execute();
     assert.equal(rows.length, 1);
     assert.equal(rows[0]!.purpose, 'reset');
-    assert.ok(!rows[0]!.code_hash.includes(code));
+    // Stored as a salted digest, never as the code itself (four digits can turn up inside a hex digest by chance).
+    assert.notEqual(rows[0]!.code_hash, code);
+    assert.doesNotMatch(rows[0]!.code_hash, /^\d{4}$/);
+    assert.ok(rows[0]!.code_hash.length >= 32, rows[0]!.code_hash);
   });
 
   test('an unknown address gets the same reply, and no mail', async () => {
