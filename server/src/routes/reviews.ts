@@ -3,7 +3,13 @@ import { requirePermission } from '../auth/access';
 import { defineRoute } from '../http/defineRoute';
 import { Envelope, MessageReply } from '../http/schemas';
 import { MAX_ID } from '../services/chapters';
-import { listMeetingReviews, MeetingRatings, MeetingReviewItem, meetingRatings, rateMeeting } from '../services/reviews';
+import {
+  listMeetingReviews,
+  MeetingRatings,
+  MeetingReviewItem,
+  meetingRatings,
+  rateMeeting,
+} from '../services/reviews';
 import { CursorPagedResult, CursorQuery } from './paging';
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) });

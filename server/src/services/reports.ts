@@ -276,11 +276,7 @@ async function attendanceByChapter(ctx: AppContext, meetingIds: number[]): Promi
           .orderBy('last_name')
           .orderBy('id')
           .execute(),
-    ctx.db
-      .selectFrom('attendances')
-      .select(['meeting_id', 'user_id'])
-      .where('meeting_id', 'in', meetingIds)
-      .execute(),
+    ctx.db.selectFrom('attendances').select(['meeting_id', 'user_id']).where('meeting_id', 'in', meetingIds).execute(),
   ]);
   const present = new Set(attended.map((a) => `${a.meeting_id}:${a.user_id}`));
   const membersOf = new Map<number, typeof members>();
