@@ -47,8 +47,10 @@ export const MeetingRatings = Type.Object({
       id: Type.Integer(),
       rating: Type.Integer(),
       comment: Type.Optional(Type.String()),
-      created_at: Type.String(),
-      user: Person,
+      // Always sent; optional only because the serializer writes required keys before
+      // optional ones, and the comment comes before them.
+      created_at: Type.Optional(Type.String()),
+      user: Type.Optional(Person),
     }),
   ),
 });
