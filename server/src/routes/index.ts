@@ -1,6 +1,7 @@
 import type { ApiRoute } from '../http/defineRoute';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { awardRoutes } from './awards';
 import { chapterRoutes } from './chapters';
 import { healthRoutes } from './health';
 import { meetingRoutes } from './meetings';
@@ -24,4 +25,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...memberRoutes,
   ...networkRoutes,
   ...meetingRoutes,
+  ...awardRoutes,
 ];
