@@ -7,6 +7,7 @@ import { healthRoutes } from './health';
 import { meetingRoutes } from './meetings';
 import { memberRoutes } from './members';
 import { networkRoutes } from './network';
+import { newsRoutes } from './news';
 import { paymentMethodRoutes } from './paymentMethods';
 import { profileRoutes } from './profile';
 import { renewalRoutes } from './renewals';
@@ -26,4 +27,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...networkRoutes,
   ...meetingRoutes,
   ...awardRoutes,
+  ...newsRoutes,
 ];
