@@ -6,6 +6,7 @@ import { healthRoutes } from './health';
 import { meetingRoutes } from './meetings';
 import { memberRoutes } from './members';
 import { networkRoutes } from './network';
+import { notificationRoutes } from './notifications';
 import { paymentMethodRoutes } from './paymentMethods';
 import { profileRoutes } from './profile';
 import { renewalRoutes } from './renewals';
@@ -24,4 +25,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...memberRoutes,
   ...networkRoutes,
   ...meetingRoutes,
+  ...notificationRoutes,
 ];
