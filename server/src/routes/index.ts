@@ -1,5 +1,6 @@
 import type { ApiRoute } from '../http/defineRoute';
 import { accountRoutes } from './account';
+import { badgeRoutes } from './badges';
 import { authRoutes } from './auth';
 import { chapterRoutes } from './chapters';
 import { healthRoutes } from './health';
@@ -26,4 +27,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...networkRoutes,
   ...meetingRoutes,
   ...notificationRoutes,
+  ...badgeRoutes,
 ];
