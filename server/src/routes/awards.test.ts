@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { allPages, IMAGES, insertChapter, postForm, unique, userWith, type FormFile } from '../testing/chapterFixtures';
+import {
+  allPages,
+  IMAGES,
+  insertChapter,
+  postForm,
+  roleWith,
+  unique,
+  userWith,
+  type FormFile,
+} from '../testing/chapterFixtures';
 import { call, keysInOrder } from '../testing/client';
 import { DOCUMENTS } from '../testing/documents';
 import { startTestServer, type TestServer } from '../testing/harness';
@@ -499,6 +508,54 @@ describe('deciding award requests', () => {
     // Neither is open any more.
     const open = (await allPages(server, '/approved-award-requests', decider.token)).items;
     assert.deepEqual(open, []);
+  });
+
+  test('deciders hear of a new request, and the member of the decision, in the list and by push', async () => {
+    const me = await server.createUser({
+      email: `${unique('told')}@example.com`,
+      first_name: 'Nora',
+      last_name: 'Notified',
+      device_token: `device-${unique('member')}`,
+    });
+    const deciderDevice = `device-${unique('decider')}`;
+    const decider = await server.createUser({
+      email: `${unique('decider')}@example.com`,
+      role: await roleWith(server, ['view_approved_award_requests', 'update_approved_award_requests']),
+      device_token: deciderDevice,
+    });
+    const listOf = async (token: string) =>
+      (await call(server, 'GET', '/notifications', { token })).body.result.data.map(
+        (n: { data: { message: string } }) => n.data.message,
+      );
+
+    await fileRequest(me.token, requestFields(manual, 'Chaired the gala'));
+    await server.pushesSettled();
+    assert.deepEqual((await listOf(decider.token)).slice(0, 1), [
+      'Nora Notified has asked for an award: Chaired the gala',
+    ]);
+    assert.ok(server.pushes.sent.some((p) => p.token === deciderDevice && /Chaired the gala/.test(p.body)));
+    // The member is not told of their own request.
+    assert.deepEqual(await listOf(me.token), []);
+
+    const [request] = await storedRequests(me.id);
+    await call(server, 'PATCH', `/approved-award-requests/${request!.id}`, {
+      token: decider.token,
+      body: { status: 'approved' },
+    });
+    await server.pushesSettled();
+    const told = 'Your Business Growth award request "Chaired the gala" has been approved.';
+    assert.deepEqual(await listOf(me.token), [told]);
+    assert.ok(server.pushes.sent.some((p) => p.body === told));
+
+    // A refused decision tells no one.
+    const before = server.pushes.sent.length;
+    await call(server, 'PATCH', `/approved-award-requests/${request!.id}`, {
+      token: decider.token,
+      body: { status: 'rejected' },
+    });
+    await server.pushesSettled();
+    assert.deepEqual(await listOf(me.token), [told]);
+    assert.equal(server.pushes.sent.length, before);
   });
 
   test('two deciders at once: exactly one decision lands', async () => {
