@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import { insertUser } from '../services/users';
+import { seedDemoAwards } from './demoAwards';
 import { seedDemoChapters } from './demoChapters';
 import { seedDemoMeetings } from './demoMeetings';
 import { seedDemoNetwork } from './demoNetwork';
@@ -136,6 +137,7 @@ export async function seedDemo(
     await seedDemoChapters(trx, { now, passwordHash, uploadDir: options.uploadDir, accounts: members });
     await seedDemoNetwork(trx, { now, uploadDir: options.uploadDir, demoMemberId: members['member@kavelo.test']! });
     await seedDemoMeetings(trx, { now, timeZone: options.timeZone ?? 'UTC', accounts: members });
+    await seedDemoAwards(trx, { now, uploadDir: options.uploadDir, accounts: members });
     await trx
       .updateTable('club_settings')
       .set({ ...DEMO_SETTINGS, updated_at: now })
