@@ -585,7 +585,9 @@ describe('deciding award requests', () => {
       [`/approved-award-requests/${request!.id}`, {}, 422],
       [`/approved-award-requests/${request!.id}`, { status: 1 }, 422],
       ['/approved-award-requests/999999', { status: 'approved' }, 404],
-      ['/approved-award-requests/abc', { status: 'approved' }, 422],
+      ['/approved-award-requests/abc', { status: 'approved' }, 404],
+      ['/approved-award-requests/0', { status: 'approved' }, 404],
+      ['/approved-award-requests/99999999999', { status: 'approved' }, 404],
     ];
     for (const [path, body, status] of cases) {
       const reply = await call(server, 'PATCH', path, { token: decider.token, body });

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import { requirePermission, signedIn } from '../auth/access';
 import { defineRoute } from '../http/defineRoute';
+import { notFound } from '../http/errors';
 import { Body, Envelope, MessageReply } from '../http/schemas';
 import {
   AwardCategoriesResult,
@@ -18,7 +19,13 @@ import {
 import { MAX_ID } from '../services/chapters';
 import { CursorPagedResult, CursorQuery } from './paging';
 
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) });
+// An id that is not digits, or is beyond any row's, names nothing: 404 as a missing one.
+const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+function pathId(text: string): number {
+  const id = /^\d{1,10}$/.test(text) ? Number(text) : 0;
+  if (id < 1 || id > MAX_ID) throw notFound();
+  return id;
+}
 const pathOf = (url: string) => url.split('?')[0]!;
 
 export const awardRoutes = [
@@ -85,7 +92,7 @@ export const awardRoutes = [
     body: Body({ status: Type.Unsafe<Decision>({ type: 'string', enum: [...DECISIONS] }) }),
     reply: MessageReply,
     handler: async ({ ctx, user, params, body }) => {
-      await decideAwardRequest(ctx, user.id, params.id, body.status);
+      await decideAwardRequest(ctx, user.id, pathId(params.id), body.status);
       return {
         message:
           body.status === 'approved' ? 'The award request has been approved.' : 'The award request has been rejected.',

@@ -157,7 +157,8 @@ describe('news', () => {
       [`/news/${id}`, { ...newsFields('Put'), _method: 'put' }, 422],
       [`/news/${id}`, { _method: 'patch', title: 'Only a title' }, 422],
       ['/news/999999', { ...newsFields('Gone'), _method: 'patch' }, 404],
-      ['/news/abc', { ...newsFields('Letters'), _method: 'patch' }, 422],
+      ['/news/abc', { ...newsFields('Letters'), _method: 'patch' }, 404],
+      ['/news/1e3', { ...newsFields('Exponent'), _method: 'patch' }, 404],
     ];
     for (const [path, fields, status] of cases) {
       const reply = await postForm(server, path, editor.token, fields);
@@ -175,7 +176,9 @@ describe('news', () => {
     assert.equal(reply.body.message, 'The news has been deleted.');
     assert.equal(await server.db.selectFrom('news').select('id').where('id', '=', id).executeTakeFirst(), undefined);
     assert.ok(!storedFile(image));
-    assert.equal((await call(server, 'DELETE', `/news/${id}`, { token: editor.token })).status, 404);
+    for (const path of [`/news/${id}`, '/news/abc', '/news/-1']) {
+      assert.equal((await call(server, 'DELETE', path, { token: editor.token })).status, 404, path);
+    }
   });
 });
 
