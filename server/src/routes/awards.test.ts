@@ -597,3 +597,46 @@ describe('deciding award requests', () => {
     assert.equal((await storedRequests(me.id))[0]!.status, 'pending');
   });
 });
+
+describe('the cost of the categories', () => {
+  test('the same number of queries however many categories there are', async () => {
+    const ctx = server.app.ctx;
+    const original = ctx.db;
+    let queries = 0;
+    const counting = original.withPlugin({
+      transformQuery: (args) => {
+        queries += 1;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    const me = await member();
+    const count = async () => {
+      queries = 0;
+      const reply = await call(server, 'GET', '/support/award-categories', { token: me.token });
+      assert.equal(reply.status, 200, reply.text);
+      return { queries, categories: reply.body.result.award_categories.length as number };
+    };
+    try {
+      ctx.db = counting;
+      const few = await count();
+      await original
+        .insertInto('award_categories')
+        .values(
+          Array.from({ length: 20 }, (_, i) => ({
+            title: `Extra ${i}`,
+            sub_title: null,
+            type: 'manual',
+            sort_order: 100 + i,
+          })),
+        )
+        .execute();
+      const many = await count();
+      assert.equal(many.categories, few.categories + 20);
+      assert.equal(many.queries, few.queries);
+      assert.ok(few.queries >= 1 && few.queries <= 4, `${few.queries} queries`);
+    } finally {
+      ctx.db = original;
+    }
+  });
+});
