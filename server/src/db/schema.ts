@@ -259,6 +259,71 @@ export interface MeetingRatingsTable {
   created_at: Timestamp;
 }
 
+export type AllianceRequestStatus = 'pending' | 'approved' | 'rejected';
+
+export interface AllianceRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  alliance_id: number;
+  status: ColumnType<AllianceRequestStatus, AllianceRequestStatus | undefined, AllianceRequestStatus>;
+  decided_by: ColumnType<number | null, number | null | undefined, number | null>;
+  decided_at: NullableTimestamp;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** One line of a user's notification list; also sent to the user's devices as a push message. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  message: string;
+  read_at: NullableTimestamp;
+  created_at: Timestamp;
+}
+
+/** "attendance" and "membership_referral" are counted by the server; any other type is requested. */
+export interface AwardCategoriesTable {
+  id: Generated<number>;
+  title: string;
+  sub_title: string | null;
+  type: string;
+  sort_order: number;
+}
+
+export type AwardRequestStatus = 'pending' | 'approved' | 'rejected';
+
+export interface AwardRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  category_id: number;
+  title: string;
+  description: string;
+  /** A file name under the upload directory. */
+  attachment: string;
+  status: ColumnType<AwardRequestStatus, AwardRequestStatus | undefined, AwardRequestStatus>;
+  decided_by: number | null;
+  decided_at: NullableTimestamp;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export type NewsStatus = 'published' | 'unpublished';
+
+export interface NewsTable {
+  id: Generated<number>;
+  title: string;
+  slug: string;
+  status: NewsStatus;
+  /** A file name under the upload directory, or an absolute URL. */
+  image: string | null;
+  short_description: string;
+  description: string;
+  video_link: string | null;
+  created_by: number | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
 export interface Database {
   roles: RolesTable;
   role_permissions: RolePermissionsTable;
@@ -284,6 +349,11 @@ export interface Database {
   attendances: AttendancesTable;
   attendance_codes: AttendanceCodesTable;
   meeting_ratings: MeetingRatingsTable;
+  alliance_requests: AllianceRequestsTable;
+  notifications: NotificationsTable;
+  award_categories: AwardCategoriesTable;
+  award_requests: AwardRequestsTable;
+  news: NewsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,11 +1,15 @@
 import type { ApiRoute } from '../http/defineRoute';
 import { accountRoutes } from './account';
+import { badgeRoutes } from './badges';
 import { authRoutes } from './auth';
+import { awardRoutes } from './awards';
 import { chapterRoutes } from './chapters';
 import { healthRoutes } from './health';
 import { meetingRoutes } from './meetings';
 import { memberRoutes } from './members';
 import { networkRoutes } from './network';
+import { notificationRoutes } from './notifications';
+import { newsRoutes } from './news';
 import { paymentMethodRoutes } from './paymentMethods';
 import { profileRoutes } from './profile';
 import { renewalRoutes } from './renewals';
@@ -28,4 +32,8 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...meetingRoutes,
   ...reportRoutes,
   ...reviewRoutes,
+  ...notificationRoutes,
+  ...badgeRoutes,
+  ...awardRoutes,
+  ...newsRoutes,
 ];

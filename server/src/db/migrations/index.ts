@@ -9,6 +9,8 @@ import { migration as chapters } from './0006_chapters';
 import { migration as network } from './0007_network';
 import { migration as meetings } from './0008_meetings';
 import { migration as meetingReviews } from './0009_meeting_reviews';
+import { migration as badgesNotifications } from './0010_badges_notifications';
+import { migration as awardsNews } from './0011_awards_news';
 
 /*
  * Numbered, forward-only migrations, one file each. A migration that has been
@@ -25,6 +27,8 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0007_network': network,
   '0008_meetings': meetings,
   '0009_meeting_reviews': meetingReviews,
+  '0010_badges_notifications': badgesNotifications,
+  '0011_awards_news': awardsNews,
 };
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
