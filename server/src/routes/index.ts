@@ -1,5 +1,6 @@
 import type { ApiRoute } from '../http/defineRoute';
 import { accountRoutes } from './account';
+import { administrationRoutes } from './administration';
 import { authRoutes } from './auth';
 import { chapterRoutes } from './chapters';
 import { healthRoutes } from './health';
@@ -24,4 +25,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...memberRoutes,
   ...networkRoutes,
   ...meetingRoutes,
+  ...administrationRoutes,
 ];

@@ -194,6 +194,8 @@ export class KeyPagedList<Row> {
     db: Kysely<any>,
     private readonly options: {
       keys: readonly SortKey<Row>[];
+      /** Every key in this direction; ascending unless told (newest first is the id, descending). */
+      direction?: 'asc' | 'desc';
       perPage: number;
       /** How many values the list's own filter takes (a chapter id, say). */
       filterSlots: number;
@@ -203,10 +205,11 @@ export class KeyPagedList<Row> {
     },
   ) {
     const { keys, perPage, filterSlots, build } = options;
+    const direction = options.direction ?? 'asc';
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const ordered = (query: SelectQueryBuilder<any, any, Row>) => {
       let listed = query;
-      for (const key of keys) listed = listed.orderBy(sql.ref(key.ref), 'asc');
+      for (const key of keys) listed = listed.orderBy(sql.ref(key.ref), direction);
       // A literal limit: SQLite plans a bound one less well.
       return listed.limit(sql<number>`${sql.lit(perPage + 1)}`);
     };
@@ -214,7 +217,8 @@ export class KeyPagedList<Row> {
     this.#after = new PreparedSlotsQuery(db, filterSlots + keys.length, (slots) => {
       const columns = sql.join(keys.map((key) => sql.ref(key.ref)));
       const after = sql.join(slots.slice(filterSlots));
-      return ordered(build(slots.slice(0, filterSlots)).where(sql<boolean>`(${columns}) > (${after})`));
+      const beyond = direction === 'asc' ? sql`>` : sql`<`;
+      return ordered(build(slots.slice(0, filterSlots)).where(sql<boolean>`(${columns}) ${beyond} (${after})`));
     });
   }
 
