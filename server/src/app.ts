@@ -14,9 +14,10 @@ import { refuseControlCharacters } from './http/schemas';
 import { BARE_REPLY_HEADERS, registerSecurityHeaders } from './http/securityHeaders';
 import { apiRoutes } from './routes/index';
 import { registerWeb } from './routes/web';
-import { createMailer, type Mailer } from './services/mail';
 import { installNotificationDelivery } from './services/notifications';
 import { createPushSender, type PushSender } from './services/push';
+import { createMailer, StoredSettingsMailer, type Mailer } from './services/mail';
+import { loadSecretBox } from './services/secrets';
 
 export interface AppDeps {
   db: Kysely<Database>;
@@ -51,6 +52,8 @@ const SECRET_KEYS = [
   'secret',
   'client_secret',
   'private_key',
+  'secret_key',
+  'email_password',
 ];
 const REDACTED = ['req.headers.authorization', ...SECRET_KEYS.flatMap((key) => [key, `*.${key}`])];
 
@@ -93,10 +96,22 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
   fastify.addHook('preValidation', refuseControlCharacters);
   fastify.addHook('preValidation', trimBody);
 
+  const secrets = loadSecretBox(config);
+  if (secrets.source === 'new file') {
+    fastify.log.warn(`SECRETS_KEY is not set: made a new key file at ${config.secretsKeyFile}; keep it with the data`);
+  }
   const ctx = createContext({
     config,
     db: deps.db,
-    mailer: deps.mailer ?? createMailer(config.smtpUrl, config.mailFrom, fastify.log),
+    secrets,
+    // The administrators' SMTP settings when stored, else SMTP_URL or the log.
+    mailer: new StoredSettingsMailer(
+      deps.db,
+      secrets,
+      deps.mailer ?? createMailer(config.smtpUrl, config.mailFrom, fastify.log),
+      config.mailFrom,
+      fastify.log,
+    ),
     clock: deps.clock,
     listeningOrigin: () => {
       const address = fastify.server.address();

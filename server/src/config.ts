@@ -61,6 +61,10 @@ export interface Config {
   firebaseServiceAccount: string | null;
   /** The largest badge icon the server keeps, in bytes. */
   iconMaxBytes: number;
+  /** 32 bytes (base64 or hex) that encrypt stored secrets; null outside production: a key file is used. */
+  secretsKey: Buffer | null;
+  /** Where the key is kept when SECRETS_KEY is not set (made at the first start). */
+  secretsKeyFile: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -131,6 +135,18 @@ function timeZoneSetting(env: Env, name: string, fallback: string): string {
   }
 }
 
+/** A 256-bit key written as 64 hex digits or as base64. */
+export function parseSecretsKey(raw: string, name = 'SECRETS_KEY'): Buffer {
+  const text = raw.trim();
+  const key = /^[0-9a-f]{64}$/i.test(text) ? Buffer.from(text, 'hex') : Buffer.from(text, 'base64');
+  const hex = /^[0-9a-f]{64}$/i.test(text);
+  const base64 = !hex && key.toString('base64').replace(/=+$/, '') === text.replace(/=+$/, '');
+  if (key.length !== 32 || !(hex || base64)) {
+    throw new Error(`${name} must be 32 random bytes written as 64 hex digits or as base64 (openssl rand -base64 32)`);
+  }
+  return key;
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
@@ -151,6 +167,15 @@ export function loadConfig(env: Env = process.env): Config {
   // A wildcard listen address is no use in a link, so the default origin names the machine itself.
   const linkHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   const publicUrl = (env.PUBLIC_URL?.trim() || `http://${linkHost}:${port}`).replace(/\/+$/, '');
+
+  const rawSecretsKey = env.SECRETS_KEY?.trim();
+  if (!rawSecretsKey && production) {
+    throw new Error(
+      'SECRETS_KEY must be set when NODE_ENV=production: it encrypts the stored mail and payment secrets',
+    );
+  }
+  const dataDir =
+    isPostgresUrl(databaseUrl) || databaseUrl === ':memory:' ? resolve(serverDir, 'data') : dirname(databaseUrl);
 
   return {
     port,
@@ -190,5 +215,7 @@ export function loadConfig(env: Env = process.env): Config {
       ? pathSetting(env, 'FIREBASE_SERVICE_ACCOUNT', '')
       : null,
     iconMaxBytes: intSetting(env, 'ICON_MAX_BYTES', 5 * 1024 * 1024),
+    secretsKey: rawSecretsKey ? parseSecretsKey(rawSecretsKey) : null,
+    secretsKeyFile: resolve(dataDir, 'secrets.key'),
   };
 }

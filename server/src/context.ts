@@ -4,6 +4,7 @@ import type { Config } from './config';
 import type { Database } from './db/schema';
 import { AttemptLimiter } from './http/limits';
 import type { Mailer } from './services/mail';
+import type { SecretBox } from './services/secrets';
 
 /** What route handlers share: settings, database, mail, clock. */
 export interface AppContext {
@@ -17,12 +18,15 @@ export interface AppContext {
   fileUrl(stored: string | null): string | null;
   permissionsOf(roleId: number | null): Promise<Set<string>>;
   emailLimiter: AttemptLimiter;
+  /** Seals and opens the secrets kept in the database. */
+  secrets: SecretBox;
 }
 
 export interface ContextParts {
   config: Config;
   db: Kysely<Database>;
   mailer: Mailer;
+  secrets: SecretBox;
   clock?: () => Date;
   /** Used when config.publicUrl is null: the address the server really listens on. */
   listeningOrigin: () => string;
@@ -50,5 +54,6 @@ export function createContext(parts: ContextParts): AppContext {
       return new Set(rows.map((r) => r.permission));
     },
     emailLimiter: new AttemptLimiter(config.rateLimit.perEmail, config.rateLimit.windowMs),
+    secrets: parts.secrets,
   };
 }

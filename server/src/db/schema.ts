@@ -108,6 +108,16 @@ export interface ClubSettingsTable {
   count_five_star_award_by_attendance: number;
   continues_absent_in_important_meeting_count_for_suspension: number;
   automatic_removal_period: number;
+  /** SMTP, all null until an administrator sets it; the server then mails through it. */
+  email_provider: string | null;
+  email_host: string | null;
+  email_port: number | null;
+  email_encryption: string | null;
+  email_username: string | null;
+  /** Sealed with the secrets key (services/secrets.ts), never the password itself. */
+  email_password: string | null;
+  from_name: string | null;
+  from_email: string | null;
   updated_at: Timestamp;
 }
 
@@ -324,6 +334,26 @@ export interface NewsTable {
   updated_at: Timestamp;
 }
 
+/** Every permission key a role can hold, with the id the role editor sends and its group. */
+export interface PermissionCatalogueTable {
+  id: number;
+  key: string;
+  group_key: string;
+}
+
+export type ActivityEvent = 'Created' | 'Updated' | 'Deleted';
+
+export interface ActivityLogsTable {
+  id: Generated<number>;
+  module_name: string;
+  event: ActivityEvent;
+  description: string;
+  /** Null once the account is deleted; the name stays. */
+  actor_id: number | null;
+  actor_name: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   roles: RolesTable;
   role_permissions: RolePermissionsTable;
@@ -354,6 +384,8 @@ export interface Database {
   award_categories: AwardCategoriesTable;
   award_requests: AwardRequestsTable;
   news: NewsTable;
+  permission_catalogue: PermissionCatalogueTable;
+  activity_logs: ActivityLogsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

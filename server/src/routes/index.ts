@@ -1,6 +1,7 @@
 import type { ApiRoute } from '../http/defineRoute';
 import { accountRoutes } from './account';
 import { badgeRoutes } from './badges';
+import { administrationRoutes } from './administration';
 import { authRoutes } from './auth';
 import { awardRoutes } from './awards';
 import { chapterRoutes } from './chapters';
@@ -36,4 +37,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...badgeRoutes,
   ...awardRoutes,
   ...newsRoutes,
+  ...administrationRoutes,
 ];

@@ -1,5 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
 import nodemailer, { type Transporter } from 'nodemailer';
+import type { Database } from '../db/schema';
+import type { SecretBox } from './secrets';
 
 export interface MailDetails {
   /** The one-time password the mail carries, for a mailer that cannot deliver it. */
@@ -45,4 +48,92 @@ export class LogMailer implements Mailer {
 
 export function createMailer(smtpUrl: string | null, from: string, log: FastifyBaseLogger): Mailer {
   return smtpUrl ? new SmtpMailer(smtpUrl, from) : new LogMailer(log);
+}
+
+/** SMTP as the administrators stored it; null when none is set. */
+export interface StoredSmtp {
+  host: string;
+  port: number;
+  encryption: 'tls' | 'ssl' | 'none';
+  username: string | null;
+  password: string | null;
+  fromName: string | null;
+  fromEmail: string | null;
+}
+
+export async function readStoredSmtp(
+  db: Kysely<Database>,
+  secrets: SecretBox,
+  log?: FastifyBaseLogger,
+): Promise<StoredSmtp | null> {
+  const row = await db
+    .selectFrom('club_settings')
+    .select([
+      'email_host',
+      'email_port',
+      'email_encryption',
+      'email_username',
+      'email_password',
+      'from_name',
+      'from_email',
+    ])
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  if (!row?.email_host || !row.email_port) return null;
+  let password: string | null = null;
+  if (row.email_password) {
+    password = secrets.open(row.email_password);
+    if (password === null)
+      log?.warn('The stored SMTP password cannot be decrypted with this SECRETS_KEY; mailing without it');
+  }
+  const encryption = row.email_encryption === 'ssl' || row.email_encryption === 'none' ? row.email_encryption : 'tls';
+  return {
+    host: row.email_host,
+    port: row.email_port,
+    encryption,
+    username: row.email_username,
+    password,
+    fromName: row.from_name,
+    fromEmail: row.from_email,
+  };
+}
+
+/**
+ * Mails through the SMTP settings stored in the database when there are some, read
+ * for every mail so that every server process follows a change; otherwise through
+ * the mailer the server started with.
+ */
+export class StoredSettingsMailer implements Mailer {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly secrets: SecretBox,
+    private readonly fallback: Mailer,
+    private readonly defaultFrom: string,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  async send(to: string, subject: string, text: string, details?: MailDetails): Promise<void> {
+    const smtp = await readStoredSmtp(this.db, this.secrets, this.log);
+    if (!smtp) return this.fallback.send(to, subject, text, details);
+    const transport = nodemailer.createTransport({
+      host: smtp.host,
+      port: smtp.port,
+      // "ssl" is TLS from the first byte; "tls" must upgrade with STARTTLS; "none" stays plain.
+      secure: smtp.encryption === 'ssl',
+      requireTLS: smtp.encryption === 'tls',
+      ignoreTLS: smtp.encryption === 'none',
+      ...(smtp.username ? { auth: { user: smtp.username, pass: smtp.password ?? '' } } : {}),
+    });
+    try {
+      const address = smtp.fromEmail;
+      const from = !address ? this.defaultFrom : smtp.fromName ? { name: smtp.fromName, address } : address;
+      await transport.sendMail({ from, to, subject, text });
+    } finally {
+      transport.close();
+    }
+  }
+
+  close(): void {
+    this.fallback.close?.();
+  }
 }

@@ -223,6 +223,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       uploadDir: uploads,
       logLevel: 'silent',
       scryptCost: TEST_SCRYPT_COST,
+      secretsKey: randomBytes(32),
       ...opts.config,
       rateLimit: { windowMs: 60_000, perAddress: 1_000_000, perEmail: 1_000_000, ...opts.config?.rateLimit },
     };

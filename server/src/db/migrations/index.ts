@@ -11,6 +11,7 @@ import { migration as meetings } from './0008_meetings';
 import { migration as meetingReviews } from './0009_meeting_reviews';
 import { migration as badgesNotifications } from './0010_badges_notifications';
 import { migration as awardsNews } from './0011_awards_news';
+import { migration as administration } from './0012_administration';
 
 /*
  * Numbered, forward-only migrations, one file each. A migration that has been
@@ -29,6 +30,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0009_meeting_reviews': meetingReviews,
   '0010_badges_notifications': badgesNotifications,
   '0011_awards_news': awardsNews,
+  '0012_administration': administration,
 };
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
