@@ -593,6 +593,23 @@ describe('dashboard statistics', () => {
         ])
         .execute();
       await server.db
+        .insertInto('news')
+        .values(
+          (['published', 'published', 'unpublished'] as const).map((status) => ({
+            title: 'N',
+            slug: unique('news'),
+            status,
+            image: null,
+            short_description: 'S',
+            description: 'D',
+            video_link: null,
+            created_by: null,
+            created_at: now,
+            updated_at: now,
+          })),
+        )
+        .execute();
+      await server.db
         .insertInto('renewal_requests')
         .values([
           { user_id: members[0]!.id, note: null, status: 'pending', created_at: now, updated_at: now },

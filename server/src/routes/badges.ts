@@ -62,8 +62,8 @@ const catalogueRoutes = catalogues.flatMap(({ url, catalogue, keys, noun }) => [
     url,
     access: requirePermission(keys.create),
     reply: MessageReply,
-    handler: async ({ ctx, request }) => {
-      await saveBadge(ctx, catalogue, null, await readBadgeForm(ctx, request));
+    handler: async ({ ctx, user, request }) => {
+      await saveBadge(ctx, catalogue, null, await readBadgeForm(ctx, request), user);
       return { message: `The ${noun} has been added.`, result: null };
     },
   }),
@@ -75,8 +75,8 @@ const catalogueRoutes = catalogues.flatMap(({ url, catalogue, keys, noun }) => [
     access: requirePermission(keys.update),
     params: IdParams,
     reply: MessageReply,
-    handler: async ({ ctx, params, request }) => {
-      await saveBadge(ctx, catalogue, pathId(params.id), await readBadgeForm(ctx, request));
+    handler: async ({ ctx, user, params, request }) => {
+      await saveBadge(ctx, catalogue, pathId(params.id), await readBadgeForm(ctx, request), user);
       return { message: `The ${noun} has been updated.`, result: null };
     },
   }),
@@ -87,8 +87,8 @@ const catalogueRoutes = catalogues.flatMap(({ url, catalogue, keys, noun }) => [
     access: requirePermission(keys.delete),
     params: IdParams,
     reply: MessageReply,
-    handler: async ({ ctx, params }) => {
-      await deleteBadge(ctx, catalogue, pathId(params.id));
+    handler: async ({ ctx, user, params }) => {
+      await deleteBadge(ctx, catalogue, pathId(params.id), user);
       return { message: `${Sentence(noun)} deleted.`, result: null };
     },
   }),
@@ -163,8 +163,8 @@ export const badgeRoutes = [
     params: IdParams,
     body: Type.Unknown(),
     reply: MessageReply,
-    handler: async ({ ctx, params, body }) => {
-      await assignBadge(ctx, pathId(params.id), body);
+    handler: async ({ ctx, user, params, body }) => {
+      await assignBadge(ctx, pathId(params.id), body, user);
       return { message: 'The badge has been assigned.', result: null };
     },
   }),

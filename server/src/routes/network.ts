@@ -82,8 +82,8 @@ export const networkRoutes = [
     params: IdParams,
     body: Type.Unknown(),
     reply: MessageReply,
-    handler: async ({ ctx, params, body }) => {
-      await detachBadge(ctx, params.id, body);
+    handler: async ({ ctx, user, params, body }) => {
+      await detachBadge(ctx, params.id, body, user);
       return { message: 'The badge has been removed.', result: null };
     },
   }),

@@ -80,8 +80,8 @@ export const newsRoutes = [
     access: requirePermission('delete_news'),
     params: IdParams,
     reply: MessageReply,
-    handler: async ({ ctx, params }) => {
-      await deleteNews(ctx, pathId(params.id));
+    handler: async ({ ctx, user, params }) => {
+      await deleteNews(ctx, pathId(params.id), user.id);
       return { message: 'The news has been deleted.', result: null };
     },
   }),

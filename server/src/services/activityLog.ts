@@ -115,3 +115,13 @@ export async function listActivityLogs(
     })),
   };
 }
+
+/** As `logActivity`, for a change whose service knows only the actor's id. */
+export async function logActivityBy(db: Db, actorId: number, entry: ActivityEntry, now: Date): Promise<void> {
+  const actor = await db
+    .selectFrom('users')
+    .select(['id', 'first_name', 'last_name'])
+    .where('id', '=', actorId)
+    .executeTakeFirstOrThrow();
+  await logActivity(db, actor, entry, now);
+}

@@ -1,3 +1,4 @@
+import { logActivityBy } from './activityLog';
 import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { Type, type Static } from 'typebox';
@@ -373,6 +374,12 @@ export async function fileAwardRequest(ctx: AppContext, userId: number, form: Aw
         .executeTakeFirstOrThrow();
       const to = await deciders(trx, userId);
       if (to.length > 0) await notifyUsers(trx, to, `${fullName(member)} has asked for an award: ${form.title}`);
+      await logActivityBy(
+        trx,
+        userId,
+        { module: 'Award request', event: 'Created', description: `Award request "${form.title}" filed.` },
+        now,
+      );
     });
   } catch (error) {
     await removeUpload(ctx, stored).catch(() => undefined);
@@ -415,5 +422,11 @@ export async function decideAwardRequest(
     if (Number(decided.numUpdatedRows) === 0) throw new HttpError(409, ALREADY_DECIDED);
     const outcome = status === 'approved' ? 'has been approved' : 'has been rejected';
     await notifyUsers(trx, [row.user_id], `Your ${row.category} award request "${row.title}" ${outcome}.`);
+    await logActivityBy(
+      trx,
+      deciderId,
+      { module: 'Award request', event: 'Updated', description: `Award request "${row.title}" ${status}.` },
+      now,
+    );
   });
 }

@@ -1,3 +1,4 @@
+import { logActivity, type Actor } from './activityLog';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
@@ -108,7 +109,15 @@ async function nameTaken(db: Db, catalogue: Catalogue, name: string, except: num
  * our own; the replaced file goes once the change is committed, the new one again if
  * the write fails.
  */
-export async function saveBadge(ctx: AppContext, catalogue: Catalogue, id: number | null, form: BadgeForm) {
+const MODULE: Record<Catalogue, string> = { member_badges: 'Member badge', alliances: 'Alliance badge' };
+
+export async function saveBadge(
+  ctx: AppContext,
+  catalogue: Catalogue,
+  id: number | null,
+  form: BadgeForm,
+  actor: Actor,
+) {
   const errors: FieldErrors = {};
   if (id !== null && (form.method ?? '').toLowerCase() !== 'patch') {
     errors._method = ['The _method field must be "patch".'];
@@ -135,6 +144,12 @@ export async function saveBadge(ctx: AppContext, catalogue: Catalogue, id: numbe
     await ctx.db.transaction().execute(async (trx) => {
       if (id === null) {
         await trx.insertInto(catalogue).values({ name, icon: stored, created_at: now, updated_at: now }).execute();
+        await logActivity(
+          trx,
+          actor,
+          { module: MODULE[catalogue], event: 'Created', description: `"${name}" created.` },
+          now,
+        );
         return;
       }
       const current = await trx.selectFrom(catalogue).select('icon').where('id', '=', id).executeTakeFirst();
@@ -145,6 +160,12 @@ export async function saveBadge(ctx: AppContext, catalogue: Catalogue, id: numbe
         .set({ name, updated_at: now, ...(stored ? { icon: stored } : {}) })
         .where('id', '=', id)
         .execute();
+      await logActivity(
+        trx,
+        actor,
+        { module: MODULE[catalogue], event: 'Updated', description: `"${name}" updated.` },
+        now,
+      );
     });
   } catch (error) {
     if (stored) await removeUpload(ctx, stored).catch(() => undefined);
@@ -158,9 +179,9 @@ export async function saveBadge(ctx: AppContext, catalogue: Catalogue, id: numbe
 }
 
 /** Removes an entry with who holds it (and an alliance's requests, by their keys), then its icon file. */
-export async function deleteBadge(ctx: AppContext, catalogue: Catalogue, id: number): Promise<void> {
+export async function deleteBadge(ctx: AppContext, catalogue: Catalogue, id: number, actor: Actor): Promise<void> {
   const icon = await ctx.db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom(catalogue).select('icon').where('id', '=', id).executeTakeFirst();
+    const row = await trx.selectFrom(catalogue).select(['icon', 'name']).where('id', '=', id).executeTakeFirst();
     if (!row) throw notFound();
     if (catalogue === 'alliances') {
       await trx.deleteFrom('alliance_requests').where('alliance_id', '=', id).execute();
@@ -169,6 +190,12 @@ export async function deleteBadge(ctx: AppContext, catalogue: Catalogue, id: num
       await trx.deleteFrom('user_badges').where('badge_id', '=', id).execute();
     }
     await trx.deleteFrom(catalogue).where('id', '=', id).execute();
+    await logActivity(
+      trx,
+      actor,
+      { module: MODULE[catalogue], event: 'Deleted', description: `"${row.name}" deleted.` },
+      ctx.now(),
+    );
     return row.icon;
   });
   await removeUpload(ctx, icon).catch(() => undefined);
@@ -342,6 +369,16 @@ export async function decideAllianceRequest(
         .execute();
     }
     await notifyUsers(trx, [request.user_id], `Your request for the ${request.name} badge has been ${decision}.`);
+    await logActivity(
+      trx,
+      user,
+      {
+        module: 'Alliance request',
+        event: 'Updated',
+        description: `A request for the ${request.name} badge ${decision}.`,
+      },
+      now,
+    );
     return decision;
   });
 }
@@ -359,7 +396,7 @@ async function memberOr404(db: Db, memberId: number): Promise<void> {
 }
 
 /** Gives a member a badge of the catalogue that the member does not hold yet. */
-export async function assignBadge(ctx: AppContext, memberId: number, input: unknown): Promise<void> {
+export async function assignBadge(ctx: AppContext, memberId: number, input: unknown, actor: Actor): Promise<void> {
   const body = asBody(input);
   const errors: FieldErrors = {};
   refuseUnknownKeys(body, ['badge_id'], errors);
@@ -386,6 +423,12 @@ export async function assignBadge(ctx: AppContext, memberId: number, input: unkn
         .values({ user_id: memberId, badge_id: badgeId!, created_at: ctx.now() })
         .execute();
       await notifyUsers(trx, [memberId], `You have been given the ${badge.name} badge.`);
+      await logActivity(
+        trx,
+        actor,
+        { module: 'Member badge', event: 'Updated', description: `"${badge.name}" given to member #${memberId}.` },
+        ctx.now(),
+      );
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw validationError({ badge_id: ['This member already holds that badge.'] });

@@ -1,3 +1,4 @@
+import { logActivity, type Actor } from './activityLog';
 import { sql, type Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context';
@@ -58,7 +59,7 @@ export async function listCatalogue(ctx: AppContext, catalogue: Catalogue): Prom
 }
 
 /** Takes one member badge away from a member; the body names the badge. */
-export async function detachBadge(ctx: AppContext, memberId: number, input: unknown): Promise<void> {
+export async function detachBadge(ctx: AppContext, memberId: number, input: unknown, actor: Actor): Promise<void> {
   const body = asBody(input);
   const errors: FieldErrors = {};
   refuseUnknownKeys(body, ['badge_id'], errors);
@@ -86,6 +87,16 @@ export async function detachBadge(ctx: AppContext, memberId: number, input: unkn
       throw validationError({ badge_id: ['This member does not hold that badge.'] });
     }
     await notifyUsers(trx, [memberId], `The ${badge?.name ?? 'member'} badge has been removed from your profile.`);
+    await logActivity(
+      trx,
+      actor,
+      {
+        module: 'Member badge',
+        event: 'Deleted',
+        description: `"${badge?.name ?? 'A badge'}" removed from member #${memberId}.`,
+      },
+      ctx.now(),
+    );
   });
 }
 

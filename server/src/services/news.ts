@@ -1,3 +1,4 @@
+import { logActivityBy } from './activityLog';
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -262,6 +263,12 @@ export async function saveNews(ctx: AppContext, userId: number, id: number | nul
                 updated_at: now,
               })
               .execute();
+            await logActivityBy(
+              trx,
+              userId,
+              { module: 'News', event: 'Created', description: `News "${form.title}" created (${form.status}).` },
+              now,
+            );
             return;
           }
           const slug = previous!.title === form.title ? previous!.slug : newsSlug(form.title);
@@ -271,6 +278,12 @@ export async function saveNews(ctx: AppContext, userId: number, id: number | nul
             .where('id', '=', id)
             .executeTakeFirst();
           if (Number(updated.numUpdatedRows) === 0) throw notFound();
+          await logActivityBy(
+            trx,
+            userId,
+            { module: 'News', event: 'Updated', description: `News "${form.title}" updated (${form.status}).` },
+            now,
+          );
         });
         break;
       } catch (error) {
@@ -289,11 +302,17 @@ export async function saveNews(ctx: AppContext, userId: number, id: number | nul
 }
 
 /** Removes the item, then its picture. */
-export async function deleteNews(ctx: AppContext, id: number): Promise<void> {
+export async function deleteNews(ctx: AppContext, id: number, actorId: number): Promise<void> {
   const row = await ctx.db.transaction().execute(async (trx) => {
-    const found = await trx.selectFrom('news').select('image').where('id', '=', id).executeTakeFirst();
+    const found = await trx.selectFrom('news').select(['image', 'title']).where('id', '=', id).executeTakeFirst();
     if (!found) throw notFound();
     await trx.deleteFrom('news').where('id', '=', id).execute();
+    await logActivityBy(
+      trx,
+      actorId,
+      { module: 'News', event: 'Deleted', description: `News "${found.title}" deleted.` },
+      ctx.now(),
+    );
     return found;
   });
   await removeUpload(ctx, row.image).catch(() => undefined);
