@@ -2,11 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { startTestServer, type TestServer } from '@kavelo/server/src/testing/harness';
 import { insertChapter, roleWith, unique } from '@kavelo/server/src/testing/chapterFixtures';
 import { call } from '@kavelo/server/src/testing/client';
-import { MeetingController, type DatePicker } from './MeetingController';
+import { MeetingController } from './MeetingController';
 import { PairingMeetingController } from './PairingMeetingController';
 import { ApiClient } from '../data/api/ApiClient';
 import { MeetingRepo } from '../data/repository/MeetingRepo';
 import { PairingMeetingRepo } from '../data/repository/PairingMeetingRepo';
+import type { DatePicker } from '../platform/DatePicker';
 import { memoryPreferences } from '../platform/PreferencesStore';
 import { snackBars } from '../helper/snackBarQueue';
 import { startRawServer } from '../test/rawHttpServer';

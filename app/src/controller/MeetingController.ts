@@ -9,13 +9,9 @@ import { MeetingModel } from '../data/model/response/MeetingModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
 import type { MeetingRepo } from '../data/repository/MeetingRepo';
 import { DateConverter } from '../util/DateConverter';
+import type { DatePicker } from '../platform/DatePicker';
 import { Log } from '../util/Log';
 import { TextEditingController } from '../util/TextEditingController';
-
-/** The platform's date picker: null when cancelled. */
-export interface DatePicker {
-  pick(options: { initial: Date; first: Date; last: Date }): Promise<Date | null>;
-}
 
 /** The device services the meeting screens use. */
 export interface MeetingServices {
