@@ -97,6 +97,8 @@ export class MeetingController extends Controller {
   /** The failure text of the last detail load, or null. */
   detailError: string | null = null;
   private detailRequest = 0;
+  /** Counts the meetings changed here; a details page shows its meeting again after a change. */
+  meetingChanges = 0;
 
   constructor(
     private readonly meetingRepo: MeetingRepo,
@@ -278,7 +280,10 @@ export class MeetingController extends Controller {
     return this.run('isUpdateLoading', async () => {
       const body = { ...this.formBody(), remove_chapters: [...this.removeChapters], mandatory: this.isMandatory };
       const result = successOf(await this.meetingRepo.updateMeeting(body, id));
-      if (result) this.clear();
+      if (result) {
+        this.meetingChanges++;
+        this.clear();
+      }
       return result;
     });
   }
