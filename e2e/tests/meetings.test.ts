@@ -122,6 +122,7 @@ test.describe('the administrator', () => {
     await appNav(page).toNamed(`/meetingDetailsScreen?id=${id}`);
     await expect(page.getByTestId('meeting-essentials')).toContainText(ADDRESS);
     await expect(page.locator('.meeting-chapter__name')).toHaveText(['Harbourfront', 'Old Town']);
+    await expect(snackBar(page, 'The meeting has been created.')).toHaveCount(0);
     await snapBoth(page, info, 'meeting-details-admin');
 
     // The edit form opens with every value, the mandatory tick among them.
