@@ -293,6 +293,15 @@ describe('editing', () => {
     expect(await stored(id)).toEqual(before);
   });
 
+  it('a meeting still loading for a form that was left never fills the next form', async () => {
+    const id = await makeMeeting({ mandatory: true });
+    const { c } = await meetings();
+    const left = c.openMeetingForm(String(id));
+    await c.openMeetingForm(null);
+    await left;
+    expect([c.titleController.text, c.isMandatory, c.isSingleMeetingLoading]).toEqual(['', false, false]);
+  });
+
   it('chapters taken off a form that was left never reach another meeting; a failed update keeps them', async () => {
     const [a, b] = [await insertChapter(server), await insertChapter(server)];
     const first = await makeMeeting({ chapters: [a] });

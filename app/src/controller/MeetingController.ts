@@ -190,7 +190,13 @@ export class MeetingController extends Controller {
    */
   openMeetingForm(editId: string | null): Promise<void> {
     const loads: Promise<unknown>[] = [];
-    if (editId !== null) loads.push(this.getSingleMeeting(editId));
+    if (editId !== null) {
+      loads.push(this.getSingleMeeting(editId));
+    } else {
+      // A meeting still on its way to a form that was left must not fill this one.
+      this.singleMeetingRequest++;
+      this.isSingleMeetingLoading = false;
+    }
     this.clear();
     this.removeChapters = [];
     loads.push(this.getAllChapters());
