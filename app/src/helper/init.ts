@@ -36,6 +36,8 @@ import { MeetingRepo } from '../data/repository/MeetingRepo';
 import { AllianceBadgeRepo } from '../data/repository/AllianceBadgeRepo';
 import { MemberBadgeRepo } from '../data/repository/MemberBadgeRepo';
 import type { Platform } from '../platform/Platform';
+import { PairingMeetingRepo } from '../data/repository/PairingMeetingRepo';
+import { PairingMeetingController } from '../controller/PairingMeetingController';
 import { ShareSheetToken } from '../platform/ShareSheet';
 import { WebShareSheet } from '../platform/WebShareSheet';
 import { LocationServiceToken } from '../platform/LocationService';
@@ -47,6 +49,14 @@ import { capacitorPlacesService } from '../platform/CapacitorPlacesService';
 import { fetchJson, webPlacesService } from '../platform/WebPlacesService';
 import { LinkLauncherToken } from '../platform/LinkLauncher';
 import { WebImagePicker, WebLinkLauncher } from '../platform/web';
+import { DatePickerToken } from '../platform/DatePicker';
+import { WebDatePicker } from '../platform/WebDatePicker';
+import { DeviceInfoToken, WebDeviceInfo } from '../platform/DeviceInfo';
+import { FileStoreToken } from '../platform/FileStore';
+import { WebFileStore } from '../platform/WebFileStore';
+import { CaptureToken, StandInCapture } from '../platform/Capture';
+import { QrScannerToken } from '../platform/QrScanner';
+import { WebQrScanner } from '../platform/WebQrScanner';
 import { AppConstants } from '../util/AppConstants';
 import { loadTranslations, type AssetLoader, type TranslationTable } from '../util/Messages';
 
@@ -78,6 +88,13 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
     GeocoderToken,
     () => p.geocoder ?? new WebGeocoder(fetchJson, placesBaseUrl, () => configuredMapsKey(preferences)),
   );
+
+  // Date picker, SDK level, files, pictures of the screen and the QR scanner; stand-ins that tests drive when absent.
+  Get.lazyPut(DatePickerToken, () => p.datePicker ?? new WebDatePicker());
+  Get.lazyPut(DeviceInfoToken, () => p.deviceInfo ?? new WebDeviceInfo());
+  Get.lazyPut(FileStoreToken, () => p.files ?? new WebFileStore());
+  Get.lazyPut(CaptureToken, () => p.capture ?? new StandInCapture());
+  Get.lazyPut(QrScannerToken, () => p.qrScanner ?? new WebQrScanner());
 
   Get.put(
     ApiClient,
@@ -152,13 +169,26 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(TransactionController, () => new TransactionController(Get.find(TransactionRepo)), {
     scope: 'session',
   });
-  Get.lazyPut(MeetingController, () => new MeetingController(Get.find(MeetingRepo)), { scope: 'session' });
+  Get.lazyPut(
+    MeetingController,
+    () => new MeetingController(Get.find(MeetingRepo), { datePicker: Get.find(DatePickerToken) }),
+    {
+      scope: 'session',
+    },
+  );
   Get.lazyPut(AllianceBadgeController, () => new AllianceBadgeController(Get.find(AllianceBadgeRepo)), {
     scope: 'session',
   });
   Get.lazyPut(MemberBagdeController, () => new MemberBagdeController(Get.find(MemberBadgeRepo)), {
     scope: 'session',
   });
+  // Meetings: the pair meeting form is the user's too.
+  Get.lazyPut(PairingMeetingRepo, () => new PairingMeetingRepo(Get.find(ApiClient)));
+  Get.lazyPut(
+    PairingMeetingController,
+    () => new PairingMeetingController(Get.find(PairingMeetingRepo), Get.find(DatePickerToken)),
+    { scope: 'session' },
+  );
   // Keeps nothing of its own.
   Get.lazyPut(PaymentGatewayController, () => new PaymentGatewayController());
 
