@@ -17,6 +17,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { isPostgresUrl } from '../src/config';
 import { benchChapterMembers } from './chapterMembers';
+import { benchStatistics } from './statistics';
 import { benchNews } from './news';
 
 const CONNECTIONS = 100;
@@ -218,5 +219,19 @@ try {
   });
 } finally {
   rmSync(chapterUploads, { recursive: true, force: true });
+}
+// The dashboard figures over a year of a large club, on a database of their own.
+const statisticsUploads = join(tmpdir(), `kavelo-bench-statistics-uploads-${process.pid}`);
+try {
+  failures += await benchStatistics({
+    database: await benchDatabase(),
+    password: PASSWORD,
+    startServer: (url) => startServer(url, 1, statisticsUploads),
+    stopServer,
+    seconds: DURATION_S,
+    warmupSeconds: WARMUP_S,
+  });
+} finally {
+  rmSync(statisticsUploads, { recursive: true, force: true });
 }
 if (failures) process.exitCode = 1;
