@@ -167,7 +167,16 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(TransactionController, () => new TransactionController(Get.find(TransactionRepo)), {
     scope: 'session',
   });
-  Get.lazyPut(MeetingController, () => new MeetingController(Get.find(MeetingRepo)), { scope: 'session' });
+  Get.lazyPut(
+    MeetingController,
+    () =>
+      new MeetingController(Get.find(MeetingRepo), {
+        deviceInfo: Get.find(DeviceInfoToken),
+        files: Get.find(FileStoreToken),
+        capture: Get.find(CaptureToken),
+      }),
+    { scope: 'session' },
+  );
   Get.lazyPut(AllianceBadgeController, () => new AllianceBadgeController(Get.find(AllianceBadgeRepo)), {
     scope: 'session',
   });

@@ -12,6 +12,7 @@ import { chapterRoutes } from '../view/screens/chapter/routes';
 import { memberRoutes } from '../view/screens/member/routes';
 import { networkRoutes } from '../view/screens/network/routes';
 import { transactionRoutes } from '../view/screens/transaction/routes';
+import { qrRoutes } from '../view/screens/qr/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
@@ -32,6 +33,7 @@ export function appRoutes(): RouteDef[] {
     ...memberRoutes(),
     ...networkRoutes(),
     ...transactionRoutes(),
+    ...qrRoutes(),
   ];
 }
 

@@ -8,4 +8,12 @@ export class MeetingRepo {
   getAllChapter(): Promise<ApiResponse> {
     return this.apiClient.getData('/support/chapters');
   }
+
+  qrCodeGenator(body: { slug: string }): Promise<ApiResponse> {
+    return this.apiClient.postData('/attendance-qrcode-generate', body);
+  }
+
+  qrCodeScanAndAttendanceSend(body: { slug: string }): Promise<ApiResponse> {
+    return this.apiClient.postData('/attendance-qrcode', body);
+  }
 }
