@@ -36,6 +36,8 @@ import { MeetingRepo } from '../data/repository/MeetingRepo';
 import { AllianceBadgeRepo } from '../data/repository/AllianceBadgeRepo';
 import { MemberBadgeRepo } from '../data/repository/MemberBadgeRepo';
 import type { Platform } from '../platform/Platform';
+import { PairingMeetingRepo } from '../data/repository/PairingMeetingRepo';
+import { PairingMeetingController } from '../controller/PairingMeetingController';
 import { ShareSheetToken } from '../platform/ShareSheet';
 import { WebShareSheet } from '../platform/WebShareSheet';
 import { LocationServiceToken } from '../platform/LocationService';
@@ -171,6 +173,7 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
     MeetingController,
     () =>
       new MeetingController(Get.find(MeetingRepo), {
+        datePicker: Get.find(DatePickerToken),
         deviceInfo: Get.find(DeviceInfoToken),
         files: Get.find(FileStoreToken),
         capture: Get.find(CaptureToken),
@@ -183,6 +186,13 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(MemberBagdeController, () => new MemberBagdeController(Get.find(MemberBadgeRepo)), {
     scope: 'session',
   });
+  // Meetings: the pair meeting form is the user's too.
+  Get.lazyPut(PairingMeetingRepo, () => new PairingMeetingRepo(Get.find(ApiClient)));
+  Get.lazyPut(
+    PairingMeetingController,
+    () => new PairingMeetingController(Get.find(PairingMeetingRepo), Get.find(DatePickerToken)),
+    { scope: 'session' },
+  );
   // Keeps nothing of its own.
   Get.lazyPut(PaymentGatewayController, () => new PaymentGatewayController());
 

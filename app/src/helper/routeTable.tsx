@@ -12,6 +12,7 @@ import { chapterRoutes } from '../view/screens/chapter/routes';
 import { memberRoutes } from '../view/screens/member/routes';
 import { networkRoutes } from '../view/screens/network/routes';
 import { transactionRoutes } from '../view/screens/transaction/routes';
+import { meetingRoutes } from '../view/screens/meeting/routes';
 import { qrRoutes } from '../view/screens/qr/routes';
 
 /**
@@ -33,6 +34,7 @@ export function appRoutes(): RouteDef[] {
     ...memberRoutes(),
     ...networkRoutes(),
     ...transactionRoutes(),
+    ...meetingRoutes(),
     ...qrRoutes(),
   ];
 }
