@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { MeetingController } from '../../../controller/MeetingController';
 import { Get } from '../../../helper/Registry';
 import { Nav } from '../../../helper/Nav';
@@ -37,8 +37,25 @@ export function QRCodeScannerScreen() {
   const meetings = useController(MeetingController);
   const [scanner] = useState(() => Get.find(QrScannerToken));
   const [unavailable, setUnavailable] = useState(false);
+  // The router may show this page again instead of a new one: each visit scans afresh, and a page
+  // that is leaving lets the camera go.
+  const [onScreen, setOnScreen] = useState(true);
+  const [visit, setVisit] = useState(0);
+  const hasLeft = useRef(false);
+  useIonViewWillLeave(() => {
+    hasLeft.current = true;
+    setOnScreen(false);
+  });
+  useIonViewWillEnter(() => {
+    if (!hasLeft.current) return;
+    hasLeft.current = false;
+    setUnavailable(false);
+    setOnScreen(true);
+    setVisit((v) => v + 1);
+  });
 
   useEffect(() => {
+    if (!onScreen) return;
     let closed = false;
     let session: QrScanSession | null = null;
     const gate = new ScanGate(Get.find(MeetingController));
@@ -61,7 +78,7 @@ export function QRCodeScannerScreen() {
       closed = true;
       void session?.stop();
     };
-  }, [scanner]);
+  }, [scanner, onScreen, visit]);
 
   let body;
   if (meetings.isScanLoading) {
