@@ -96,12 +96,14 @@ describe('QRCodeScannerScreen', () => {
     const scanner = Get.find(QrScannerToken) as WebQrScanner;
     await renderPage(<QRCodeScannerScreen />);
     await waitFor(() => expect(scanner.active).toBe(true));
-    await act(async () => {
+    act(() => {
       scanner.feed(['the-token']);
       scanner.feed(['the-token']);
-      await new Promise((r) => setTimeout(r, 80));
     });
-    expect(app.nav.calls).toEqual([{ kind: 'back' }]);
+    await waitFor(() => expect(app.nav.calls).toEqual([{ kind: 'back' }]));
+    // A late capture of the closing scanner sends nothing more.
+    act(() => void scanner.feed(['the-token']));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(app.bars()).toEqual([{ message: 'Your attendance has been recorded.', isError: false }]);
     expect(stand.seen.filter((r) => r.path === '/api/attendance-qrcode').map((r) => JSON.parse(r.body))).toEqual([
       { slug: 'the-token' },
