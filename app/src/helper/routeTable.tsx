@@ -13,6 +13,7 @@ import { memberRoutes } from '../view/screens/member/routes';
 import { networkRoutes } from '../view/screens/network/routes';
 import { transactionRoutes } from '../view/screens/transaction/routes';
 import { meetingRoutes } from '../view/screens/meeting/routes';
+import { qrRoutes } from '../view/screens/qr/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
@@ -34,6 +35,7 @@ export function appRoutes(): RouteDef[] {
     ...networkRoutes(),
     ...transactionRoutes(),
     ...meetingRoutes(),
+    ...qrRoutes(),
   ];
 }
 
