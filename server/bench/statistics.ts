@@ -84,7 +84,11 @@ async function fillClub(url: string, password: string): Promise<void> {
         updated_at: now,
       }));
       await insertAll((rows) => trx.insertInto('users').values(rows).execute(), members);
-      const users = await trx.selectFrom('users').select(['id', 'chapter_id']).where('chapter_id', 'is not', null).execute();
+      const users = await trx
+        .selectFrom('users')
+        .select(['id', 'chapter_id'])
+        .where('chapter_id', 'is not', null)
+        .execute();
       const byChapter = new Map<number, number[]>();
       for (const u of users) byChapter.set(u.chapter_id!, [...(byChapter.get(u.chapter_id!) ?? []), u.id]);
 
@@ -179,14 +183,17 @@ export async function benchStatistics(bench: StatisticsBench): Promise<number> {
       const sample = await (await fetch(figures, { headers: { authorization: `Bearer ${token}` } })).json();
       const share = stats.rps / health.rps;
       const rate = (m: Measured) => `${m.rps.toFixed(0).padStart(7)} req/s  p99 ${String(m.p99).padStart(3)} ms`;
-      console.log(`\nGET /api/admin/statistics: ${MEMBERS} members, ${CHAPTERS} chapters, ${CONNECTIONS} connections, ${database.label}`);
+      console.log(
+        `\nGET /api/admin/statistics: ${MEMBERS} members, ${CHAPTERS} chapters, ${CONNECTIONS} connections, ${database.label}`,
+      );
       console.log(`  /api/health              ${rate(health)}`);
       console.log(
         `  /api/admin/statistics    ${rate(stats)}   ${share.toFixed(3)} of /api/health ` +
           `(goal at least ${STATISTICS_GOAL.share}, p99 under ${STATISTICS_GOAL.p99Ms} ms)`,
       );
       console.log(`  figures: ${JSON.stringify((sample as { result: unknown }).result)}`);
-      const missed = database.label === 'SQLite' && (share < STATISTICS_GOAL.share || stats.p99 >= STATISTICS_GOAL.p99Ms);
+      const missed =
+        database.label === 'SQLite' && (share < STATISTICS_GOAL.share || stats.p99 >= STATISTICS_GOAL.p99Ms);
       return health.failed + stats.failed + (missed ? 1 : 0);
     } finally {
       await bench.stopServer(server.child);

@@ -168,7 +168,8 @@ export function migration(dialect: 'sqlite' | 'postgres'): Migration {
         .execute();
 
       // What the dashboard figures filter on.
-      await db.schema.createIndex('users_status_index').on('users').columns(['status', 'chapter_id']).execute();
+      // Members per chapter, read from the index alone.
+      await db.schema.createIndex('users_chapter_status_index').on('users').columns(['chapter_id', 'status']).execute();
       await db.schema.createIndex('renewal_requests_status_index').on('renewal_requests').column('status').execute();
     },
   };
