@@ -8,6 +8,7 @@ import type { AppExit } from './AppExit';
 import type { ShareSheet } from './ShareSheet';
 import type { LocationService } from './LocationService';
 import type { Geocoder } from './Geocoder';
+import type { MapService } from './MapService';
 
 /** The device services the app uses, chosen once at start-up. */
 export interface Platform {
@@ -27,6 +28,8 @@ export interface Platform {
   readonly share?: ShareSheet;
   readonly location?: LocationService;
   readonly geocoder?: Geocoder;
+  /** The browser stand-in (no tiles) when absent. */
+  readonly maps?: MapService;
 }
 
 let current: Platform | null = null;

@@ -22,9 +22,11 @@ export async function initPlatform(): Promise<Platform> {
     const { CapacitorShareSheet } = await import('./CapacitorShareSheet');
     const { CapacitorLocationService } = await import('./CapacitorLocationService');
     const { CapacitorGeocoder } = await import('./CapacitorGeocoder');
+    const { CapacitorMapService } = await import('./CapacitorMapService');
+    const preferences = await native.openCapacitorPreferences();
     p = {
       name: 'android',
-      preferences: await native.openCapacitorPreferences(),
+      preferences,
       secureStore: new native.CapacitorSecureStore(),
       push: new native.CapacitorPushMessaging(),
       localNotifications: new native.CapacitorLocalNotifications(),
@@ -35,6 +37,7 @@ export async function initPlatform(): Promise<Platform> {
       share: new CapacitorShareSheet(),
       location: new CapacitorLocationService(),
       geocoder: new CapacitorGeocoder(),
+      maps: new CapacitorMapService(preferences),
     };
   } else {
     const push = new WebPushMessaging();
