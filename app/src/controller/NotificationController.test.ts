@@ -6,7 +6,10 @@ import { CachedPreferencesStore, MemoryPreferencesBackend, type PreferencesStore
 
 // The switches alone: no request is made.
 function switchesOn(store: PreferencesStore) {
-  return new NotificationController(store, new NotificationRepo(new ApiClient(store, { serverUrl: 'http://127.0.0.1:9' })));
+  return new NotificationController(
+    store,
+    new NotificationRepo(new ApiClient(store, { serverUrl: 'http://127.0.0.1:9' })),
+  );
 }
 
 async function device(entries: Record<string, string> = {}) {

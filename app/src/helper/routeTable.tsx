@@ -12,6 +12,10 @@ import { chapterRoutes } from '../view/screens/chapter/routes';
 import { memberRoutes } from '../view/screens/member/routes';
 import { networkRoutes } from '../view/screens/network/routes';
 import { transactionRoutes } from '../view/screens/transaction/routes';
+import { badgeRoutes } from '../view/screens/badge/routes';
+import { allianceRoutes } from '../view/screens/alliance/routes';
+import { mapRoutes } from '../view/screens/map/routes';
+import { notificationRoutes } from '../view/screens/notification/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
@@ -32,6 +36,10 @@ export function appRoutes(): RouteDef[] {
     ...memberRoutes(),
     ...networkRoutes(),
     ...transactionRoutes(),
+    ...badgeRoutes(),
+    ...allianceRoutes(),
+    ...mapRoutes(),
+    ...notificationRoutes(),
   ];
 }
 
