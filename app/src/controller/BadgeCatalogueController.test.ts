@@ -168,7 +168,7 @@ describe.each(catalogues)('the $name catalogue', ({ path, make }) => {
       refused: 'a picture over the size limit',
       file: () => png('/gallery/big.png', new Uint8Array([...PNG, ...new Uint8Array(ICON_LIMIT)])),
       duplicate: false,
-      says: /./,
+      says: /may be at most/,
     },
   ])('refuses $refused with the server message and keeps the form', async ({ file, duplicate, says }) => {
     const { c, picker } = await make();
