@@ -198,7 +198,7 @@ describe('the alliance map', () => {
     },
   ] as const)('asks for $form', async ({ args, url }) => {
     const { api: client } = await controller();
-    expect(new AllianceBadgeRepo(client).allianceMembersUrl(...args)).toBe(url);
+    expect(new AllianceBadgeRepo(client).allianceMembersUrl(args[0], args[1], args[2], args[3])).toBe(url);
   });
 
   it("the server's chapter and industry filters narrow the members, and null leaves them out", async () => {

@@ -17,7 +17,7 @@ import { Messages, setMessages } from '../util/Messages';
 // The two catalogues are kept alike: every case runs on both.
 const ICON_LIMIT = 4 * 1024;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
-const png = (name = '/gallery/my-icon.png', bytes: Uint8Array = PNG) => blobFile(name, new Blob([bytes]));
+const png = (name = '/gallery/my-icon.png', bytes: Uint8Array<ArrayBuffer> = PNG) => blobFile(name, new Blob([bytes]));
 
 let server: TestServer;
 let adminToken = '';

@@ -10,11 +10,24 @@ import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomButton } from '../../base/CustomButton';
 import { CustomLoader } from '../../base/CustomLoader';
 import { NotAvailableData } from '../../base/NotAvailableData';
+import { usePageValue } from '../../base/usePageValue';
 import { BadgeChoiceList } from './BadgeChoiceList';
 import './Badge.css';
 
 /** Gives one member a badge of the catalogue. */
-export default function AssignMemberBadgeScreen({ memberID }: { memberID: string }) {
+export default function AssignMemberBadgeScreen({ memberID: opened }: { memberID: string }) {
+  const memberID = usePageValue(opened, (q) => q['memberID'] ?? null);
+  return (
+    <IonPage>
+      <CustomAppBar title={tr('assign_member_badge')} />
+      <IonContent>
+        <AssignBadge key={memberID} memberID={memberID} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function AssignBadge({ memberID }: { memberID: string }) {
   const controller = useController(MemberBagdeController);
   const chosen = useObservable(controller.selectedBadge);
 
@@ -43,35 +56,30 @@ export default function AssignMemberBadgeScreen({ memberID }: { memberID: string
   };
 
   return (
-    <IonPage>
-      <CustomAppBar title={tr('assign_member_badge')} />
-      <IonContent>
-        <div className="badge-page badge-page--choice">
-          {controller.isLoading ? (
-            <div className="badge-centre">
-              <CustomLoader />
-            </div>
-          ) : controller.memberBadgeList.length === 0 ? (
-            <NotAvailableData imagePath="assets/animation/empty.json" message="no_content_available_key" />
-          ) : (
-            <>
-              <BadgeChoiceList
-                badges={controller.memberBadgeList}
-                chosenId={chosen?.id}
-                onToggle={(b) => Get.find(MemberBagdeController).toggleSelection(b)}
-              />
-              <div className="badge-submit">
-                <CustomButton
-                  buttonText={tr('submit')}
-                  radius={20}
-                  isLoading={controller.isAssigning}
-                  onPressed={() => void submit()}
-                />
-              </div>
-            </>
-          )}
+    <div className="badge-page badge-page--choice">
+      {controller.isLoading ? (
+        <div className="badge-centre">
+          <CustomLoader />
         </div>
-      </IonContent>
-    </IonPage>
+      ) : controller.memberBadgeList.length === 0 ? (
+        <NotAvailableData imagePath="assets/animation/empty.json" message="no_content_available_key" />
+      ) : (
+        <>
+          <BadgeChoiceList
+            badges={controller.memberBadgeList}
+            chosenId={chosen?.id}
+            onToggle={(b) => Get.find(MemberBagdeController).toggleSelection(b)}
+          />
+          <div className="badge-submit">
+            <CustomButton
+              buttonText={tr('submit')}
+              radius={20}
+              isLoading={controller.isAssigning}
+              onPressed={() => void submit()}
+            />
+          </div>
+        </>
+      )}
+    </div>
   );
 }

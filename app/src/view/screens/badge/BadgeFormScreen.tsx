@@ -11,6 +11,8 @@ import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomButton } from '../../base/CustomButton';
 import { MyTextField } from '../../base/MyTextField';
 import { NotAvailableData } from '../../base/NotAvailableData';
+import { usePageValue } from '../../base/usePageValue';
+import { indexOf } from './badgeRouteArgs';
 import { Picture } from '../../base/Picture';
 import { usePickedUrl } from '../chapter/ChapterPictureChooser';
 import type { BadgeCatalogue } from './badgeCatalogues';
@@ -54,7 +56,19 @@ type Target = { kind: 'add' } | { kind: 'edit'; badge: BadgeRecord } | { kind: '
  * The badge is taken when the form opens, so a reload meanwhile cannot send
  * the change to another badge; a position outside the list says it is gone.
  */
-export function BadgeFormScreen({ catalogue, index }: { catalogue: BadgeCatalogue; index: number }) {
+export function BadgeFormScreen({ catalogue, index: opened }: { catalogue: BadgeCatalogue; index: number }) {
+  const index = usePageValue(opened, (q) => indexOf(q['index']));
+  return (
+    <IonPage>
+      <CustomAppBar title={tr(index === -1 ? catalogue.addTitle : catalogue.updateTitle)} />
+      <IonContent>
+        <BadgeForm key={index} catalogue={catalogue} index={index} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function BadgeForm({ catalogue, index }: { catalogue: BadgeCatalogue; index: number }) {
   const controller = useController(catalogue.controller);
   const [target] = useState<Target>(() => {
     if (index === -1) return { kind: 'add' };
@@ -82,34 +96,27 @@ export function BadgeFormScreen({ catalogue, index }: { catalogue: BadgeCatalogu
     if (result.message) showCustomSnackBar(result.message, { isError: false });
   };
 
-  return (
-    <IonPage>
-      <CustomAppBar title={title} />
-      <IonContent>
-        {target.kind === 'gone' ? (
-          <NotAvailableData imagePath="assets/animation/empty.json" message="badge_no_longer_listed_key" />
-        ) : (
-          <div className="badge-form">
-            <BadgeIconChooser
-              picked={controller.pickedImage}
-              currentUrl={target.kind === 'edit' ? target.badge.icon : null}
-              onPick={() => void Get.find(catalogue.controller).pickImageFromGallery()}
-            />
-            <MyTextField
-              title={tr('badge_title_key')}
-              hintText={tr('enter_badge_title_here')}
-              controller={controller.nameController}
-              inputAction="next"
-            />
-            <CustomButton
-              buttonText={title}
-              radius={20}
-              isLoading={controller.isAdding || controller.isUpdating}
-              onPressed={() => void submit()}
-            />
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+  return target.kind === 'gone' ? (
+    <NotAvailableData imagePath="assets/animation/empty.json" message="badge_no_longer_listed_key" />
+  ) : (
+    <div className="badge-form">
+      <BadgeIconChooser
+        picked={controller.pickedImage}
+        currentUrl={target.kind === 'edit' ? target.badge.icon : null}
+        onPick={() => void Get.find(catalogue.controller).pickImageFromGallery()}
+      />
+      <MyTextField
+        title={tr('badge_title_key')}
+        hintText={tr('enter_badge_title_here')}
+        controller={controller.nameController}
+        inputAction="next"
+      />
+      <CustomButton
+        buttonText={title}
+        radius={20}
+        isLoading={controller.isAdding || controller.isUpdating}
+        onPressed={() => void submit()}
+      />
+    </div>
   );
 }

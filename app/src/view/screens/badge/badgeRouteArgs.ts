@@ -1,9 +1,14 @@
 import { RouteHelper, RouteValueError, requiredQuery, type RouteArgs } from '../../../helper/RouteHelper';
 
-/** A position in the list, or -1 to add; anything else is not a link the app makes. */
+/** A position in the list, or -1 to add; null for anything else. */
+export function indexOf(text: string | undefined): number | null {
+  return text !== undefined && /^(-1|\d{1,9})$/.test(text) ? Number(text) : null;
+}
+
 function readIndex(text: string): number {
-  if (!/^(-1|\d{1,9})$/.test(text)) throw new RouteValueError('The link has no valid "index".');
-  return Number(text);
+  const index = indexOf(text);
+  if (index === null) throw new RouteValueError('The link has no valid "index".');
+  return index;
 }
 
 function formRoute(name: string, build: (index: number) => string): RouteArgs<{ index: number }> {

@@ -12,13 +12,15 @@ import { CustomButton } from '../../base/CustomButton';
 import { CustomDropDown } from '../../base/CustomDropDown';
 import { CustomLoader } from '../../base/CustomLoader';
 import { Picture } from '../../base/Picture';
+import { usePageValue } from '../../base/usePageValue';
 import '../network/Network.css';
 
 /**
  * Narrows the map to one community and one industry. The choices are the
  * app-wide ones of the chapter drop-down and the transaction filter.
  */
-export default function MapFilterScreen({ allianceId }: { allianceId: string }) {
+export default function MapFilterScreen({ allianceId: opened }: { allianceId: string }) {
+  const allianceId = usePageValue(opened, (q) => q['allianceId'] ?? null);
   const transactions = useController(TransactionController);
   const meetings = useController(MeetingController);
   const alliances = useController(AllianceBadgeController);

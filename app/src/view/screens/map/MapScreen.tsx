@@ -13,6 +13,7 @@ import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomAppbarButton } from '../../base/CustomAppbarButton';
 import { CustomLoader } from '../../base/CustomLoader';
 import { NotAvailableData } from '../../base/NotAvailableData';
+import { usePageValue } from '../../base/usePageValue';
 import { allianceMarkers } from './allianceMarkers';
 import { requestLocationPermission } from './mapPermission';
 import { mapFilterRoute } from './mapRouteArgs';
@@ -45,7 +46,29 @@ function AllianceMap({ markers, showUserLocation }: { markers: MapMarker[]; show
 }
 
 /** Where the members of one alliance are, after the location steps. */
-export default function MapScreen({ id }: { id: string }) {
+export default function MapScreen({ id: opened }: { id: string }) {
+  const id = usePageValue(opened, (q) => q['id'] ?? null);
+  return (
+    <IonPage className="map-page">
+      <CustomAppBar
+        title={tr('alliance_map')}
+        actions={[
+          <CustomAppbarButton
+            key="filter"
+            icon="assets/image/filter.svg"
+            label={tr('map_filter_key')}
+            onTap={() => Nav.toNamed(mapFilterRoute.to({ allianceId: id }))}
+          />,
+        ]}
+      />
+      <IonContent scrollY={false}>
+        <MapBody key={id} id={id} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function MapBody({ id }: { id: string }) {
   const controller = useController(AllianceBadgeController);
   const [permission, setPermission] = useState<'granted' | 'deniedForever' | null>(null);
 
@@ -80,22 +103,5 @@ export default function MapScreen({ id }: { id: string }) {
     body = <AllianceMap markers={markers} showUserLocation={permission === 'granted'} />;
   }
 
-  return (
-    <IonPage className="map-page">
-      <CustomAppBar
-        title={tr('alliance_map')}
-        actions={[
-          <CustomAppbarButton
-            key="filter"
-            icon="assets/image/filter.svg"
-            label={tr('map_filter_key')}
-            onTap={() => Nav.toNamed(mapFilterRoute.to({ allianceId: id }))}
-          />,
-        ]}
-      />
-      <IonContent scrollY={false}>
-        <div className="map-body">{body}</div>
-      </IonContent>
-    </IonPage>
-  );
+  return <div className="map-body">{body}</div>;
 }
