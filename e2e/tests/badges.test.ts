@@ -138,7 +138,7 @@ test('a member asks for an alliance badge, the administrator approves it, and th
   const asker = await signedInPage(browser, member.token);
   const errors = watchConsole(asker);
   await asker.getByRole('button', { name: 'Network' }).click();
-  await asker.getByRole('button', { name: 'Request alliance badge' }).click();
+  await asker.getByRole('button', { name: 'Request an alliance badge' }).click();
   await expect(asker).toHaveURL(/\/requestAllianceBadge$/);
   await asker.getByRole('option', { name: name }).click();
   await snapBoth(asker, info, 'request-alliance-badge');
@@ -174,7 +174,8 @@ test('a member asks for an alliance badge, the administrator approves it, and th
   const mine = pushes.filter((p) => p.token === deviceToken);
   expect(mine).toHaveLength(1);
   expect(mine[0]!.body).toBe(await first.locator('p').textContent());
-  expect(errors).toEqual([]);
+  // The browser logs the refused second request itself.
+  expect(errors.filter((e) => !e.includes('status of 422'))).toEqual([]);
 });
 
 test('the notification list loads its second page at the end', async ({ browser }) => {
