@@ -151,7 +151,7 @@ export function BadgeCatalogueScreen({ catalogue }: { catalogue: BadgeCatalogue 
           key="add"
           icon="assets/icon/add_circle.svg"
           label={tr(catalogue.addTitle)}
-          backgroundColor={dark ? 'rgba(var(--app-hint-rgb), 0.2)' : '#ffffff'}
+          backgroundColor={dark ? 'rgba(190,190,190,0.2)' : undefined}
           onTap={() => Nav.toNamed(catalogue.formRoute(-1))}
         />,
       ]

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AllianceBadgeController } from '../../../controller/AllianceBadgeController';
+import { useIsDarkMode } from '../../../helper/AppLookContext';
 import { Get } from '../../../helper/Registry';
 import { Nav } from '../../../helper/Nav';
 import { showCustomSnackBar } from '../../../helper/snackBarQueue';
@@ -48,6 +49,7 @@ function AllianceMap({ markers, showUserLocation }: { markers: MapMarker[]; show
 /** Where the members of one alliance are, after the location steps. */
 export default function MapScreen({ id: opened }: { id: string }) {
   const id = usePageValue(opened, (q) => q['id'] ?? null);
+  const dark = useIsDarkMode();
   return (
     <IonPage className="map-page">
       <CustomAppBar
@@ -57,6 +59,7 @@ export default function MapScreen({ id: opened }: { id: string }) {
             key="filter"
             icon="assets/image/filter.svg"
             label={tr('map_filter_key')}
+            backgroundColor={dark ? 'rgba(190,190,190,0.2)' : undefined}
             onTap={() => Nav.toNamed(mapFilterRoute.to({ allianceId: id }))}
           />,
         ]}
