@@ -267,6 +267,15 @@ test('an administrator assigns a member badge to a member and takes it away', as
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.locator('.snackbar--error').last()).toContainText('choose a badge');
   const option = page.getByRole('option').first();
+  // A choice left behind is not there when the screen opens again.
+  await option.click();
+  await expect(option).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page).toHaveURL(/\/navbarScreen$/);
+  await rows.first().getByRole('button', { name: 'Actions for this contact' }).click();
+  await page.getByRole('menuitem', { name: 'Assign badge' }).click();
+  await expect(page).toHaveURL(new RegExp(`/assignMemberBadges\\?memberID=${member.id}$`));
+  await expect(option).toHaveAttribute('aria-selected', 'false');
   await option.click();
   await expect(option).toHaveAttribute('aria-selected', 'true');
   await snapBoth(page, info, 'assign-member-badge');

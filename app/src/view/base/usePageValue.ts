@@ -4,19 +4,26 @@ import { useLocation } from 'react-router-dom';
 import { parseRouteName } from '../../helper/RouteHelper';
 
 /**
- * A value of the page's own link, read again each time the page enters. The
- * router may bring back a page of the same path for a link with another query
- * (another badge, another member); the page then shows that link's value, not
- * the one it was first built with.
+ * A value of the page's own link, read again each time the page enters, and
+ * the history entry it entered for. The router may bring back a page of the
+ * same path for a new link (another badge, another member): the page then
+ * shows that link's value, and a new entry starts its content afresh. Coming
+ * back to the same entry (from a page above it) keeps what it showed.
  */
-export function usePageValue<T>(initial: T, read: (query: Record<string, string>) => T | null): T {
+export function usePageValue<T>(
+  initial: T,
+  read: (query: Record<string, string>) => T | null,
+): { value: T; entry: string } {
   const location = useLocation();
   const latest = useRef(location);
   latest.current = location;
-  const [value, setValue] = useState(initial);
+  const [state, setState] = useState({ value: initial, entry: location.key });
   useIonViewWillEnter(() => {
-    const next = read(parseRouteName(latest.current.pathname + latest.current.search).query);
-    if (next !== null) setValue(next);
+    const here = latest.current;
+    const next = read(parseRouteName(here.pathname + here.search).query);
+    setState((s) =>
+      next === null || (Object.is(next, s.value) && here.key === s.entry) ? s : { value: next, entry: here.key },
+    );
   });
-  return value;
+  return state;
 }

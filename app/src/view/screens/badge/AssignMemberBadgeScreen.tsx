@@ -16,12 +16,12 @@ import './Badge.css';
 
 /** Gives one member a badge of the catalogue. */
 export default function AssignMemberBadgeScreen({ memberID: opened }: { memberID: string }) {
-  const memberID = usePageValue(opened, (q) => q['memberID'] ?? null);
+  const { value: memberID, entry } = usePageValue(opened, (q) => q['memberID'] ?? null);
   return (
     <IonPage>
       <CustomAppBar title={tr('assign_member_badge')} />
       <IonContent>
-        <AssignBadge key={memberID} memberID={memberID} />
+        <AssignBadge key={entry} memberID={memberID} />
       </IonContent>
     </IonPage>
   );

@@ -57,12 +57,12 @@ type Target = { kind: 'add' } | { kind: 'edit'; badge: BadgeRecord } | { kind: '
  * the change to another badge; a position outside the list says it is gone.
  */
 export function BadgeFormScreen({ catalogue, index: opened }: { catalogue: BadgeCatalogue; index: number }) {
-  const index = usePageValue(opened, (q) => indexOf(q['index']));
+  const { value: index, entry } = usePageValue(opened, (q) => indexOf(q['index']));
   return (
     <IonPage>
       <CustomAppBar title={tr(index === -1 ? catalogue.addTitle : catalogue.updateTitle)} />
       <IonContent>
-        <BadgeForm key={index} catalogue={catalogue} index={index} />
+        <BadgeForm key={entry} catalogue={catalogue} index={index} />
       </IonContent>
     </IonPage>
   );

@@ -20,7 +20,7 @@ import '../network/Network.css';
  * app-wide ones of the chapter drop-down and the transaction filter.
  */
 export default function MapFilterScreen({ allianceId: opened }: { allianceId: string }) {
-  const allianceId = usePageValue(opened, (q) => q['allianceId'] ?? null);
+  const { value: allianceId } = usePageValue(opened, (q) => q['allianceId'] ?? null);
   const transactions = useController(TransactionController);
   const meetings = useController(MeetingController);
   const alliances = useController(AllianceBadgeController);

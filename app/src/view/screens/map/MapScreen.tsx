@@ -48,7 +48,7 @@ function AllianceMap({ markers, showUserLocation }: { markers: MapMarker[]; show
 
 /** Where the members of one alliance are, after the location steps. */
 export default function MapScreen({ id: opened }: { id: string }) {
-  const id = usePageValue(opened, (q) => q['id'] ?? null);
+  const { value: id, entry } = usePageValue(opened, (q) => q['id'] ?? null);
   const dark = useIsDarkMode();
   return (
     <IonPage className="map-page">
@@ -65,7 +65,7 @@ export default function MapScreen({ id: opened }: { id: string }) {
         ]}
       />
       <IonContent scrollY={false}>
-        <MapBody key={id} id={id} />
+        <MapBody key={entry} id={id} />
       </IonContent>
     </IonPage>
   );
