@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import type { BadgeRecord } from '../../../controller/BadgeCatalogueController';
 import { PermissionController } from '../../../controller/PermissionController';
-import { useIsDarkMode } from '../../../helper/AppLookContext';
 import { Get } from '../../../helper/Registry';
 import { Nav } from '../../../helper/Nav';
 import { showCustomSnackBar } from '../../../helper/snackBarQueue';
@@ -136,7 +135,6 @@ function BadgeCard({
 export function BadgeCatalogueScreen({ catalogue }: { catalogue: BadgeCatalogue }) {
   const controller = useController(catalogue.controller);
   const permission = useController(PermissionController).permissionModel;
-  const dark = useIsDarkMode();
 
   useEffect(() => {
     void Get.find(catalogue.controller).loadCatalogue();
@@ -151,7 +149,7 @@ export function BadgeCatalogueScreen({ catalogue }: { catalogue: BadgeCatalogue 
           key="add"
           icon="assets/icon/add_circle.svg"
           label={tr(catalogue.addTitle)}
-          backgroundColor={dark ? 'rgba(190,190,190,0.2)' : undefined}
+          backgroundColor="var(--app-round-button-bg)"
           onTap={() => Nav.toNamed(catalogue.formRoute(-1))}
         />,
       ]

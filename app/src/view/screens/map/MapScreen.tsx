@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AllianceBadgeController } from '../../../controller/AllianceBadgeController';
-import { useIsDarkMode } from '../../../helper/AppLookContext';
 import { Get } from '../../../helper/Registry';
 import { Nav } from '../../../helper/Nav';
 import { showCustomSnackBar } from '../../../helper/snackBarQueue';
@@ -49,7 +48,6 @@ function AllianceMap({ markers, showUserLocation }: { markers: MapMarker[]; show
 /** Where the members of one alliance are, after the location steps. */
 export default function MapScreen({ id: opened }: { id: string }) {
   const { value: id, entry } = usePageValue(opened, (q) => q['id'] ?? null);
-  const dark = useIsDarkMode();
   return (
     <IonPage className="map-page">
       <CustomAppBar
@@ -59,7 +57,7 @@ export default function MapScreen({ id: opened }: { id: string }) {
             key="filter"
             icon="assets/image/filter.svg"
             label={tr('map_filter_key')}
-            backgroundColor={dark ? 'rgba(190,190,190,0.2)' : undefined}
+            backgroundColor="var(--app-round-button-bg)"
             onTap={() => Nav.toNamed(mapFilterRoute.to({ allianceId: id }))}
           />,
         ]}
