@@ -218,6 +218,46 @@ describe('the badge catalogues', () => {
   });
 });
 
+describe('ids in the paths of these routes', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('an id that is not digits, or names nothing, is a 404 with a message on every route that takes one', async () => {
+    const admin = await userWith(server, [
+      'update_alliances',
+      'delete_alliances',
+      'update_badges',
+      'delete_badges',
+      'update_alliance_requests',
+      'member_assign_badges',
+    ]);
+    const routes: [string, string, 'form' | 'json'][] = [
+      ['POST', '/alliances/', 'form'],
+      ['DELETE', '/alliances/', 'json'],
+      ['POST', '/badges/', 'form'],
+      ['DELETE', '/badges/', 'json'],
+      ['PATCH', '/alliance-requests/', 'json'],
+      ['POST', '/member-assign-badge/', 'json'],
+    ];
+    for (const [method, prefix, kind] of routes) {
+      for (const id of ['abc', '0', '-1', '1.5', '1e3', '99999999999', '2000000000', '%20']) {
+        const reply =
+          kind === 'form'
+            ? await postForm(server, `${prefix}${id}`, admin.token, { name: 'Any', _method: 'patch' })
+            : await call(server, method, `${prefix}${id}`, {
+                token: admin.token,
+                ...(method === 'DELETE' ? {} : { body: { status: 'approved', badge_id: 1 } }),
+              });
+        assert.equal(reply.status, 404, `${method} ${prefix}${id}: ${reply.text}`);
+        assert.equal(reply.body.message, 'Not found.');
+      }
+    }
+  });
+});
+
 describe('alliance requests and their decisions', () => {
   let server: TestServer;
   let admin: { id: number; token: string };
