@@ -14,6 +14,10 @@ import { networkRoutes } from '../view/screens/network/routes';
 import { transactionRoutes } from '../view/screens/transaction/routes';
 import { meetingRoutes } from '../view/screens/meeting/routes';
 import { qrRoutes } from '../view/screens/qr/routes';
+import { badgeRoutes } from '../view/screens/badge/routes';
+import { allianceRoutes } from '../view/screens/alliance/routes';
+import { mapRoutes } from '../view/screens/map/routes';
+import { notificationRoutes } from '../view/screens/notification/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
@@ -36,6 +40,10 @@ export function appRoutes(): RouteDef[] {
     ...transactionRoutes(),
     ...meetingRoutes(),
     ...qrRoutes(),
+    ...badgeRoutes(),
+    ...allianceRoutes(),
+    ...mapRoutes(),
+    ...notificationRoutes(),
   ];
 }
 

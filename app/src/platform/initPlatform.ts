@@ -40,9 +40,11 @@ export async function initPlatform(): Promise<Platform> {
     const { CapacitorFileStore } = await import('./CapacitorFileStore');
     const { CapacitorQrScanner } = await import('./CapacitorQrScanner');
     const share = new CapacitorShareSheet();
+    const { CapacitorMapService } = await import('./CapacitorMapService');
+    const preferences = await native.openCapacitorPreferences();
     p = {
       name: 'android',
-      preferences: await native.openCapacitorPreferences(),
+      preferences,
       secureStore: new native.CapacitorSecureStore(),
       push: new native.CapacitorPushMessaging(),
       localNotifications: new native.CapacitorLocalNotifications(),
@@ -58,6 +60,7 @@ export async function initPlatform(): Promise<Platform> {
       files: new CapacitorFileStore(share),
       capture: new HtmlCapture(),
       qrScanner: new CapacitorQrScanner(),
+      maps: new CapacitorMapService(preferences),
     };
   } else {
     const push = new WebPushMessaging();
