@@ -47,6 +47,14 @@ import { capacitorPlacesService } from '../platform/CapacitorPlacesService';
 import { fetchJson, webPlacesService } from '../platform/WebPlacesService';
 import { LinkLauncherToken } from '../platform/LinkLauncher';
 import { WebImagePicker, WebLinkLauncher } from '../platform/web';
+import { DatePickerToken } from '../platform/DatePicker';
+import { WebDatePicker } from '../platform/WebDatePicker';
+import { DeviceInfoToken, WebDeviceInfo } from '../platform/DeviceInfo';
+import { FileStoreToken } from '../platform/FileStore';
+import { WebFileStore } from '../platform/WebFileStore';
+import { CaptureToken, StandInCapture } from '../platform/Capture';
+import { QrScannerToken } from '../platform/QrScanner';
+import { WebQrScanner } from '../platform/WebQrScanner';
 import { AppConstants } from '../util/AppConstants';
 import { loadTranslations, type AssetLoader, type TranslationTable } from '../util/Messages';
 
@@ -78,6 +86,13 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
     GeocoderToken,
     () => p.geocoder ?? new WebGeocoder(fetchJson, placesBaseUrl, () => configuredMapsKey(preferences)),
   );
+
+  // Date picker, SDK level, files, pictures of the screen and the QR scanner; stand-ins that tests drive when absent.
+  Get.lazyPut(DatePickerToken, () => p.datePicker ?? new WebDatePicker());
+  Get.lazyPut(DeviceInfoToken, () => p.deviceInfo ?? new WebDeviceInfo());
+  Get.lazyPut(FileStoreToken, () => p.files ?? new WebFileStore());
+  Get.lazyPut(CaptureToken, () => p.capture ?? new StandInCapture());
+  Get.lazyPut(QrScannerToken, () => p.qrScanner ?? new WebQrScanner());
 
   Get.put(
     ApiClient,

@@ -5,7 +5,12 @@ import type { ShareOutcome, ShareRequest, ShareSheet } from './ShareSheet';
 export class CapacitorShareSheet implements ShareSheet {
   async share(request: ShareRequest): Promise<ShareOutcome> {
     try {
-      await Share.share({ text: request.text, title: request.subject, dialogTitle: request.title });
+      await Share.share({
+        text: request.text || undefined,
+        title: request.subject,
+        dialogTitle: request.title,
+        files: request.files ? [...request.files] : undefined,
+      });
       return 'completed';
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
