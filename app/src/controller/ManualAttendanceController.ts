@@ -55,6 +55,11 @@ export class ManualAttendanceController extends Controller {
     return this.report.nextPageUrl;
   }
 
+  /** The first page again under the filter of the list shown (the failed view's retry). */
+  retry(): Promise<ResponseModel> {
+    return this.replies.run(this.report, () => this.report.load());
+  }
+
   /**
    * The first page (unfiltered, which also clears the filter form; or with
    * `fromFilter`, under the chapter picked and the date field) or, with

@@ -52,6 +52,11 @@ export class ReviewRatingsController extends Controller {
     return this.reviews.nextPageUrl;
   }
 
+  /** The first page again under the filter of the list shown (the failed view's retry). */
+  retry(): Promise<ResponseModel> {
+    return this.replies.run(this.reviews, () => this.reviews.load());
+  }
+
   /** The first page of the meetings to review, or with `isPaginate` the next one; null when it failed. */
   async getMeetingReviewViewApi({ isPaginate = false }: { isPaginate?: boolean } = {}): Promise<ResponseModel | null> {
     const result = await this.replies.run(this.reviews, () =>

@@ -20,7 +20,11 @@ export interface DateFilterState {
  * Gives whether the field changed.
  */
 export async function pickFilterDate(picker: DatePick, state: DateFilterState): Promise<boolean> {
-  const picked = await picker.pick({ initial: state.selectedDate, first: FIRST_PICKABLE_DATE, last: LAST_PICKABLE_DATE });
+  const picked = await picker.pick({
+    initial: state.selectedDate,
+    first: FIRST_PICKABLE_DATE,
+    last: LAST_PICKABLE_DATE,
+  });
   if (picked === null) return false;
   const text = DateConverter.formatDate2(picked);
   if (text === '' || text === state.dateController.text) return false;
