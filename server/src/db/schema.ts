@@ -248,6 +248,17 @@ export interface AttendanceCodesTable {
   created_at: Timestamp;
 }
 
+/** One per member and meeting: 1 to 5 stars, and a comment when one was written. */
+export interface MeetingRatingsTable {
+  id: Generated<number>;
+  meeting_id: number;
+  user_id: number;
+  rating: number;
+  comment: string | null;
+  /** When the rating now held was given; a replacement sets it anew. */
+  created_at: Timestamp;
+}
+
 export interface Database {
   roles: RolesTable;
   role_permissions: RolePermissionsTable;
@@ -272,6 +283,7 @@ export interface Database {
   meeting_chapters: MeetingChaptersTable;
   attendances: AttendancesTable;
   attendance_codes: AttendanceCodesTable;
+  meeting_ratings: MeetingRatingsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

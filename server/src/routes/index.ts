@@ -9,6 +9,8 @@ import { networkRoutes } from './network';
 import { paymentMethodRoutes } from './paymentMethods';
 import { profileRoutes } from './profile';
 import { renewalRoutes } from './renewals';
+import { reportRoutes } from './reports';
+import { reviewRoutes } from './reviews';
 import { supportRoutes } from './support';
 
 /** Every route under /api. app.ts registers these and nothing else; the access test walks them. */
@@ -24,4 +26,6 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...memberRoutes,
   ...networkRoutes,
   ...meetingRoutes,
+  ...reportRoutes,
+  ...reviewRoutes,
 ];

@@ -55,6 +55,8 @@ export async function deleteAccount(ctx: AppContext, user: AuthUser): Promise<vo
       .execute();
     // Attendance names a person, so it goes; the meetings stay, without a creator.
     await trx.deleteFrom('attendances').where('user_id', '=', user.id).execute();
+    // So does a rating: its comment is the member's own words.
+    await trx.deleteFrom('meeting_ratings').where('user_id', '=', user.id).execute();
     await trx.updateTable('meetings').set({ created_by: null }).where('created_by', '=', user.id).execute();
     await trx.deleteFrom('one_time_passwords').where('email', '=', user.email).execute();
     await trx.deleteFrom('users').where('id', '=', user.id).execute();

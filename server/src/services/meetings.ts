@@ -214,11 +214,12 @@ export async function updateMeeting(ctx: AppContext, id: number, input: MeetingU
   });
 }
 
-/** The meeting with its chapters, attendance and code, all or nothing. */
+/** The meeting with its chapters, attendance, code and ratings, all or nothing. */
 export async function deleteMeeting(ctx: AppContext, id: number): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
     const meeting = await trx.selectFrom('meetings').select('id').where('id', '=', id).executeTakeFirst();
     if (!meeting) throw notFound();
+    await trx.deleteFrom('meeting_ratings').where('meeting_id', '=', id).execute();
     await trx.deleteFrom('attendances').where('meeting_id', '=', id).execute();
     await trx.deleteFrom('attendance_codes').where('meeting_id', '=', id).execute();
     await trx.deleteFrom('meeting_chapters').where('meeting_id', '=', id).execute();

@@ -8,6 +8,7 @@ import { migration as memberFrame } from './0005_member_frame';
 import { migration as chapters } from './0006_chapters';
 import { migration as network } from './0007_network';
 import { migration as meetings } from './0008_meetings';
+import { migration as meetingReviews } from './0009_meeting_reviews';
 
 /*
  * Numbered, forward-only migrations, one file each. A migration that has been
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0006_chapters': chapters,
   '0007_network': network,
   '0008_meetings': meetings,
+  '0009_meeting_reviews': meetingReviews,
 };
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
