@@ -215,7 +215,9 @@ describe('filter options', () => {
     expect(names).toEqual([...names].sort((x, y) => x.localeCompare(y)));
     expect(c.industryOptions.every((o) => /^\d+$/.test(o.id))).toBe(true);
 
-    const meetings = new MeetingController(new MeetingRepo(await api()));
+    const meetings = new MeetingController(new MeetingRepo(await api()), {
+      datePicker: { pick: () => Promise.resolve(null) },
+    });
     meetings.setChapterDWValueValue('5');
     c.setPeriodValue('month');
     c.setIndustryValue(c.industryOptions[0]!.id);
@@ -224,7 +226,9 @@ describe('filter options', () => {
   });
 
   it('the chapter options come in the server order, id as text and name', async () => {
-    const meetings = new MeetingController(new MeetingRepo(await api(server.origin, memberToken)));
+    const meetings = new MeetingController(new MeetingRepo(await api(server.origin, memberToken)), {
+      datePicker: { pick: () => Promise.resolve(null) },
+    });
     await meetings.getAllChapters();
     const direct = (await (
       await fetch(server.apiUrl + '/support/chapters', {

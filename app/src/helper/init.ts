@@ -36,6 +36,9 @@ import { MeetingRepo } from '../data/repository/MeetingRepo';
 import { AllianceBadgeRepo } from '../data/repository/AllianceBadgeRepo';
 import { MemberBadgeRepo } from '../data/repository/MemberBadgeRepo';
 import type { Platform } from '../platform/Platform';
+import { PairingMeetingRepo } from '../data/repository/PairingMeetingRepo';
+import { PairingMeetingController } from '../controller/PairingMeetingController';
+import type { DatePicker } from '../controller/MeetingController';
 import { ShareSheetToken } from '../platform/ShareSheet';
 import { WebShareSheet } from '../platform/WebShareSheet';
 import { LocationServiceToken } from '../platform/LocationService';
@@ -69,6 +72,9 @@ export interface InitOptions {
   timeoutSeconds?: number;
   loadAsset: AssetLoader;
 }
+
+// Until the platform's date picker lands, a pick is a cancel.
+const meetingDatePicker: DatePicker = { pick: () => Promise.resolve(null) };
 
 let stopSessionListeners: (() => void)[] = [];
 
@@ -173,13 +179,26 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(TransactionController, () => new TransactionController(Get.find(TransactionRepo)), {
     scope: 'session',
   });
-  Get.lazyPut(MeetingController, () => new MeetingController(Get.find(MeetingRepo)), { scope: 'session' });
+  Get.lazyPut(
+    MeetingController,
+    () => new MeetingController(Get.find(MeetingRepo), { datePicker: meetingDatePicker }),
+    {
+      scope: 'session',
+    },
+  );
   Get.lazyPut(AllianceBadgeController, () => new AllianceBadgeController(Get.find(AllianceBadgeRepo)), {
     scope: 'session',
   });
   Get.lazyPut(MemberBagdeController, () => new MemberBagdeController(Get.find(MemberBadgeRepo)), {
     scope: 'session',
   });
+  // Meetings: the pair meeting form is the user's too.
+  Get.lazyPut(PairingMeetingRepo, () => new PairingMeetingRepo(Get.find(ApiClient)));
+  Get.lazyPut(
+    PairingMeetingController,
+    () => new PairingMeetingController(Get.find(PairingMeetingRepo), meetingDatePicker),
+    { scope: 'session' },
+  );
   // The attendance reports with their filters, and the meeting reviews and ratings: the user's.
   Get.lazyPut(ManualAttendanceRepo, () => new ManualAttendanceRepo(Get.find(ApiClient)), { fenix: true });
   Get.lazyPut(PairingAttendanceRepo, () => new PairingAttendanceRepo(Get.find(ApiClient)), { fenix: true });

@@ -12,6 +12,7 @@ import { chapterRoutes } from '../view/screens/chapter/routes';
 import { memberRoutes } from '../view/screens/member/routes';
 import { networkRoutes } from '../view/screens/network/routes';
 import { transactionRoutes } from '../view/screens/transaction/routes';
+import { meetingRoutes } from '../view/screens/meeting/routes';
 import { attendanceRoutes } from '../view/screens/attendance/routes';
 import { reviewRoutes } from '../view/screens/review/routes';
 
@@ -34,6 +35,7 @@ export function appRoutes(): RouteDef[] {
     ...memberRoutes(),
     ...networkRoutes(),
     ...transactionRoutes(),
+    ...meetingRoutes(),
     ...attendanceRoutes(),
     ...reviewRoutes(),
   ];
