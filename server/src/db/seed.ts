@@ -4,6 +4,7 @@ import { insertUser } from '../services/users';
 import { seedDemoChapters } from './demoChapters';
 import { seedDemoMeetings } from './demoMeetings';
 import { seedDemoNetwork } from './demoNetwork';
+import { seedDemoReviews } from './demoReviews';
 import type { Database } from './schema';
 
 export const DEMO_ACCOUNTS = [
@@ -136,6 +137,7 @@ export async function seedDemo(
     await seedDemoChapters(trx, { now, passwordHash, uploadDir: options.uploadDir, accounts: members });
     await seedDemoNetwork(trx, { now, uploadDir: options.uploadDir, demoMemberId: members['member@kavelo.test']! });
     await seedDemoMeetings(trx, { now, timeZone: options.timeZone ?? 'UTC', accounts: members });
+    await seedDemoReviews(trx, { now, timeZone: options.timeZone ?? 'UTC' });
     await trx
       .updateTable('club_settings')
       .set({ ...DEMO_SETTINGS, updated_at: now })

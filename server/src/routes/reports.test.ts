@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
 import { addDays } from '../services/meetings';
-import { COLUMN_HEADS, FIRST_MEMBER_ROW, XLSX_TYPE } from '../services/attendanceExport';
+import {
+  attachmentHeader,
+  COLUMN_HEADS,
+  exportFileName,
+  FIRST_MEMBER_ROW,
+  XLSX_TYPE,
+} from '../services/attendanceExport';
 import { guest, insertChapter, memberOf, unique, userWith } from '../testing/chapterFixtures';
 import { call } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/harness';
@@ -495,6 +501,28 @@ describe('the pairing attendance report and its spreadsheet', () => {
       const refused = await call(server, 'GET', `/report/pair-meeting-attendance-export/${id}`, { token: admin.token });
       assert.equal(refused.status, 404, refused.text);
       assert.equal(refused.body.message, 'Not found.');
+    }
+  });
+});
+
+describe('the spreadsheet’s file name', () => {
+  test('is one safe name in plain ASCII, with the full name encoded beside it', () => {
+    const cases: [string, string, string][] = [
+      ['Board Day', 'Board Day_attendance_export.xlsx', 'Board%20Day_attendance_export.xlsx'],
+      ['Q1/Q2 review', 'Q1_Q2 review_attendance_export.xlsx', 'Q1_Q2%20review_attendance_export.xlsx'],
+      ['..\\..\\boot.ini', '.._.._boot.ini_attendance_export.xlsx', '.._.._boot.ini_attendance_export.xlsx'],
+      [
+        'Café "Zürich"; 50%',
+        'Caf_ _Z_rich__ 50__attendance_export.xlsx',
+        'Caf%C3%A9%20_Z%C3%BCrich_%3B%2050%25_attendance_export.xlsx',
+      ],
+      ['Line\r\nBreak', 'Line__Break_attendance_export.xlsx', 'Line__Break_attendance_export.xlsx'],
+      ['   ', 'meeting_attendance_export.xlsx', 'meeting_attendance_export.xlsx'],
+    ];
+    for (const [title, ascii, encoded] of cases) {
+      const header = attachmentHeader(exportFileName(title));
+      assert.equal(header, `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`, title);
+      assert.doesNotMatch(header, /[\r\n]/);
     }
   });
 });

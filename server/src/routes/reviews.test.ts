@@ -314,3 +314,56 @@ describe('meeting ratings', () => {
     );
   });
 });
+
+describe('the demo club', () => {
+  test('past meetings carry ratings from several members, and the reports and the export are filled', async () => {
+    const server = await startTestServer({ seedDemo: true });
+    try {
+      const login = await call(server, 'POST', '/auth/login', {
+        body: { email: 'admin@kavelo.test', password: 'Kavelo@2027' },
+      });
+      assert.equal(login.status, 200, login.text);
+      const token: string = login.body.result.token;
+
+      const { items: reviewable } = await allPages(server, '/meeting-reviews', token);
+      const today = new Date().toISOString().slice(0, 10);
+      const past = reviewable.filter((m) => m.date < today);
+      assert.ok(past.length >= 3);
+      const summaries: string[] = [];
+      const stars = new Set<number>();
+      let withComment = 0;
+      let without = 0;
+      for (const meeting of past) {
+        const result = (await call(server, 'GET', `/meeting-review-rating/${meeting.id}`, { token })).body
+          .result as Ratings;
+        assert.ok(result.total_ratings >= 3, `${meeting.title}: ${result.total_ratings}`);
+        assert.equal(new Set(result.ratings.map((r) => r.user.id)).size, result.total_ratings);
+        summaries.push(JSON.stringify(result.rating_summary));
+        for (const r of result.ratings) {
+          stars.add(r.rating);
+          if (r.comment) withComment++;
+          else without++;
+        }
+      }
+      assert.equal(new Set(summaries).size, summaries.length, 'the bars differ from meeting to meeting');
+      assert.ok(stars.size >= 4, [...stars].join());
+      assert.ok(withComment > 0 && without > 0);
+      assert.ok(reviewable.some((m) => m.users.length > 0));
+
+      const manual = await call(server, 'GET', '/report/manual-attendance', { token });
+      const rows = manual.body.result.data as { status: string }[];
+      assert.ok(rows.some((r) => r.status === 'Present') && rows.some((r) => r.status === 'Absent'));
+      const pairs = await call(server, 'GET', '/report/pair-meeting-attendance', { token });
+      const pastPair = (pairs.body.result.data as { id: number; date: string; total_attendance: number }[]).find(
+        (m) => m.date < today,
+      );
+      assert.ok(pastPair && pastPair.total_attendance > 0);
+      const file = await fetch(`${server.apiUrl}/report/pair-meeting-attendance-export/${pastPair.id}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      assert.equal(file.status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
