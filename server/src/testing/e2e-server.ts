@@ -3,7 +3,9 @@
  * accounts and the app's web build, plus a small side server through which a journey
  * reads the mails the SMTP sink caught (GET /otp?to=EMAIL, GET /mails), makes accounts of its
  * own (POST /users {email, password, role}) and signs in as a role without the screens
- * (POST /sessions {role}: a fresh account shaped like that demo account, with a session token).
+ * (POST /sessions {role}: a fresh account shaped like that demo account, with a session token),
+ * and makes a meeting with chapters of its own (POST /meetings {date, chapters, members, attended?, pair?, title?}:
+ * that many new chapters of that many new members each, the first `attended` of each chapter present).
  * Run with tsx; stops on SIGTERM or SIGINT.
  */
 import { createServer, type ServerResponse } from 'node:http';
@@ -11,6 +13,7 @@ import { resolve } from 'node:path';
 import { serverDir } from '../config';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { startTestServer, TEST_PASSWORD } from './harness';
+import { insertChapter, memberOf, unique } from './chapterFixtures';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 const mailPort = Number(process.env.E2E_MAIL_PORT ?? 4318);
@@ -110,6 +113,72 @@ const inspector = createServer((req, res) => {
           ({ id, token }) => json(res, 200, { id, email, password: TEST_PASSWORD, token }),
           (error: Error) => json(res, 409, { message: error.message }),
         );
+    });
+    return;
+  }
+  if (req.method === 'POST' && url.pathname === '/meetings') {
+    // A journey that reads a report makes its own chapters, members and meeting, never the demo ones.
+    readJson(req, res, (body) => {
+      const count = (v: unknown, max: number) =>
+        Number.isInteger(v) && (v as number) >= 0 && (v as number) <= max ? (v as number) : null;
+      const chapters = count(body.chapters ?? 1, 5);
+      const members = count(body.members, 60);
+      const attended = count(body.attended ?? 0, 60);
+      if (
+        typeof body.date !== 'string' ||
+        !/^\d{4}-\d{2}-\d{2}$/.test(body.date) ||
+        !chapters ||
+        members === null ||
+        attended === null
+      ) {
+        return json(res, 422, {
+          message: 'Send {"date": "yyyy-MM-dd", "chapters": 1-5, "members": 0-60, "attended"?, "pair"?, "title"?}.',
+        });
+      }
+      const date = body.date;
+      const title = typeof body.title === 'string' ? body.title : unique('Journey meeting');
+      void (async () => {
+        const made: { id: number; name: string; members: { id: number; full_name: string }[] }[] = [];
+        for (let c = 0; c < chapters; c++) {
+          const name = unique('Journey chapter');
+          const id = await insertChapter(server, name);
+          const people: { id: number; full_name: string }[] = [];
+          for (let m = 0; m < members; m++) {
+            const last = String(m + 1).padStart(2, '0');
+            const user = await memberOf(server, id, null, { first_name: name, last_name: last });
+            people.push({ id: user.id, full_name: `${name} ${last}` });
+          }
+          made.push({ id, name, members: people });
+        }
+        const now = new Date();
+        const meeting = await server.db
+          .insertInto('meetings')
+          .values({
+            title,
+            slug: unique('journey-meeting'),
+            date,
+            location: 'Journey Hall',
+            description: 'Made by a journey',
+            is_pair: body.pair === true,
+            created_by: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await server.db
+          .insertInto('meeting_chapters')
+          .values(made.map((ch) => ({ meeting_id: meeting.id, chapter_id: ch.id })))
+          .execute();
+        const present = made.flatMap((ch) => ch.members.slice(0, attended).map((m) => m.id));
+        if (present.length > 0) {
+          await server.db
+            .insertInto('attendances')
+            .values(present.map((user_id) => ({ meeting_id: meeting.id, user_id, created_at: now })))
+            .execute();
+        }
+        json(res, 200, { meeting_id: meeting.id, title, chapters: made });
+      })().catch((error: Error) => json(res, 409, { message: error.message }));
     });
     return;
   }
