@@ -62,7 +62,7 @@ export function AverageRatedChart({ meetingId }: { meetingId: string }) {
           label={`${oneDecimal(result?.averageRating)} ${tr('out_of_five_key')}`}
         />
         <span className={cx(bodySmallText, 'rating-average__count')} data-testid="rating-count">
-          {result?.totalRatings ?? 0} {tr('review_key')}
+          {result?.totalRatings ?? 0} {tr(result?.totalRatings === 1 ? 'one_review_key' : 'review_key')}
         </span>
       </div>
       <div className="rating-average__bars" aria-hidden="true">
