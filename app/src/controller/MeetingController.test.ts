@@ -2,11 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { startTestServer, type TestServer } from '@kavelo/server/src/testing/harness';
 import { insertChapter, roleWith, unique } from '@kavelo/server/src/testing/chapterFixtures';
 import { call } from '@kavelo/server/src/testing/client';
-import { MeetingController, type DatePicker } from './MeetingController';
+import { MeetingController } from './MeetingController';
 import { PairingMeetingController } from './PairingMeetingController';
 import { ApiClient } from '../data/api/ApiClient';
 import { MeetingRepo } from '../data/repository/MeetingRepo';
 import { PairingMeetingRepo } from '../data/repository/PairingMeetingRepo';
+import type { DatePicker } from '../platform/DatePicker';
 import { memoryPreferences } from '../platform/PreferencesStore';
 import { snackBars } from '../helper/snackBarQueue';
 import { startRawServer } from '../test/rawHttpServer';
@@ -290,6 +291,15 @@ describe('editing', () => {
     ]);
     expect(await c.updateMeeting(String(id))).not.toBeNull();
     expect(await stored(id)).toEqual(before);
+  });
+
+  it('a meeting still loading for a form that was left never fills the next form', async () => {
+    const id = await makeMeeting({ mandatory: true });
+    const { c } = await meetings();
+    const left = c.openMeetingForm(String(id));
+    await c.openMeetingForm(null);
+    await left;
+    expect([c.titleController.text, c.isMandatory, c.isSingleMeetingLoading]).toEqual(['', false, false]);
   });
 
   it('chapters taken off a form that was left never reach another meeting; a failed update keeps them', async () => {

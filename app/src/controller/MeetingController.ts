@@ -9,13 +9,9 @@ import { MeetingModel } from '../data/model/response/MeetingModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
 import type { MeetingRepo } from '../data/repository/MeetingRepo';
 import { DateConverter } from '../util/DateConverter';
+import type { DatePicker } from '../platform/DatePicker';
 import { Log } from '../util/Log';
 import { TextEditingController } from '../util/TextEditingController';
-
-/** The platform's date picker: null when cancelled. */
-export interface DatePicker {
-  pick(options: { initial: Date; first: Date; last: Date }): Promise<Date | null>;
-}
 
 /** The device services the meeting screens use. */
 export interface MeetingServices {
@@ -101,6 +97,8 @@ export class MeetingController extends Controller {
   /** The failure text of the last detail load, or null. */
   detailError: string | null = null;
   private detailRequest = 0;
+  /** Counts the meetings changed here; a details page shows its meeting again after a change. */
+  meetingChanges = 0;
 
   constructor(
     private readonly meetingRepo: MeetingRepo,
@@ -192,7 +190,13 @@ export class MeetingController extends Controller {
    */
   openMeetingForm(editId: string | null): Promise<void> {
     const loads: Promise<unknown>[] = [];
-    if (editId !== null) loads.push(this.getSingleMeeting(editId));
+    if (editId !== null) {
+      loads.push(this.getSingleMeeting(editId));
+    } else {
+      // A meeting still on its way to a form that was left must not fill this one.
+      this.singleMeetingRequest++;
+      this.isSingleMeetingLoading = false;
+    }
     this.clear();
     this.removeChapters = [];
     loads.push(this.getAllChapters());
@@ -282,7 +286,10 @@ export class MeetingController extends Controller {
     return this.run('isUpdateLoading', async () => {
       const body = { ...this.formBody(), remove_chapters: [...this.removeChapters], mandatory: this.isMandatory };
       const result = successOf(await this.meetingRepo.updateMeeting(body, id));
-      if (result) this.clear();
+      if (result) {
+        this.meetingChanges++;
+        this.clear();
+      }
       return result;
     });
   }

@@ -1,10 +1,11 @@
 import { Controller } from './Controller';
-import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, type ChapterOption, type DatePicker } from './MeetingController';
+import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, type ChapterOption } from './MeetingController';
 import { ApiChecker } from '../data/api/ApiChecker';
 import { readList } from '../data/model/json';
 import { AvailableMeetingModel } from '../data/model/response/AvailableMeetingModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
 import type { PairingMeetingRepo } from '../data/repository/PairingMeetingRepo';
+import type { DatePicker } from '../platform/DatePicker';
 import { DateConverter } from '../util/DateConverter';
 import { Log } from '../util/Log';
 import { TextEditingController } from '../util/TextEditingController';

@@ -38,7 +38,6 @@ import { MemberBadgeRepo } from '../data/repository/MemberBadgeRepo';
 import type { Platform } from '../platform/Platform';
 import { PairingMeetingRepo } from '../data/repository/PairingMeetingRepo';
 import { PairingMeetingController } from '../controller/PairingMeetingController';
-import type { DatePicker } from '../controller/MeetingController';
 import { ShareSheetToken } from '../platform/ShareSheet';
 import { WebShareSheet } from '../platform/WebShareSheet';
 import { LocationServiceToken } from '../platform/LocationService';
@@ -72,9 +71,6 @@ export interface InitOptions {
   timeoutSeconds?: number;
   loadAsset: AssetLoader;
 }
-
-// Until the platform's date picker lands, a pick is a cancel.
-const meetingDatePicker: DatePicker = { pick: () => Promise.resolve(null) };
 
 let stopSessionListeners: (() => void)[] = [];
 
@@ -181,7 +177,7 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   });
   Get.lazyPut(
     MeetingController,
-    () => new MeetingController(Get.find(MeetingRepo), { datePicker: meetingDatePicker }),
+    () => new MeetingController(Get.find(MeetingRepo), { datePicker: Get.find(DatePickerToken) }),
     {
       scope: 'session',
     },
@@ -196,7 +192,7 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(PairingMeetingRepo, () => new PairingMeetingRepo(Get.find(ApiClient)));
   Get.lazyPut(
     PairingMeetingController,
-    () => new PairingMeetingController(Get.find(PairingMeetingRepo), meetingDatePicker),
+    () => new PairingMeetingController(Get.find(PairingMeetingRepo), Get.find(DatePickerToken)),
     { scope: 'session' },
   );
   // The attendance reports with their filters, and the meeting reviews and ratings: the user's.

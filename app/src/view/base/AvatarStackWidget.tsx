@@ -11,7 +11,8 @@ export interface AvatarStackWidgetProps {
 }
 
 const SHOWN = 4;
-const STEP = 0.6;
+/** Where circle i starts, in fifths of the size (0.6 each), so the positions are exact. */
+const leftOf = (i: number, size: number) => (i * 3 * size) / 5;
 
 function Avatar({ src, size, left }: { src: string; size: number; left: number }) {
   const [failed, setFailed] = useState(false);
@@ -38,15 +39,15 @@ export function AvatarStackWidget({ size, pictures }: AvatarStackWidgetProps) {
     <div
       className="avatar-stack"
       data-testid="avatar-stack"
-      style={{ width: shown.length * STEP * size + size, height: size }}
+      style={{ width: leftOf(shown.length, size) + size, height: size }}
     >
       {shown.map((src, i) => (
-        <Avatar key={i} src={src} size={size} left={i * STEP * size} />
+        <Avatar key={i} src={src} size={size} left={leftOf(i, size)} />
       ))}
       {extra > 0 && (
         <span
           className="avatar-stack__more"
-          style={{ width: size, height: size, left: (SHOWN + 0.3) * STEP * size }}
+          style={{ width: size, height: size, left: leftOf(SHOWN + 0.3, size) }}
         >{`+${extra}`}</span>
       )}
     </div>

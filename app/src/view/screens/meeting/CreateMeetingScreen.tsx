@@ -14,17 +14,22 @@ import { CustomDropDown } from '../../base/CustomDropDown';
 import { CustomLoader } from '../../base/CustomLoader';
 import { MyTextField } from '../../base/MyTextField';
 import { missingMeetingText } from './meetingForm';
+import { usePageEntry } from './usePageEntry';
 import { CALENDAR_ICON, ChosenChapterRows, MandatoryCheckBox } from './MeetingFormParts';
 import './Meeting.css';
 
 /** Schedules a new chapter meeting, or (isEdit) changes the one whose id it is given. */
-export function CreateMeetingScreen({ id, isEdit }: { id: string | null; isEdit: boolean }) {
+export function CreateMeetingScreen(props: { id: string | null; isEdit: boolean }) {
   const c = useController(MeetingController);
+  // Opening the form again may show this same page: each opening starts it afresh.
+  const page = usePageEntry();
+  const id = page.query ? (page.query['id'] ?? null) : props.id;
+  const isEdit = page.query ? page.query['isEdit'] === 'true' : props.isEdit;
 
-  // Once, as the form opens: an edit always loads its own meeting.
+  // Once per opening: an edit always loads its own meeting.
   useEffect(() => {
     void Get.find(MeetingController).openMeetingForm(isEdit ? id : null);
-  }, [id, isEdit]);
+  }, [id, isEdit, page.entry]);
 
   const schedule = async () => {
     const ctl = Get.find(MeetingController);

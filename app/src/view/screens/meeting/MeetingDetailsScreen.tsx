@@ -21,6 +21,7 @@ import { EssentialWidget } from './EssentialWidget';
 import { MeetingActionCard } from './MeetingActionCard';
 import { MeetingRatingBlocks } from '../review/MeetingRatingBlocks';
 import { createMeetingRoute } from './routes';
+import { usePageEntry } from './usePageEntry';
 import './Meeting.css';
 
 export const NO_USERS_PICTURE = 'assets/image/zero.png';
@@ -105,16 +106,21 @@ function Details({ detail }: { detail: MeetingDetileModel }) {
 }
 
 /** One meeting: its chapters and their members, the actions the user may take, its essentials. */
-export function MeetingDetailsScreen({ id }: { id: string }) {
+export function MeetingDetailsScreen({ id: firstId }: { id: string }) {
   const c = useController(MeetingController);
   const mayView = !!useController(PermissionController).permissionModel?.viewMeetingDetail;
+  // A later navigation to another meeting may show this same page again.
+  const page = usePageEntry();
+  const id = page.query?.['id'] ?? firstId;
+  const changes = c.meetingChanges;
 
+  // Once per meeting and navigation, and again after the meeting was changed (the edit form).
   useEffect(() => {
     // Without the right the server would refuse: nothing is asked for.
     if (Get.find(PermissionController).permissionModel?.viewMeetingDetail) {
       void Get.find(MeetingController).getMettingDetile(id);
     }
-  }, [id]);
+  }, [id, page.entry, changes]);
 
   // Only this page's own meeting, never the one shown before.
   const detail = c.meetingDetailFor(id);
