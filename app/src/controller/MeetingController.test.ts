@@ -11,6 +11,7 @@ import type { DatePicker } from '../platform/DatePicker';
 import { memoryPreferences } from '../platform/PreferencesStore';
 import { snackBars } from '../helper/snackBarQueue';
 import { startRawServer } from '../test/rawHttpServer';
+import { deviceStandIns } from '../test/deviceStandIns';
 
 let server: TestServer;
 let admin = { id: 0, token: '' };
@@ -35,7 +36,10 @@ async function client(origin = server.origin, token = admin.token): Promise<ApiC
 
 async function meetings(opts: { origin?: string; token?: string; picker?: DatePicker } = {}) {
   const api = await client(opts.origin, opts.token);
-  const c = new MeetingController(new MeetingRepo(api), { datePicker: opts.picker ?? new ScriptedPicker() });
+  const c = new MeetingController(new MeetingRepo(api), {
+    ...deviceStandIns(),
+    datePicker: opts.picker ?? new ScriptedPicker(),
+  });
   return { c, api };
 }
 

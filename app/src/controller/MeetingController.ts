@@ -12,11 +12,22 @@ import { DateConverter } from '../util/DateConverter';
 import type { DatePicker } from '../platform/DatePicker';
 import { Log } from '../util/Log';
 import { TextEditingController } from '../util/TextEditingController';
+import { showCustomSnackBar } from '../helper/snackBarQueue';
+import { tr } from '../util/Messages';
+import { CaptureKey, type Capture } from '../platform/Capture';
+import type { DeviceInfo } from '../platform/DeviceInfo';
+import { errorText, saveIntoDownloads, type FileStore } from '../platform/FileStore';
 
 /** The device services the meeting screens use. */
 export interface MeetingServices {
   datePicker: DatePicker;
+  deviceInfo: DeviceInfo;
+  files: FileStore;
+  capture: Capture;
 }
+
+/** The saved code picture is three device pixels to each logical pixel of its area. */
+export const QR_PICTURE_PIXEL_RATIO = 3;
 
 export interface ChapterOption {
   id: string;
@@ -99,6 +110,14 @@ export class MeetingController extends Controller {
   private detailRequest = 0;
   /** Counts the meetings changed here; a details page shows its meeting again after a change. */
   meetingChanges = 0;
+
+  // ---- the attendance code ----
+  /** The last generated code: a data-URI text whose part after the last comma is base64 of an SVG. */
+  qrCodeResult = '';
+  /** The handle of the QR screen's printable area, which `saveToDevice` draws. */
+  readonly qrImageKey = new CaptureKey();
+  /** A scanned code is being sent. */
+  isScanLoading = false;
 
   constructor(
     private readonly meetingRepo: MeetingRepo,
@@ -357,5 +376,65 @@ export class MeetingController extends Controller {
   /** Whether this meeting id's detail is being fetched. */
   isDetailLoadingFor(id: string): boolean {
     return this.detailId === id && this.isDetailLoading;
+  }
+
+  // ---- the attendance code ----
+
+  /** Asks for the meeting's attendance code; a failure keeps the code held before. */
+  async getQrCodeGenerate(slug: string): Promise<ResponseModel | null> {
+    this.update();
+    const response = await this.meetingRepo.qrCodeGenator({ slug });
+    let result: ResponseModel | null = null;
+    const code = response.bodyObject?.['result'];
+    if (response.isSuccess && typeof code === 'string') {
+      this.qrCodeResult = code;
+      result = new ResponseModel(true, response.message);
+    } else if (response.isSuccess) {
+      Log.release('The attendance code reply held no code.');
+      ApiChecker.reportFault();
+    } else {
+      ApiChecker.checkApi(response);
+    }
+    this.update();
+    return result;
+  }
+
+  /** Saves the QR screen's printable area as a PNG; every outcome ends in a snack bar but a closed share sheet. */
+  async saveToDevice(): Promise<void> {
+    const name = 'attendance_qr_code_image_' + Date.now() + '.png';
+    const outcome = await saveIntoDownloads(
+      { device: this.services.deviceInfo, files: this.services.files },
+      {
+        name,
+        mimeType: 'image/png',
+        title: tr('Save_QR_Code'),
+        bytes: () => this.services.capture.png(this.qrImageKey, QR_PICTURE_PIXEL_RATIO),
+      },
+    );
+    switch (outcome.kind) {
+      case 'saved':
+      case 'shared':
+        showCustomSnackBar(tr('qr_code_saved_key'), { isError: false });
+        break;
+      case 'dismissed':
+        // The user closed the share sheet: nothing was saved, and nothing went wrong.
+        break;
+      case 'permissionRefused':
+        showCustomSnackBar(tr('storage_permission_required_key'), { isError: true });
+        break;
+      case 'failed':
+        showCustomSnackBar(tr('failed_to_save_code') + ' ' + errorText(outcome.error), { isError: true });
+        break;
+    }
+  }
+
+  /** Sends a scanned text as the caller's attendance; null when the server refused it. */
+  getQRCodeScanAndAttendanceSend(slug: string): Promise<ResponseModel | null> {
+    return this.run('isScanLoading', async () => {
+      const response = await this.meetingRepo.qrCodeScanAndAttendanceSend({ slug });
+      if (response.isSuccess) return new ResponseModel(true, response.message);
+      ApiChecker.checkApi(response);
+      return null;
+    });
   }
 }

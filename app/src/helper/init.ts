@@ -177,10 +177,14 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   });
   Get.lazyPut(
     MeetingController,
-    () => new MeetingController(Get.find(MeetingRepo), { datePicker: Get.find(DatePickerToken) }),
-    {
-      scope: 'session',
-    },
+    () =>
+      new MeetingController(Get.find(MeetingRepo), {
+        datePicker: Get.find(DatePickerToken),
+        deviceInfo: Get.find(DeviceInfoToken),
+        files: Get.find(FileStoreToken),
+        capture: Get.find(CaptureToken),
+      }),
+    { scope: 'session' },
   );
   Get.lazyPut(AllianceBadgeController, () => new AllianceBadgeController(Get.find(AllianceBadgeRepo)), {
     scope: 'session',

@@ -13,6 +13,7 @@ import { memberRoutes } from '../view/screens/member/routes';
 import { networkRoutes } from '../view/screens/network/routes';
 import { transactionRoutes } from '../view/screens/transaction/routes';
 import { meetingRoutes } from '../view/screens/meeting/routes';
+import { qrRoutes } from '../view/screens/qr/routes';
 import { attendanceRoutes } from '../view/screens/attendance/routes';
 import { reviewRoutes } from '../view/screens/review/routes';
 
@@ -36,6 +37,7 @@ export function appRoutes(): RouteDef[] {
     ...networkRoutes(),
     ...transactionRoutes(),
     ...meetingRoutes(),
+    ...qrRoutes(),
     ...attendanceRoutes(),
     ...reviewRoutes(),
   ];

@@ -21,7 +21,15 @@ function DatePickerBody(props: { request: DatePickRequest; done: (day: Date | nu
   const { request, done } = props;
   const [day, setDay] = useState(() => isoDay(clampDay(request.initial, request.first, request.last)));
   return (
-    <Modal onDismiss={() => done(null)} barrierDismissible role="dialog" aria-label={tr('date_key')}>
+    <Modal
+      onDismiss={() => done(null)}
+      barrierDismissible
+      onSelfClick={() => done(null)}
+      role="dialog"
+      aria-label={tr('date_key')}
+      barrierClassName="date-picker-barrier"
+      className="date-picker-frame"
+    >
       <div className="date-picker-dialog">
         <IonDatetime
           presentation="date"
