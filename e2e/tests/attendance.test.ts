@@ -87,7 +87,7 @@ test.describe('the administrator', () => {
     await page.getByRole('button', { name: 'Filter the report' }).click();
     await expect(page).toHaveURL(/\/manualAttendanceFilterScreen$/);
     await page.getByRole('button', { name: 'Chapters' }).click();
-    await page.getByRole('option', { name: chapter.name }).click();
+    await page.getByRole('option', { name: chapter.name, exact: true }).click();
     await pickDay(page, day);
     await snapBoth(page, info, 'manual-filter');
     await page.getByRole('button', { name: 'Apply filter' }).click();
@@ -139,8 +139,8 @@ test.describe('the administrator', () => {
     const [first, second] = tabNames.map((n) => made.chapters.find((c) => c.name === n)!);
     const listed = () => card.locator('.pair-member').allTextContents();
     expect(await listed()).toEqual(first!.members.map((m, i) => `${i + 1}.${m.full_name}`));
-    await card.getByRole('tab', { name: second!.name }).click();
-    await expect(card.getByRole('tab', { name: second!.name })).toHaveAttribute('aria-selected', 'true');
+    await card.getByRole('tab', { name: second!.name, exact: true }).click();
+    await expect(card.getByRole('tab', { name: second!.name, exact: true })).toHaveAttribute('aria-selected', 'true');
     expect(await listed()).toEqual(second!.members.map((m, i) => `${i + 1}.${m.full_name}`));
     await snapBoth(page, info, 'pairing-card-second-tab');
 

@@ -91,7 +91,7 @@ function Details({ detail }: { detail: MeetingDetileModel }) {
         <EssentialWidget text={orDash(detail.location)} iconPath="assets/image/essential_location.svg" />
         <EssentialWidget text={orDash(detail.description)} iconPath="assets/image/essential_articale.svg" />
       </div>
-      <MeetingRatingBlocks meetingId={String(detail.id)} />
+      <MeetingRatingBlocks key={String(detail.id)} meetingId={String(detail.id)} />
       {p?.deleteMeetings && (
         <div className="meeting-delete">
           <CustomButton
