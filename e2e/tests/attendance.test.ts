@@ -23,11 +23,9 @@ async function makeMeeting(body: Record<string, unknown>): Promise<MadeMeeting> 
   return (await res.json()) as MadeMeeting;
 }
 
-/** A past day no other journey of the run is likely to use. */
-function ownDay(info: TestInfo): string {
-  const d = new Date(
-    Date.UTC(2003, 0, 1) + ((Date.now() + info.workerIndex * 7919 + info.testId.length) % 5000) * 86_400_000,
-  );
+/** A past day, long before the demo meetings, that no other journey of the run is likely to use. */
+function ownDay(): string {
+  const d = new Date(Date.UTC(2003, 0, 1) + Math.floor(Math.random() * 5000) * 86_400_000);
   return d.toISOString().slice(0, 10);
 }
 
@@ -73,7 +71,7 @@ test.describe('the administrator', () => {
     page,
   }, info) => {
     const errors = watchConsole(page);
-    const day = ownDay(info);
+    const day = ownDay();
     const made = await makeMeeting({ date: day, chapters: 1, members: 20, attended: 3 });
     const chapter = made.chapters[0]!;
 
@@ -114,7 +112,7 @@ test.describe('the administrator', () => {
     page,
   }, info) => {
     const errors = watchConsole(page);
-    const day = ownDay(info);
+    const day = ownDay();
     const title = `Review/Q${info.workerIndex} ${Date.now() % 100000}`;
     const made = await makeMeeting({ date: day, chapters: 2, members: 3, attended: 1, pair: true, title });
 
@@ -199,7 +197,7 @@ test.describe('a member', () => {
     page,
   }, info) => {
     const errors = watchConsole(page);
-    const made = await makeMeeting({ date: ownDay(info), chapters: 1, members: 0 });
+    const made = await makeMeeting({ date: ownDay(), chapters: 1, members: 0 });
     await openByRoute(page, `/meetingDetailsScreen?id=${made.meeting_id}`);
     await expect(page.getByText('Ratings and reviews')).toBeVisible();
     await expect(page.getByTestId('rating-average-value')).toHaveText('0.0');
