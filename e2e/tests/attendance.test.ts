@@ -12,7 +12,7 @@ interface MadeMeeting {
   chapters: { id: number; name: string; members: { id: number; full_name: string }[] }[];
 }
 
-/** A meeting of the journey's own: new chapters of new members (the journey server makes them). */
+/** A meeting of the journey's own, on its own day, for demo chapters (the journey server makes it). */
 async function makeMeeting(body: Record<string, unknown>): Promise<MadeMeeting> {
   const res = await fetch(`${mailUrl}/meetings`, {
     method: 'POST',
@@ -72,7 +72,7 @@ test.describe('the administrator', () => {
   }, info) => {
     const errors = watchConsole(page);
     const day = ownDay();
-    const made = await makeMeeting({ date: day, chapters: 1, members: 20, attended: 3 });
+    const made = await makeMeeting({ date: day, chapters: ['Harbourfront'], attended: 3 });
     const chapter = made.chapters[0]!;
 
     await openByRoute(page, '/manual-attendance');
@@ -94,12 +94,18 @@ test.describe('the administrator', () => {
     const rows = page.getByTestId('manual-row');
     await expect(rows).toHaveCount(15);
     await scrollToEnd(page, 'manual-scroll');
-    await expect(rows).toHaveCount(20);
+    const shown = Math.min(chapter.members.length, 30);
+    expect(shown).toBeGreaterThan(15);
+    await expect(rows).toHaveCount(shown);
+    // Both pages: members of that chapter only, none twice, each with that day's status.
     const names = await rows.locator('.attendance-row__name').allTextContents();
-    expect([...names].sort()).toEqual(chapter.members.map((m) => m.full_name).sort());
+    expect(new Set(names).size).toBe(shown);
+    const members = chapter.members.map((m) => m.full_name);
+    expect(names.filter((n) => !members.includes(n))).toEqual([]);
+    const present = new Set(members.slice(0, 3));
     const pills = await rows.getByTestId('status-pill').allTextContents();
-    expect(pills.filter((p) => p === 'Present')).toHaveLength(3);
-    expect(pills.filter((p) => p === 'Absent')).toHaveLength(17);
+    expect(pills).toEqual(names.map((n) => (present.has(n) ? 'Present' : 'Absent')));
+    await snapBoth(page, info, 'manual-report-filtered');
 
     // The filter shows what is in force when it opens again.
     await page.getByRole('button', { name: 'Filter the report' }).click();
@@ -114,7 +120,7 @@ test.describe('the administrator', () => {
     const errors = watchConsole(page);
     const day = ownDay();
     const title = `Review/Q${info.workerIndex} ${Date.now() % 100000}`;
-    const made = await makeMeeting({ date: day, chapters: 2, members: 3, attended: 1, pair: true, title });
+    const made = await makeMeeting({ date: day, chapters: ['Hillcrest', 'Lakeshore'], attended: 1, pair: true, title });
 
     await openByRoute(page, '/attendance');
     await expect(page.getByRole('heading', { name: 'Pairing attendance' })).toBeVisible();
@@ -130,16 +136,32 @@ test.describe('the administrator', () => {
 
     const card = page.getByTestId('pair-card').filter({ hasText: title });
     await expect(page.getByTestId('pair-card')).toHaveCount(1);
-    await expect(card.locator('.pair-stat__value')).toHaveText(['2', '4', '6']);
+    const total = made.chapters.reduce((n, c) => n + c.members.length, 0);
+    await expect(card.locator('.pair-stat__value')).toHaveText(['2', String(total - 2), String(total)]);
     // The tabs in the server's order.
     const tabNames = await card.getByRole('tab').allTextContents();
     expect([...tabNames].sort()).toEqual(made.chapters.map((c) => c.name).sort());
     const [first, second] = tabNames.map((n) => made.chapters.find((c) => c.name === n)!);
-    const listed = () => card.locator('.pair-member').allTextContents();
-    expect(await listed()).toEqual(first!.members.map((m, i) => `${i + 1}.${m.full_name}`));
+    // Each tab numbers its own members from 1.
+    const listed = async () => {
+      const numbers = await card.locator('.pair-member__number').allTextContents();
+      const names = await card.locator('.pair-member__name').allTextContents();
+      expect(numbers).toEqual(names.map((_, i) => `${i + 1}.`));
+      return [...names].sort();
+    };
+    expect(await listed()).toEqual(first!.members.map((m) => m.full_name).sort());
     await card.getByRole('tab', { name: second!.name, exact: true }).click();
     await expect(card.getByRole('tab', { name: second!.name, exact: true })).toHaveAttribute('aria-selected', 'true');
-    expect(await listed()).toEqual(second!.members.map((m, i) => `${i + 1}.${m.full_name}`));
+    expect(await listed()).toEqual(second!.members.map((m) => m.full_name).sort());
+    const ticks = await card
+      .locator('.pair-member')
+      .evaluateAll((rows) =>
+        rows.map((r) => [
+          r.querySelector('.pair-member__name')?.textContent,
+          r.querySelector('[role="img"]')?.getAttribute('aria-label'),
+        ]),
+      );
+    expect(ticks.filter(([, mark]) => mark === 'Present').map(([n]) => n)).toEqual([second!.members[0]!.full_name]);
     await snapBoth(page, info, 'pairing-card-second-tab');
 
     await card.getByRole('button', { name: 'Download the attendance' }).click();
@@ -166,6 +188,7 @@ test.describe('the administrator', () => {
     book.worksheets[0]!.eachRow((row) => cells.push((row.values as unknown[]).slice(1).map((v) => String(v ?? ''))));
     expect(cells.flat()).toContain(title);
     const memberRows = cells.filter((r) => r[3] === 'Present' || r[3] === 'Absent').map((r) => [r[0], r[1], r[3]]);
+    // The workbook's rows match the card: every member of both chapters, the first of each present.
     const expected = made.chapters.flatMap((ch) =>
       ch.members.map((mm, i) => [ch.name, mm.full_name, i === 0 ? 'Present' : 'Absent']),
     );
@@ -197,7 +220,7 @@ test.describe('a member', () => {
     page,
   }, info) => {
     const errors = watchConsole(page);
-    const made = await makeMeeting({ date: ownDay(), chapters: 1, members: 0 });
+    const made = await makeMeeting({ date: ownDay(), chapters: ['Market Square'] });
     await openByRoute(page, `/meetingDetailsScreen?id=${made.meeting_id}`);
     await expect(page.getByText('Ratings and reviews')).toBeVisible();
     await expect(page.getByTestId('rating-average-value')).toHaveText('0.0');

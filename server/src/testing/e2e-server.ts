@@ -4,8 +4,8 @@
  * reads the mails the SMTP sink caught (GET /otp?to=EMAIL, GET /mails), makes accounts of its
  * own (POST /users {email, password, role}) and signs in as a role without the screens
  * (POST /sessions {role}: a fresh account shaped like that demo account, with a session token),
- * and makes a meeting with chapters of its own (POST /meetings {date, chapters, members, attended?, pair?, title?}:
- * that many new chapters of that many new members each, the first `attended` of each chapter present).
+ * and makes a meeting of its own for demo chapters (POST /meetings {date, chapters: [names], attended?, pair?, title?}:
+ * the first `attended` members of each chapter, by name, present).
  * Run with tsx; stops on SIGTERM or SIGINT.
  */
 import { createServer, type ServerResponse } from 'node:http';
@@ -13,7 +13,7 @@ import { resolve } from 'node:path';
 import { serverDir } from '../config';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { startTestServer, TEST_PASSWORD } from './harness';
-import { insertChapter, memberOf, unique } from './chapterFixtures';
+import { unique } from './chapterFixtures';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 const mailPort = Number(process.env.E2E_MAIL_PORT ?? 4318);
@@ -117,38 +117,41 @@ const inspector = createServer((req, res) => {
     return;
   }
   if (req.method === 'POST' && url.pathname === '/meetings') {
-    // A journey that reads a report makes its own chapters, members and meeting, never the demo ones.
+    // A report journey makes its own meeting, on a day of its own, for demo chapters: new chapters or
+    // members would change the totals and lists that other journeys read.
     readJson(req, res, (body) => {
-      const count = (v: unknown, max: number) =>
-        Number.isInteger(v) && (v as number) >= 0 && (v as number) <= max ? (v as number) : null;
-      const chapters = count(body.chapters ?? 1, 5);
-      const members = count(body.members, 60);
-      const attended = count(body.attended ?? 0, 60);
-      if (
-        typeof body.date !== 'string' ||
-        !/^\d{4}-\d{2}-\d{2}$/.test(body.date) ||
-        !chapters ||
-        members === null ||
-        attended === null
-      ) {
+      const names = Array.isArray(body.chapters) ? body.chapters.filter((n) => typeof n === 'string') : [];
+      const attended = Number.isInteger(body.attended) ? (body.attended as number) : 0;
+      if (typeof body.date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(body.date) || names.length === 0) {
         return json(res, 422, {
-          message: 'Send {"date": "yyyy-MM-dd", "chapters": 1-5, "members": 0-60, "attended"?, "pair"?, "title"?}.',
+          message: 'Send {"date": "yyyy-MM-dd", "chapters": [names], "attended"?, "pair"?, "title"?}.',
         });
       }
       const date = body.date;
       const title = typeof body.title === 'string' ? body.title : unique('Journey meeting');
       void (async () => {
-        const made: { id: number; name: string; members: { id: number; full_name: string }[] }[] = [];
-        for (let c = 0; c < chapters; c++) {
-          const name = unique('Journey chapter');
-          const id = await insertChapter(server, name);
-          const people: { id: number; full_name: string }[] = [];
-          for (let m = 0; m < members; m++) {
-            const last = String(m + 1).padStart(2, '0');
-            const user = await memberOf(server, id, null, { first_name: name, last_name: last });
-            people.push({ id: user.id, full_name: `${name} ${last}` });
-          }
-          made.push({ id, name, members: people });
+        const chapters = await server.db
+          .selectFrom('chapters')
+          .select(['id', 'name'])
+          .where('name', 'in', names as string[])
+          .execute();
+        if (chapters.length !== names.length) return json(res, 404, { message: 'No such chapter.' });
+        const made = [];
+        for (const ch of chapters) {
+          const people = await server.db
+            .selectFrom('users')
+            .select(['id', 'first_name', 'last_name'])
+            .where('chapter_id', '=', ch.id)
+            .where('status', '<>', 'guest')
+            .orderBy('first_name')
+            .orderBy('last_name')
+            .orderBy('id')
+            .execute();
+          made.push({
+            id: ch.id,
+            name: ch.name,
+            members: people.map((u) => ({ id: u.id, full_name: `${u.first_name} ${u.last_name}` })),
+          });
         }
         const now = new Date();
         const meeting = await server.db
