@@ -115,19 +115,17 @@ export function MeetingDetailsScreen({ id: firstId }: { id: string }) {
   const changes = c.meetingChanges;
 
   // Once per meeting and navigation, and again after the meeting was changed (the edit form).
+  // Without the right the server would refuse: nothing is asked for.
   useEffect(() => {
-    // Without the right the server would refuse: nothing is asked for.
-    if (Get.find(PermissionController).permissionModel?.viewMeetingDetail) {
-      void Get.find(MeetingController).getMettingDetile(id);
-    }
-  }, [id, page.entry, changes]);
+    if (mayView) void Get.find(MeetingController).getMettingDetile(id);
+  }, [id, page.entry, changes, mayView]);
 
   // Only this page's own meeting, never the one shown before.
   const detail = c.meetingDetailFor(id);
   const failure = c.detailFailureFor(id);
   let body;
   if (!mayView) body = <NoPermissionWidget />;
-  else if (detail) body = <Details detail={detail} />;
+  else if (detail) body = <Details key={id} detail={detail} />;
   else if (failure !== null) {
     body = (
       <ListPlaceholder
