@@ -21,7 +21,10 @@ let stand: Awaited<ReturnType<typeof startJsonStandIn>>;
 let app: AppWiring;
 beforeAll(async () => {
   stand = await startJsonStandIn({
-    'POST /api/attendance-qrcode': () => ({ status: 200, body: { message: 'Your attendance has been recorded.' } }),
+    'POST /api/attendance-qrcode': (req) =>
+      JSON.parse(req.body).slug === 'the-token'
+        ? { body: { message: 'Your attendance has been recorded.' } }
+        : { status: 422, body: { message: 'This is not the attendance code of a meeting.' } },
   });
 });
 afterAll(() => stand.close());
@@ -96,15 +99,34 @@ describe('QRCodeScannerScreen', () => {
     const scanner = Get.find(QrScannerToken) as WebQrScanner;
     await renderPage(<QRCodeScannerScreen />);
     await waitFor(() => expect(scanner.active).toBe(true));
-    await act(async () => {
+    act(() => {
       scanner.feed(['the-token']);
       scanner.feed(['the-token']);
-      await new Promise((r) => setTimeout(r, 80));
     });
-    expect(app.nav.calls).toEqual([{ kind: 'back' }]);
+    await waitFor(() => expect(app.nav.calls).toEqual([{ kind: 'back' }]));
+    // A late capture of the closing scanner sends nothing more.
+    act(() => void scanner.feed(['the-token']));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(app.bars()).toEqual([{ message: 'Your attendance has been recorded.', isError: false }]);
     expect(stand.seen.filter((r) => r.path === '/api/attendance-qrcode').map((r) => JSON.parse(r.body))).toEqual([
       { slug: 'the-token' },
     ]);
+  });
+
+  it('a refused code keeps the scanner open with both red bars, and is not sent again while in view', async () => {
+    const scanner = Get.find(QrScannerToken) as WebQrScanner;
+    await renderPage(<QRCodeScannerScreen />);
+    await waitFor(() => expect(scanner.active).toBe(true));
+    act(() => void scanner.feed(['a-slug']));
+    await waitFor(() => expect(app.bars()).toHaveLength(2));
+    act(() => void scanner.feed(['a-slug']));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(app.bars()).toEqual([
+      { message: 'This is not the attendance code of a meeting.', isError: true },
+      { message: en['something_went_wrong'], isError: true },
+    ]);
+    expect(app.nav.calls).toEqual([]);
+    expect(scanner.active).toBe(true);
+    expect(stand.seen.filter((r) => r.path === '/api/attendance-qrcode' && r.body.includes('a-slug'))).toHaveLength(1);
   });
 });
