@@ -37,6 +37,11 @@ export const RouteHelper = {
   transactionsReport: '/transactionsReport',
   transactionFilter: '/transactionFilter',
   requestAllianceBadge: '/requestAllianceBadge',
+  manualAttendance: '/manual-attendance',
+  manualAttendanceFilterScreen: '/manualAttendanceFilterScreen',
+  attendance: '/attendance',
+  attendanceFilterScreen: '/attendanceFilterScreen',
+  meetingsReviewsScreen: '/meetingsReviewsScreen',
 
   getChapterDetailsRoute: (chapterId: string) => '/chapterDetailsScreen' + '?chapterId=' + chapterId,
   getEditChapterRoute: (chapterId: string) => '/editChapterScreen' + '?chapterId=' + chapterId,

@@ -62,6 +62,12 @@ import { QrScannerToken } from '../platform/QrScanner';
 import { WebQrScanner } from '../platform/WebQrScanner';
 import { AppConstants } from '../util/AppConstants';
 import { loadTranslations, type AssetLoader, type TranslationTable } from '../util/Messages';
+import { ManualAttendanceRepo } from '../data/repository/ManualAttendanceRepo';
+import { PairingAttendanceRepo } from '../data/repository/PairingAttendanceRepo';
+import { ReviewRatingRepo } from '../data/repository/ReviewRatingRepo';
+import { ManualAttendanceController } from '../controller/ManualAttendanceController';
+import { PairingAttendanceController } from '../controller/PairingAttendanceController';
+import { ReviewRatingsController } from '../controller/ReviewRatingsController';
 
 export interface InitOptions {
   serverUrl?: string;
@@ -206,6 +212,29 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
     () => new PairingMeetingController(Get.find(PairingMeetingRepo), Get.find(DatePickerToken)),
     { scope: 'session' },
   );
+  // The attendance reports with their filters, and the meeting reviews and ratings: the user's.
+  Get.lazyPut(ManualAttendanceRepo, () => new ManualAttendanceRepo(Get.find(ApiClient)), { fenix: true });
+  Get.lazyPut(PairingAttendanceRepo, () => new PairingAttendanceRepo(Get.find(ApiClient)), { fenix: true });
+  Get.lazyPut(ReviewRatingRepo, () => new ReviewRatingRepo(Get.find(ApiClient)), { fenix: true });
+  Get.lazyPut(
+    ManualAttendanceController,
+    () => new ManualAttendanceController(Get.find(ManualAttendanceRepo), Get.find(DatePickerToken)),
+    { scope: 'session' },
+  );
+  Get.lazyPut(
+    PairingAttendanceController,
+    () =>
+      new PairingAttendanceController(Get.find(PairingAttendanceRepo), Get.find(DatePickerToken), {
+        apiBaseUrl: Get.find(ApiClient).baseUrl,
+        accessToken: () => Get.find(AuthRepo).getAccessToken(),
+        device: Get.find(DeviceInfoToken),
+        files: Get.find(FileStoreToken),
+      }),
+    { scope: 'session' },
+  );
+  Get.lazyPut(ReviewRatingsController, () => new ReviewRatingsController(Get.find(ReviewRatingRepo)), {
+    scope: 'session',
+  });
   // Keeps nothing of its own.
   Get.lazyPut(PaymentGatewayController, () => new PaymentGatewayController());
 

@@ -18,6 +18,8 @@ import { badgeRoutes } from '../view/screens/badge/routes';
 import { allianceRoutes } from '../view/screens/alliance/routes';
 import { mapRoutes } from '../view/screens/map/routes';
 import { notificationRoutes } from '../view/screens/notification/routes';
+import { attendanceRoutes } from '../view/screens/attendance/routes';
+import { reviewRoutes } from '../view/screens/review/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
@@ -44,6 +46,8 @@ export function appRoutes(): RouteDef[] {
     ...allianceRoutes(),
     ...mapRoutes(),
     ...notificationRoutes(),
+    ...attendanceRoutes(),
+    ...reviewRoutes(),
   ];
 }
 

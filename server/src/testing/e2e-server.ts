@@ -4,7 +4,9 @@
  * reads the mails the SMTP sink caught (GET /otp?to=EMAIL, GET /mails) and the push messages
  * the server sent (GET /pushes), makes accounts of its
  * own (POST /users {email, password, role}) and signs in as a role without the screens
- * (POST /sessions {role, device_token?}: a fresh account shaped like that demo account, with a session token).
+ * (POST /sessions {role, device_token?}: a fresh account shaped like that demo account, with a session token),
+ * and makes a meeting of its own for demo chapters (POST /meetings {date, chapters: [names], attended?, pair?, title?}:
+ * the first `attended` members of each chapter, by name, present).
  * Run with tsx; stops on SIGTERM or SIGINT.
  */
 import { createServer, type ServerResponse } from 'node:http';
@@ -12,6 +14,7 @@ import { resolve } from 'node:path';
 import { serverDir } from '../config';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { startTestServer, TEST_PASSWORD } from './harness';
+import { unique } from './chapterFixtures';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 const mailPort = Number(process.env.E2E_MAIL_PORT ?? 4318);
@@ -119,6 +122,75 @@ const inspector = createServer((req, res) => {
           ({ id, token }) => json(res, 200, { id, email, password: TEST_PASSWORD, token }),
           (error: Error) => json(res, 409, { message: error.message }),
         );
+    });
+    return;
+  }
+  if (req.method === 'POST' && url.pathname === '/meetings') {
+    // A report journey makes its own meeting, on a day of its own, for demo chapters: new chapters or
+    // members would change the totals and lists that other journeys read.
+    readJson(req, res, (body) => {
+      const names = Array.isArray(body.chapters) ? body.chapters.filter((n) => typeof n === 'string') : [];
+      const attended = Number.isInteger(body.attended) ? (body.attended as number) : 0;
+      if (typeof body.date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(body.date) || names.length === 0) {
+        return json(res, 422, {
+          message: 'Send {"date": "yyyy-MM-dd", "chapters": [names], "attended"?, "pair"?, "title"?}.',
+        });
+      }
+      const date = body.date;
+      const title = typeof body.title === 'string' ? body.title : unique('Journey meeting');
+      void (async () => {
+        const chapters = await server.db
+          .selectFrom('chapters')
+          .select(['id', 'name'])
+          .where('name', 'in', names as string[])
+          .execute();
+        if (chapters.length !== names.length) return json(res, 404, { message: 'No such chapter.' });
+        const made = [];
+        for (const ch of chapters) {
+          const people = await server.db
+            .selectFrom('users')
+            .select(['id', 'first_name', 'last_name'])
+            .where('chapter_id', '=', ch.id)
+            .where('status', '<>', 'guest')
+            .orderBy('first_name')
+            .orderBy('last_name')
+            .orderBy('id')
+            .execute();
+          made.push({
+            id: ch.id,
+            name: ch.name,
+            members: people.map((u) => ({ id: u.id, full_name: `${u.first_name} ${u.last_name}` })),
+          });
+        }
+        const now = new Date();
+        const meeting = await server.db
+          .insertInto('meetings')
+          .values({
+            title,
+            slug: unique('journey-meeting'),
+            date,
+            location: 'Journey Hall',
+            description: 'Made by a journey',
+            is_pair: body.pair === true,
+            created_by: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await server.db
+          .insertInto('meeting_chapters')
+          .values(made.map((ch) => ({ meeting_id: meeting.id, chapter_id: ch.id })))
+          .execute();
+        const present = made.flatMap((ch) => ch.members.slice(0, attended).map((m) => m.id));
+        if (present.length > 0) {
+          await server.db
+            .insertInto('attendances')
+            .values(present.map((user_id) => ({ meeting_id: meeting.id, user_id, created_at: now })))
+            .execute();
+        }
+        json(res, 200, { meeting_id: meeting.id, title, chapters: made });
+      })().catch((error: Error) => json(res, 409, { message: error.message }));
     });
     return;
   }

@@ -19,6 +19,7 @@ import { NoPermissionWidget } from '../../base/NoPermissionWidget';
 import { attendanceCodeActions } from './attendanceCodeActions';
 import { EssentialWidget } from './EssentialWidget';
 import { MeetingActionCard } from './MeetingActionCard';
+import { MeetingRatingBlocks } from '../review/MeetingRatingBlocks';
 import { createMeetingRoute } from './routes';
 import { usePageEntry } from './usePageEntry';
 import './Meeting.css';
@@ -90,7 +91,7 @@ function Details({ detail }: { detail: MeetingDetileModel }) {
         <EssentialWidget text={orDash(detail.location)} iconPath="assets/image/essential_location.svg" />
         <EssentialWidget text={orDash(detail.description)} iconPath="assets/image/essential_articale.svg" />
       </div>
-      {/* The meeting's ratings and reviews sit here, between the essentials and the delete button. */}
+      <MeetingRatingBlocks key={String(detail.id)} meetingId={String(detail.id)} />
       {p?.deleteMeetings && (
         <div className="meeting-delete">
           <CustomButton
