@@ -54,7 +54,17 @@ test.describe('the demo member', () => {
     await search(page).fill('max mem');
     await expect(rows(page).first()).toContainText('Max Member');
     await expect(rows(page).filter({ hasNotText: 'Max Member' })).toHaveCount(0);
+    // The cleared search loads the first page again; scrolling before it lands would page the old list.
+    const cleared = page.waitForResponse((reply) => {
+      const url = new URL(reply.url());
+      return (
+        url.pathname.endsWith('/network/all-contracts') &&
+        url.searchParams.get('search') === '' &&
+        !url.searchParams.has('after')
+      );
+    });
     await search(page).fill('');
+    await cleared;
     await expect(rows(page)).toHaveCount(15);
     await scrollToEnd(page, 'contact-scroll');
     await expect(rows(page)).toHaveCount(30);
