@@ -35,6 +35,8 @@ import { TransactionRepo } from '../data/repository/TransactionRepo';
 import { MeetingRepo } from '../data/repository/MeetingRepo';
 import { AllianceBadgeRepo } from '../data/repository/AllianceBadgeRepo';
 import { MemberBadgeRepo } from '../data/repository/MemberBadgeRepo';
+import { AdministratorUserRepo } from '../data/repository/AdministratorUserRepo';
+import { AdministratorUserController } from '../controller/AdministratorUserController';
 import type { Platform } from '../platform/Platform';
 import { ShareSheetToken } from '../platform/ShareSheet';
 import { WebShareSheet } from '../platform/WebShareSheet';
@@ -102,6 +104,7 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(MeetingRepo, () => new MeetingRepo(Get.find(ApiClient)), { fenix: true });
   Get.lazyPut(AllianceBadgeRepo, () => new AllianceBadgeRepo(Get.find(ApiClient)), { fenix: true });
   Get.lazyPut(MemberBadgeRepo, () => new MemberBadgeRepo(Get.find(ApiClient)), { fenix: true });
+  Get.lazyPut(AdministratorUserRepo, () => new AdministratorUserRepo(Get.find(ApiClient)), { fenix: true });
 
   // Controllers. Those that hold anything of the signed-in user are session-scoped:
   // ending the session disposes of them, and the next user gets fresh instances.
@@ -157,6 +160,10 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
     scope: 'session',
   });
   Get.lazyPut(MemberBagdeController, () => new MemberBagdeController(Get.find(MemberBadgeRepo)), {
+    scope: 'session',
+  });
+  // The users an administrator browses and the form correcting one of them.
+  Get.lazyPut(AdministratorUserController, () => new AdministratorUserController(Get.find(AdministratorUserRepo)), {
     scope: 'session',
   });
   // Keeps nothing of its own.
