@@ -97,16 +97,22 @@ export class AppSeetingsController extends Controller {
 
   /** Loads the support settings: a success with the reply's message, or null after the failure was shown. */
   getSupportSettingsViewApi(): Promise<ResponseModel | null> {
-    return this.readSettings(() => this.appSeetingsRepo.getSupportSettings(), (record) => {
-      this.supportSettingsViewData = record;
-    });
+    return this.readSettings(
+      () => this.appSeetingsRepo.getSupportSettings(),
+      (record) => {
+        this.supportSettingsViewData = record;
+      },
+    );
   }
 
   /** Loads the system configuration (fees, rules and mail settings) for the administrators' forms. */
   getSystemViewApi(): Promise<ResponseModel | null> {
-    return this.readSettings(() => this.appSeetingsRepo.getSystemConfiguration(), (record) => {
-      this.systemViewData = record;
-    });
+    return this.readSettings(
+      () => this.appSeetingsRepo.getSystemConfiguration(),
+      (record) => {
+        this.systemViewData = record;
+      },
+    );
   }
 
   private readSettings(
