@@ -6,9 +6,9 @@ export class UsersModel extends jsonModel('The user', {
   fullName: f.text('full_name'),
   email: f.text('email'),
   isAdmin: f.bool('is_admin'),
-  statusClass: f.text('status_class'),
-  statusName: f.text('status_name'),
   status: f.text('status'),
+  statusName: f.text('status_name'),
+  statusClass: f.text('status_class'),
   roleName: f.text('role_name'),
   profilePictures: f.text('profile_pictures'),
 }) {}
