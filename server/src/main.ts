@@ -5,6 +5,7 @@ import { loadConfig, type Config } from './config';
 import { openDatabase, type DatabaseHandle } from './db/connect';
 import { migrateToLatest } from './db/migrations';
 import { DEMO_ACCOUNTS, seedDemo } from './db/seed';
+import { loadSecretBox } from './services/secrets';
 
 /*
  * One process, or with WORKERS > 1 a primary that readies the database (migrations,
@@ -32,7 +33,14 @@ async function prepareDatabase(config: Config, handle: DatabaseHandle): Promise<
   const where = handle.dialect === 'postgres' ? 'PostgreSQL' : `SQLite (${config.databaseUrl})`;
   const lines = [`Database: ${where}`];
   if (!existsSync(config.webRoot)) lines.push(`No web build at ${config.webRoot}: run \`npm run build -w app\``);
-  if (!config.smtpUrl) lines.push('SMTP is not configured: one-time passwords are written to this log.');
+  if (!config.smtpUrl)
+    lines.push(
+      'SMTP_URL is not set: until SMTP is saved in the Admin tab, one-time passwords are written to this log.',
+    );
+  // Made here, before any server process starts, so that every process reads the same key.
+  const secrets = loadSecretBox(config);
+  if (secrets.source !== 'setting')
+    lines.push(`SECRETS_KEY is not set: stored secrets use the key file ${config.secretsKeyFile}`);
   const demoUsers = await handle.db
     .selectFrom('users')
     .select('email')
