@@ -52,6 +52,7 @@ let sessionAccounts = 0;
 const inspector = createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');
   if (req.method === 'GET' && url.pathname === '/mails') return json(res, 200, server.mails);
+  if (req.method === 'GET' && url.pathname === '/mail-sink') return json(res, 200, { port: server.mailSinkPort });
   if (req.method === 'GET' && url.pathname === '/otp') {
     const to = url.searchParams.get('to');
     if (!to) return json(res, 422, { message: 'Name the address: /otp?to=EMAIL' });

@@ -179,7 +179,10 @@ describe('a role row', () => {
     if (entries[0] === 'Edit') {
       fireEvent.click(within(menu).getByRole('menuitem', { name: 'Edit' }));
       expect(Get.find(AdministratorRolesController).selectedRoleId).toBe(42);
-      expect(app.nav.last).toMatchObject({ kind: 'toNamed', name: '/createRoles?update=1' });
+      expect(app.nav.last).toMatchObject({
+        kind: 'toNamed',
+        name: expect.stringMatching(/^\/createRoles\/\d+\?update=1$/),
+      });
     }
   });
 });

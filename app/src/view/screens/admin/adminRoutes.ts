@@ -2,8 +2,6 @@
 export const AdminRoutes = {
   users: '/admin-user',
   roles: '/admin-roles',
-  createRole: '/createRoles?update=0',
-  editRole: '/createRoles?update=1',
   addUsers: '/addUsersScreen',
   userFilter: '/userFilterScreen',
   appSettings: '/appSettings',

@@ -9,6 +9,7 @@ import { CustomLoader } from '../../../base/CustomLoader';
 import { ListPlaceholder, listStateOf } from '../../../base/ListPlaceholder';
 import { shouldLoadNextContacts } from '../../network/AllContactScreen';
 import { ActivityLogCard } from './ActivityLogCard';
+import { usePageOpen } from '../usePageOpen';
 import '../Administration.css';
 
 /** The log of every change, newest first, page by page; each opening starts from the first page. */
@@ -17,9 +18,7 @@ export default function ActivityLogScreen() {
   const scroller = useRef<HTMLDivElement>(null);
   const list = settings.activityLog;
 
-  useEffect(() => {
-    void Get.find(AppSeetingsController).getActivityLog();
-  }, []);
+  usePageOpen(() => void Get.find(AppSeetingsController).getActivityLog());
 
   const checkEnd = useCallback(() => {
     const el = scroller.current;

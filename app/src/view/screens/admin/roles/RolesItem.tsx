@@ -10,7 +10,7 @@ import { tr } from '../../../../util/Messages';
 import { showConfirmationDialog } from '../../../base/ConfirmationDialog';
 import { IMAGE_PLACEHOLDER } from '../../../base/CustomImage';
 import { assetUrl } from '../../../base/picture';
-import { AdminRoutes } from '../adminRoutes';
+import { createRolesRoute } from './createRolesRoute';
 import { RowMenu } from '../RowMenu';
 import { AvatarStackScreen } from './AvatarStackScreen';
 
@@ -35,7 +35,7 @@ export function handleRoleAction(value: RoleAction, roleId: number): void {
   if (value === '/edit') {
     if (!Get.find(PermissionController).permissionModel?.updateRoles) return;
     roles.selectRole(roleId);
-    Nav.toNamed(AdminRoutes.editRole);
+    Nav.toNamed(createRolesRoute.to({ update: '1' }));
     return;
   }
   roles.selectRole(roleId);

@@ -11,7 +11,7 @@ import { CustomAppBar } from '../../../base/CustomAppBar';
 import { CustomAppbarButton } from '../../../base/CustomAppbarButton';
 import { CustomLoader } from '../../../base/CustomLoader';
 import { NotAvailableData } from '../../../base/NotAvailableData';
-import { AdminRoutes } from '../adminRoutes';
+import { createRolesRoute } from './createRolesRoute';
 import { RolesItem } from './RolesItem';
 import '../Administration.css';
 
@@ -32,7 +32,7 @@ export default function RolesScreen() {
           icon="assets/image/addRole.svg"
           label={tr('add_roles')}
           backgroundColor={dark ? 'rgba(159,159,159,0.2)' : '#ffffff'}
-          onTap={() => Nav.toNamed(AdminRoutes.createRole)}
+          onTap={() => Nav.toNamed(createRolesRoute.to({ update: '0' }))}
         />,
       ]
     : [];

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import {
   AppSeetingsController,
@@ -14,6 +14,7 @@ import { CustomAppBar } from '../../../base/CustomAppBar';
 import { CustomButton } from '../../../base/CustomButton';
 import { CustomLoader } from '../../../base/CustomLoader';
 import { MyTextField } from '../../../base/MyTextField';
+import { usePageOpen } from '../usePageOpen';
 import '../Administration.css';
 
 /** Label and hint keys of the seven settings, in form order. */
@@ -44,17 +45,21 @@ export default function AppSettingsScreen() {
   const permission = useController(PermissionController);
   const [fields] = useState(() => NUMERIC_SETTINGS.map(() => new TextEditingController()));
 
-  useEffect(() => {
-    let live = true;
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  usePageOpen(() => {
     const c = Get.find(AppSeetingsController);
+    for (const field of fields) field.clear();
     void c.getSystemViewApi().then(() => {
-      if (!live) return;
+      if (!live.current) return;
       NUMERIC_SETTINGS.forEach((s, i) => (fields[i]!.text = numericSettingText(c.systemViewData, s)));
     });
-    return () => {
-      live = false;
-    };
-  }, [fields]);
+  });
 
   const save = async () => {
     const c = Get.find(AppSeetingsController);

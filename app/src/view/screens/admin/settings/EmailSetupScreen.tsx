@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AppSeetingsController } from '../../../../controller/AppSeetingsController';
 import { PermissionController } from '../../../../controller/PermissionController';
@@ -11,6 +10,7 @@ import { CustomButton } from '../../../base/CustomButton';
 import { CustomDropDown } from '../../../base/CustomDropDown';
 import { CustomLoader } from '../../../base/CustomLoader';
 import { MyTextField } from '../../../base/MyTextField';
+import { usePageOpen } from '../usePageOpen';
 import '../Administration.css';
 
 /**
@@ -22,9 +22,7 @@ export default function EmailSetupScreen() {
   const c = useController(AppSeetingsController);
   const permission = useController(PermissionController);
 
-  useEffect(() => {
-    void Get.find(AppSeetingsController).loadEmailSetup();
-  }, []);
+  usePageOpen(() => void Get.find(AppSeetingsController).loadEmailSetup());
 
   const mayUpdate = permission.permissionModel?.updateSystemConfiguration === true;
   const canSave = mayUpdate && c.isEmailSetupReady && !c.isUpdateLoading;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AdministratorUserController } from '../../../../controller/AdministratorUserController';
 import { Get } from '../../../../helper/Registry';
@@ -12,6 +12,7 @@ import { CustomButton } from '../../../base/CustomButton';
 import { CustomCountryPicker } from '../../../base/CustomCountryPicker';
 import { CustomLoader } from '../../../base/CustomLoader';
 import { MyTextField } from '../../../base/MyTextField';
+import { usePageOpen } from '../usePageOpen';
 import '../Administration.css';
 
 /** Corrects the chosen user's details; saving is possible once they have loaded. */
@@ -19,9 +20,7 @@ export default function AddUsersScreen() {
   const c = useController(AdministratorUserController);
   const [picking, setPicking] = useState(false);
 
-  useEffect(() => {
-    void Get.find(AdministratorUserController).getUserDetails();
-  }, []);
+  usePageOpen(() => void Get.find(AdministratorUserController).getUserDetails());
 
   return (
     <IonPage>
