@@ -152,7 +152,10 @@ describe('the user list', () => {
     while (c.nextPageUrl !== null) await c.getUsers({ isPaginate: true });
     const ids = c.userList.map((u) => u.id);
     expect(new Set(ids).size).toBe(ids.length);
-    const total = await server.db.selectFrom('users').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const total = await server.db
+      .selectFrom('users')
+      .select((e) => e.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     expect(ids.length).toBe(Number(total.n));
     // Nothing further is asked for once the last page said so.
     const before = c.userList.length;
