@@ -2,7 +2,7 @@ import { test as base } from '@playwright/test';
 import { mailUrl } from './helpers';
 
 /** The kinds of account a journey can start signed in as (shaped like the demo accounts). */
-export type Role = 'admin' | 'member' | 'guest';
+export type Role = 'admin' | 'member' | 'guest' | 'treasurer';
 
 export interface JourneyAccount {
   id: number;

@@ -63,6 +63,7 @@ const inspector = createServer((req, res) => {
     );
     return;
   }
+  if (req.method === 'GET' && url.pathname === '/mail-sink') return json(res, 200, { port: server.mailSinkPort });
   if (req.method === 'GET' && url.pathname === '/otp') {
     const to = url.searchParams.get('to');
     if (!to) return json(res, 422, { message: 'Name the address: /otp?to=EMAIL' });

@@ -32,6 +32,8 @@ export interface TestServer {
   apiUrl: string;
   /** Everything the SMTP sink received, oldest first. */
   mails: ReceivedMail[];
+  /** The loopback port of the SMTP sink (journeys that store SMTP settings point them here). */
+  mailSinkPort: number;
   /** The newest mail to that address; waits for one if none has come yet. */
   waitForMail(to: string, timeoutMs?: number): Promise<ReceivedMail>;
   /** The four-digit code in the newest mail to that address. */
@@ -252,6 +254,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       origin,
       apiUrl: `${origin}/api`,
       mails: sink.mails,
+      mailSinkPort: sink.port,
       waitForMail: (to, timeoutMs) => sink.waitForMail(to, timeoutMs),
       async otpFor(to, timeoutMs) {
         const mail = await sink.waitForMail(to, timeoutMs);

@@ -1,10 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { wireApp, type AppWiring } from '../../../test/appWiring';
+import { en, wireApp, type AppWiring } from '../../../test/appWiring';
 import { grant } from '../../../test/grant';
 import { startJsonStandIn } from '../../../test/jsonStandIn';
-import { AdminScreen } from './AdminScreen';
+import { AdminScreen, buildSections } from './AdminScreen';
+import { PermissionModel } from '../../../data/model/response/PermissionModel';
+import { PERMISSION_FIELDS } from '../../../data/model/response/PermissionModel';
 import { CountBadge } from './ToolsCardWidget';
 import { AdminHeaderItem } from './AdminHeaderItem';
 
@@ -92,5 +94,111 @@ describe('AdminScreen', () => {
   it('AdminHeaderItem shows the value it is given', () => {
     render(<AdminHeaderItem title="Members" value="37" icon={null} />);
     expect(screen.getByText('37')).toBeInTheDocument();
+  });
+
+  const sectionsFor = (keys: string[], count: number | null = null) =>
+    buildSections(PermissionModel.fromJson(Object.fromEntries(keys.map((k) => [k, true]))), count).map((s) => [
+      s.title,
+      s.items.map((i) => i.title),
+    ]);
+  const titled = (sections: (string | string[])[][]) => sections.map(([key, items]) => [en[key as string], items]);
+  const TREASURER = [
+    'view_chapters',
+    'view_users',
+    'view_activity_logs',
+    'view_payment_method_info',
+    'create_payment_methods',
+    'update_payment_methods',
+    'view_renewal_membership_request',
+    'update_renewal_membership_request',
+  ];
+
+  it.each([
+    { keys: ['view_renewal_membership_request'], sections: [] },
+    { keys: ['view_payment_method_info'], sections: [] },
+    { keys: ['view_meeting_reviews'], sections: [] },
+    { keys: ['view_users'], sections: [['administrator_key', ['user_key']]] },
+    { keys: ['view_roles', 'view_users'], sections: [['administrator_key', ['user_key', 'role_key']]] },
+    { keys: ['view_approved_award_requests'], sections: [['award_management_key', ['award_key']]] },
+    { keys: ['view_news'], sections: [['news_management_key', ['news_key']]] },
+    { keys: ['view_alliance_requests'], sections: [['badges_management_key', ['approve_alliance_request_key']]] },
+    // The pairing right alone gives the section an entry of its own, never an empty sheet.
+    { keys: ['view_chapter_meeting_pairs'], sections: [['meeting_tools_key', ['meeting_arrangement_key']]] },
+    {
+      keys: ['create_meetings', 'view_meeting_reviews'],
+      sections: [['meeting_tools_key', ['create_meeting_key', 'meeting_review_key']]],
+    },
+    {
+      keys: ['view_manual_attendance_report'],
+      sections: [['report_management_key', ['manual_attendance_report_key', 'transactions_report_key']]],
+    },
+    {
+      keys: ['view_pair_meeting_attendance_report'],
+      sections: [['report_management_key', ['pairing_attendance_report_key']]],
+    },
+    // E-mail setup is system configuration: the log's right alone does not open it.
+    { keys: ['view_activity_logs'], sections: [['settings_management_key', ['activity_log']]] },
+    {
+      keys: ['view_system_configuration', 'view_payment_method_info'],
+      sections: [['settings_management_key', ['system_settings_key', 'payment_setup_key', 'email_setup_key']]],
+    },
+    {
+      keys: TREASURER,
+      sections: [
+        ['administrator_key', ['user_key']],
+        ['community_management_key', ['view_community_key', 'renewal_membership_request_key']],
+        ['settings_management_key', ['payment_setup_key', 'activity_log']],
+      ],
+    },
+  ])('with $keys the menu offers $sections', ({ keys, sections }) => {
+    expect(sectionsFor(keys)).toEqual(titled(sections));
+  });
+
+  it('every right gives the eight sections in order, and the approval entry carries the count', () => {
+    const all = PERMISSION_FIELDS.map(([, key]) => key);
+    expect(sectionsFor(all).map(([title]) => title)).toEqual(
+      [
+        'administrator_key',
+        'award_management_key',
+        'badges_management_key',
+        'community_management_key',
+        'meeting_tools_key',
+        'news_management_key',
+        'report_management_key',
+        'settings_management_key',
+      ].map((k) => en[k]),
+    );
+    const p = PermissionModel.fromJson(Object.fromEntries(all.map((k) => [k, true])));
+    const community = buildSections(p, 12)[3]!;
+    expect(community.items.map((i) => [i.title, i.count])).toEqual([
+      ['view_community_key', undefined],
+      ['member_approval_key', 12],
+      ['renewal_membership_request_key', undefined],
+    ]);
+    community.items[2]!.onTap();
+    expect(app.nav.last).toMatchObject({ kind: 'toNamed', name: '/renewalMembershipRequestScreen' });
+    buildSections(p, null)[7]!.items.at(-1)!.onTap();
+    expect(app.nav.last).toMatchObject({ kind: 'toNamed', name: '/addSystemConfig?index=null' });
+  });
+
+  it('asks for the system configuration only with the right to read it', async () => {
+    stand.route('GET /api/system-configuration', () => ({ body: { message: 'ok', result: {} } }));
+    grant('view_activity_logs');
+    const first = show();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Settings' })).toBeInTheDocument());
+    expect(stand.paths()).toEqual([]);
+    first.unmount();
+    grant('view_system_configuration');
+    show();
+    await waitFor(() => expect(stand.paths()).toEqual(['GET /api/system-configuration']));
+  });
+
+  it('opened before any permission set is there, it shows the loader and loads the set', async () => {
+    stand.route('GET /api/my-permissions', () => ({ body: { view_news: true }, delayMs: 50 }));
+    grant();
+    show();
+    expect(document.querySelector('.admin-loading')).not.toBeNull();
+    fireEvent.click(await screen.findByRole('button', { name: 'News' }));
+    expect(stand.paths()).toContain('GET /api/my-permissions');
   });
 });

@@ -1,8 +1,30 @@
 import { lazy } from 'react';
 import { RouteHelper } from '../../../helper/RouteHelper';
-import { screenRoute, type RouteDef } from '../../../helper/routes';
+import { argsRoute, screenRoute, type RouteDef } from '../../../helper/routes';
+import { AdminRoutes } from './adminRoutes';
+import { createRolesEntryRoute, createRolesRoute } from './roles/createRolesRoute';
 
 const AdminScreen = lazy(() => import('./AdminScreen'));
+const RolesScreen = lazy(() => import('./roles/RolesScreen'));
+const CreateRoles = lazy(() => import('./roles/CreateRoles'));
+const UserScreen = lazy(() => import('./users/UserScreen'));
+const AddUsersScreen = lazy(() => import('./users/AddUsersScreen'));
+const UserFilterScreen = lazy(() => import('./users/UserFilterScreen'));
+const ActivityLogScreen = lazy(() => import('./activity/ActivityLogScreen'));
+const AppSettingsScreen = lazy(() => import('./settings/AppSettingsScreen'));
+const EmailSetupScreen = lazy(() => import('./settings/EmailSetupScreen'));
 
-/** The administration menu by route; it is also the frame's Admin tab. */
-export const adminRoutes = (): RouteDef[] => [screenRoute(RouteHelper.adminScreen, () => <AdminScreen />)];
+/** The administration menu by route (it is also the frame's Admin tab) and the screens it opens here. */
+export const adminRoutes = (): RouteDef[] => [
+  screenRoute(RouteHelper.adminScreen, () => <AdminScreen />),
+  screenRoute(AdminRoutes.roles, () => <RolesScreen />),
+  argsRoute(createRolesRoute, (v) => <CreateRoles {...v} />),
+  argsRoute(createRolesEntryRoute, (v) => <CreateRoles {...v} />),
+  screenRoute(AdminRoutes.users, () => <UserScreen />),
+  screenRoute(AdminRoutes.addUsers, () => <AddUsersScreen />),
+  screenRoute(AdminRoutes.userFilter, () => <UserFilterScreen />),
+  screenRoute(AdminRoutes.activityLog, () => <ActivityLogScreen />),
+  screenRoute(AdminRoutes.appSettings, () => <AppSettingsScreen />),
+  // The menu opens it with "?index=null"; the screen reads no query.
+  screenRoute(AdminRoutes.emailSetup, () => <EmailSetupScreen />),
+];
