@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords';
+import type { SecretBox } from '../services/secrets';
 import { insertUser } from '../services/users';
 import { seedDemoChapters } from './demoChapters';
 import { seedDemoMeetings } from './demoMeetings';
 import { seedDemoNetwork } from './demoNetwork';
+import { seedDemoPayments } from './demoPayments';
 import type { Database } from './schema';
 
 export const DEMO_ACCOUNTS = [
@@ -57,6 +59,23 @@ export const DEMO_ACCOUNTS = [
     status: 'late_payment',
     role: 'member',
   },
+  // The two who pay from the app: a renewal the club accepted, and a guest approved to join.
+  {
+    email: 'paying@kavelo.test',
+    first_name: 'Pat',
+    last_name: 'Paying',
+    user_type: 'member',
+    status: 'renewal_payment',
+    role: 'member',
+  },
+  {
+    email: 'joining@kavelo.test',
+    first_name: 'Jo',
+    last_name: 'Joining',
+    user_type: 'guest',
+    status: 'enable_payment',
+    role: 'guest',
+  },
 ] as const;
 
 /** What the pay dialogs charge and the rules the home screen shows. */
@@ -79,7 +98,7 @@ export async function seedDemo(
   db: Kysely<Database>,
   password: string,
   scryptCost = 16384,
-  options: { uploadDir?: string; timeZone?: string } = {},
+  options: { uploadDir?: string; timeZone?: string; secrets?: SecretBox } = {},
 ): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
@@ -110,7 +129,8 @@ export async function seedDemo(
           personal_interests: member ? 'Sailing, chess' : null,
           address: member ? '1 Market Street, San Francisco, CA' : null,
           role: account.role,
-          member_since: member ? today : null,
+          // Membership starts with the annual payment.
+          member_since: member && account.status !== 'enable_payment' ? today : null,
           is_renewal_request: renewalPending,
         },
         now,
@@ -136,6 +156,7 @@ export async function seedDemo(
     await seedDemoChapters(trx, { now, passwordHash, uploadDir: options.uploadDir, accounts: members });
     await seedDemoNetwork(trx, { now, uploadDir: options.uploadDir, demoMemberId: members['member@kavelo.test']! });
     await seedDemoMeetings(trx, { now, timeZone: options.timeZone ?? 'UTC', accounts: members });
+    await seedDemoPayments(trx, { now, secrets: options.secrets, adminId: members['admin@kavelo.test']! });
     await trx
       .updateTable('club_settings')
       .set({ ...DEMO_SETTINGS, updated_at: now })

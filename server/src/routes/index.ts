@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { chapterRoutes } from './chapters';
 import { healthRoutes } from './health';
 import { meetingRoutes } from './meetings';
+import { membershipPaymentRoutes } from './membershipPayments';
 import { memberRoutes } from './members';
 import { networkRoutes } from './network';
 import { paymentMethodRoutes } from './paymentMethods';
@@ -26,4 +27,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...networkRoutes,
   ...meetingRoutes,
   ...administrationRoutes,
+  ...membershipPaymentRoutes,
 ];

@@ -9,6 +9,7 @@ import { migration as chapters } from './0006_chapters';
 import { migration as network } from './0007_network';
 import { migration as meetings } from './0008_meetings';
 import { migration as administration } from './0012_administration';
+import { migration as payments } from './0013_payments';
 
 /*
  * Numbered, forward-only migrations, one file each. A migration that has been
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0007_network': network,
   '0008_meetings': meetings,
   '0012_administration': administration,
+  '0013_payments': payments,
 };
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
