@@ -24,7 +24,10 @@ const escapeHtml = (value: string) =>
 
 /** JSON that can stand inside a script element: no "<" can close it. */
 const scriptJson = (value: unknown) =>
-  JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 
 // Tells the window that opened this one, or else leaves for the app link; the button does it again.
 const SCRIPT = `(function () {
