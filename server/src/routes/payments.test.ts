@@ -733,6 +733,8 @@ describe('the hand-back pages', () => {
       assert.match(csp, /script-src 'nonce-[^']+'/);
       assert.doesNotMatch(csp, /unsafe-inline|unsafe-eval/);
       assert.equal(reply.headers.get('cache-control'), 'no-store');
+      // The web app keeps its checkout popup's opener; the popup's page does not cut it off.
+      assert.equal(reply.headers.get('cross-origin-opener-policy'), 'unsafe-none');
       const html = await reply.text();
       assert.ok(html.includes(`com.pellion.kavelo://payment/${outcome}?token=5O190127TN364715T`), html);
       assert.ok(html.includes(`"origins":["${server.origin}"`), html);
@@ -742,6 +744,9 @@ describe('the hand-back pages', () => {
       const scripts = html.match(/<script(?![^>]*application\/json)[^>]*>/g) ?? [];
       assert.ok(scripts.length > 0 && scripts.every((tag) => tag.includes(`nonce="${nonce}"`)), scripts.join());
     }
+
+    const app = await fetch(`${server.origin}/`);
+    assert.equal(app.headers.get('cross-origin-opener-policy'), 'same-origin-allow-popups');
 
     for (const hostile of ['"><script>alert(1)</script>', 'abc', '</script><img src=x>', 'A'.repeat(40)]) {
       const reply = await fetch(`${server.origin}/payments/paypal/cancel?token=${encodeURIComponent(hostile)}`);
