@@ -27,17 +27,24 @@ function demoLabel(account: (typeof DEMO_ACCOUNTS)[number]): string {
 /** Migrations and the demo seed; returns the lines that describe the start. */
 async function prepareDatabase(config: Config, handle: DatabaseHandle): Promise<string[]> {
   await migrateToLatest(handle);
+  // Made here, before any server process starts, so that every process reads the same key.
+  const secrets = loadSecretBox(config);
   const seeded = config.seedDemo
     ? await seedDemo(handle.db, config.demoPassword, config.scryptCost, {
         uploadDir: config.uploadDir,
         timeZone: config.clubTimeZone,
-        secrets: loadSecretBox(config),
+        secrets,
       })
     : false;
   const where = handle.dialect === 'postgres' ? 'PostgreSQL' : `SQLite (${config.databaseUrl})`;
   const lines = [`Database: ${where}`];
   if (!existsSync(config.webRoot)) lines.push(`No web build at ${config.webRoot}: run \`npm run build -w app\``);
-  if (!config.smtpUrl) lines.push('SMTP is not configured: one-time passwords are written to this log.');
+  if (!config.smtpUrl)
+    lines.push(
+      'SMTP_URL is not set: until SMTP is saved in the Admin tab, one-time passwords are written to this log.',
+    );
+  if (secrets.source !== 'setting')
+    lines.push(`SECRETS_KEY is not set: stored secrets use the key file ${config.secretsKeyFile}`);
   lines.push(`PayPal sandbox: ${config.paypalSandboxUrl}; live: ${config.paypalLiveUrl}`);
   const demoUsers = await handle.db
     .selectFrom('users')

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import type { SecretBox } from '../services/secrets';
 import { insertUser } from '../services/users';
+import { seedDemoActivity, seedTreasurerRole } from './demoAdministration';
 import { seedDemoChapters } from './demoChapters';
 import { seedDemoMeetings } from './demoMeetings';
 import { seedDemoNetwork } from './demoNetwork';
@@ -59,6 +60,15 @@ export const DEMO_ACCOUNTS = [
     status: 'late_payment',
     role: 'member',
   },
+  // Sees only the money side of the Admin tab.
+  {
+    email: 'treasurer@kavelo.test',
+    first_name: 'Tara',
+    last_name: 'Treasurer',
+    user_type: 'member',
+    status: 'active',
+    role: 'treasurer',
+  },
   // The two who pay from the app: a renewal the club accepted, and a guest approved to join.
   {
     email: 'paying@kavelo.test',
@@ -108,6 +118,7 @@ export async function seedDemo(
   const today = now.toISOString().slice(0, 10);
 
   await db.transaction().execute(async (trx) => {
+    await seedTreasurerRole(trx, now);
     const members: Record<string, number> = {};
     for (const account of DEMO_ACCOUNTS) {
       const member = account.status !== 'guest';
@@ -162,6 +173,7 @@ export async function seedDemo(
       .set({ ...DEMO_SETTINGS, updated_at: now })
       .where('id', '=', 1)
       .execute();
+    await seedDemoActivity(trx, 'admin@kavelo.test', now);
   });
   return true;
 }

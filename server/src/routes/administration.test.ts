@@ -657,4 +657,53 @@ describe('activity log', () => {
       await server.close();
     }
   });
+
+  test('changes to club data elsewhere are logged once with their actor; refused ones are not', async () => {
+    const server = await startTestServer();
+    try {
+      const planner = await userWith(server, ['create_meetings', 'update_meetings', 'delete_meetings']);
+      const chapter = await insertChapter(server);
+      const count = async () => (await server.db.selectFrom('activity_logs').select('id').execute()).length;
+      const today = dayIn('UTC', new Date());
+      const body = {
+        title: 'Logged meeting',
+        date: today,
+        location: 'Quay 1',
+        description: 'Agenda',
+        chapters: [chapter],
+        mandatory: false,
+      };
+
+      const refused = await call(server, 'POST', '/meetings', { token: planner.token, body: { ...body, title: ' ' } });
+      assert.equal(refused.status, 422);
+      assert.equal(await count(), 0);
+
+      assert.equal((await call(server, 'POST', '/meetings', { token: planner.token, body })).status, 200);
+      const id = (await server.db.selectFrom('meetings').select('id').executeTakeFirstOrThrow()).id;
+      assert.equal(
+        (await call(server, 'PUT', `/meetings/${id}`, { token: planner.token, body: { ...body, title: 'Renamed' } }))
+          .status,
+        200,
+      );
+      assert.equal((await call(server, 'DELETE', `/meetings/${id}`, { token: planner.token })).status, 200);
+      const entries = await server.db.selectFrom('activity_logs').selectAll().orderBy('id').execute();
+      assert.deepEqual(
+        entries.map((e) => [e.module_name, e.event, e.actor_id]),
+        [
+          ['Meeting', 'Created', planner.id],
+          ['Meeting', 'Updated', planner.id],
+          ['Meeting', 'Deleted', planner.id],
+        ],
+      );
+      assert.match(entries[2]!.description, /Renamed/);
+
+      // The actor's name stays on the entry once the account is gone.
+      await server.db.deleteFrom('sessions').where('user_id', '=', planner.id).execute();
+      await server.db.deleteFrom('users').where('id', '=', planner.id).execute();
+      const kept = await server.db.selectFrom('activity_logs').selectAll().orderBy('id').execute();
+      assert.ok(kept.every((e) => e.actor_id === null && e.actor_name === entries[0]!.actor_name));
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -83,8 +83,8 @@ export const chapterRoutes = [
     url: '/chapters',
     access: requirePermission('create_chapters'),
     reply: MessageReply,
-    handler: async ({ ctx, request }) => {
-      await saveChapter(ctx, null, await readChapterForm(request));
+    handler: async ({ ctx, user, request }) => {
+      await saveChapter(ctx, null, await readChapterForm(request), user);
       return { message: 'The chapter has been created.', result: null };
     },
   }),
@@ -96,8 +96,8 @@ export const chapterRoutes = [
     access: requirePermission('update_chapters'),
     params: IdParams,
     reply: MessageReply,
-    handler: async ({ ctx, params, request }) => {
-      await saveChapter(ctx, params.id, await readChapterForm(request));
+    handler: async ({ ctx, user, params, request }) => {
+      await saveChapter(ctx, params.id, await readChapterForm(request), user);
       return { message: 'The chapter has been updated.', result: null };
     },
   }),
@@ -136,8 +136,8 @@ export const chapterRoutes = [
     params: IdParams,
     body: Type.Unknown(),
     reply: MessageReply,
-    handler: async ({ ctx, params, body }) => {
-      await changeChapterMemberRole(ctx, params.id, body);
+    handler: async ({ ctx, user, params, body }) => {
+      await changeChapterMemberRole(ctx, params.id, body, user);
       return { message: 'The chapter role has been changed.', result: null };
     },
   }),

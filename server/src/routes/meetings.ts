@@ -56,7 +56,7 @@ export const meetingRoutes = [
     body: MeetingBody,
     reply: MessageReply,
     handler: async ({ ctx, user, body }) => {
-      await createMeeting(ctx, user.id, body, { pair: false });
+      await createMeeting(ctx, user.id, body, { pair: false }, user);
       return { message: 'The meeting has been created.', result: null };
     },
   }),
@@ -78,8 +78,8 @@ export const meetingRoutes = [
     params: IdParams,
     body: MeetingUpdateBody,
     reply: MessageReply,
-    handler: async ({ ctx, params, body }) => {
-      await updateMeeting(ctx, params.id, body);
+    handler: async ({ ctx, user, params, body }) => {
+      await updateMeeting(ctx, params.id, body, user);
       return { message: 'The meeting has been updated.', result: null };
     },
   }),
@@ -90,8 +90,8 @@ export const meetingRoutes = [
     access: requirePermission('delete_meetings'),
     params: IdParams,
     reply: MessageReply,
-    handler: async ({ ctx, params }) => {
-      await deleteMeeting(ctx, params.id);
+    handler: async ({ ctx, user, params }) => {
+      await deleteMeeting(ctx, params.id, user);
       return { message: 'The meeting has been deleted.', result: null };
     },
   }),
@@ -141,7 +141,7 @@ export const meetingRoutes = [
     body: MeetingBody,
     reply: MessageReply,
     handler: async ({ ctx, user, body }) => {
-      await createMeeting(ctx, user.id, body, { pair: true });
+      await createMeeting(ctx, user.id, body, { pair: true }, user);
       return { message: 'The pair meeting has been created.', result: null };
     },
   }),

@@ -53,8 +53,8 @@ export const memberRoutes = [
     params: IdParams,
     body: Type.Unknown(),
     reply: MessageReply,
-    handler: async ({ ctx, params, body }) => {
-      const decision = await decideRequest(ctx, params.id, body);
+    handler: async ({ ctx, user, params, body }) => {
+      const decision = await decideRequest(ctx, params.id, body, user);
       return {
         message: decision === 'approved' ? 'The request has been approved.' : 'The request has been rejected.',
         result: null,

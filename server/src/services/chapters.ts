@@ -8,6 +8,7 @@ import { formReadError, HttpError, notFound, validationError, type FieldErrors }
 import { controlCharacterFields, Nullable } from '../http/schemas';
 import { KeyPagedList, type CursorPage, type SortKey } from '../routes/paging';
 import { detectImage, removeUpload, storeUpload } from './uploads';
+import { logActivity, type Actor } from './activityLog';
 import { fullName } from './users';
 
 /** The largest chapter picture the server keeps: 2 MiB. */
@@ -318,7 +319,12 @@ export function asBody(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-export async function changeChapterMemberRole(ctx: AppContext, memberId: number, input: unknown): Promise<void> {
+export async function changeChapterMemberRole(
+  ctx: AppContext,
+  memberId: number,
+  input: unknown,
+  actor: Actor,
+): Promise<void> {
   const body = asBody(input);
   const errors: FieldErrors = {};
   refuseUnknownKeys(body, ['chapter_id', 'role_id'], errors);
@@ -326,7 +332,7 @@ export async function changeChapterMemberRole(ctx: AppContext, memberId: number,
   await ctx.db.transaction().execute(async (trx) => {
     const member = await trx
       .selectFrom('users')
-      .select(['id', 'chapter_id'])
+      .select(['id', 'chapter_id', 'first_name', 'last_name'])
       .where('id', '=', memberId)
       .where('status', '<>', GUEST_STATUS)
       .executeTakeFirst();
@@ -354,6 +360,12 @@ export async function changeChapterMemberRole(ctx: AppContext, memberId: number,
       .set({ chapter_role_id: roleId, updated_at: ctx.now() })
       .where('id', '=', memberId)
       .execute();
+    await logActivity(
+      trx,
+      actor,
+      { module: 'Chapter member', event: 'Updated', description: `Chapter role of ${fullName(member)} changed.` },
+      ctx.now(),
+    );
   });
 }
 
@@ -462,7 +474,7 @@ async function nameTaken(db: Db, name: string, except: number | null): Promise<b
  * of our own; the old file goes once the new name is committed, the new one again if
  * the write fails.
  */
-export async function saveChapter(ctx: AppContext, id: number | null, form: ChapterForm): Promise<void> {
+export async function saveChapter(ctx: AppContext, id: number | null, form: ChapterForm, actor: Actor): Promise<void> {
   const errors = checkFields(form, id === null);
   if (Object.keys(errors).length > 0) throw validationError(errors);
 
@@ -493,6 +505,12 @@ export async function saveChapter(ctx: AppContext, id: number | null, form: Chap
             updated_at: now,
           })
           .execute();
+        await logActivity(
+          trx,
+          actor,
+          { module: 'Chapter', event: 'Created', description: `Chapter "${name!}" created.` },
+          now,
+        );
         return;
       }
       const set: Record<string, string | null | Date> = { updated_at: now };
@@ -502,6 +520,13 @@ export async function saveChapter(ctx: AppContext, id: number | null, form: Chap
       if (stored) set.image = stored;
       const updated = await trx.updateTable('chapters').set(set).where('id', '=', id).executeTakeFirst();
       if (Number(updated.numUpdatedRows) === 0) throw notFound();
+      const current = await trx.selectFrom('chapters').select('name').where('id', '=', id).executeTakeFirstOrThrow();
+      await logActivity(
+        trx,
+        actor,
+        { module: 'Chapter', event: 'Updated', description: `Chapter "${current.name}" updated.` },
+        now,
+      );
     });
   } catch (error) {
     if (stored) await removeUpload(ctx, stored).catch(() => undefined);

@@ -9,6 +9,7 @@ import { HttpError, notFound, validationError } from '../http/errors';
 import { Nullable } from '../http/schemas';
 import { KeyPagedList, type CursorPage, type SortKey } from '../routes/paging';
 import { allChapters, chaptersByIds, GUEST_STATUS, MAX_ID, type ChapterReply } from './chapters';
+import { logActivity, type Actor } from './activityLog';
 import { fullName } from './users';
 
 type Db = Kysely<Database>;
@@ -160,6 +161,7 @@ export async function createMeeting(
   creatorId: number,
   input: MeetingInput,
   kind: { pair: boolean },
+  actor: Actor,
 ): Promise<number> {
   await checkForm(ctx.db, input.date, { chapters: input.chapters });
   const now = ctx.now();
@@ -184,6 +186,16 @@ export async function createMeeting(
           .returning('id')
           .executeTakeFirstOrThrow();
         await setChapters(trx, row.id, input.chapters);
+        await logActivity(
+          trx,
+          actor,
+          {
+            module: kind.pair ? 'Pair meeting' : 'Meeting',
+            event: 'Created',
+            description: `Meeting "${input.title}" on ${input.date} created.`,
+          },
+          now,
+        );
         return row.id;
       });
     } catch (error) {
@@ -194,7 +206,12 @@ export async function createMeeting(
 }
 
 /** The chapters become exactly "chapters"; an id also in "remove_chapters" stays. */
-export async function updateMeeting(ctx: AppContext, id: number, input: MeetingUpdateInput): Promise<void> {
+export async function updateMeeting(
+  ctx: AppContext,
+  id: number,
+  input: MeetingUpdateInput,
+  actor: Actor,
+): Promise<void> {
   await checkForm(ctx.db, input.date, { chapters: input.chapters, remove_chapters: input.remove_chapters ?? [] });
   await ctx.db.transaction().execute(async (trx) => {
     const updated = await trx
@@ -211,18 +228,34 @@ export async function updateMeeting(ctx: AppContext, id: number, input: MeetingU
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) === 0) throw notFound();
     await setChapters(trx, id, input.chapters);
+    await logActivity(
+      trx,
+      actor,
+      { module: 'Meeting', event: 'Updated', description: `Meeting "${input.title}" on ${input.date} updated.` },
+      ctx.now(),
+    );
   });
 }
 
 /** The meeting with its chapters, attendance and code, all or nothing. */
-export async function deleteMeeting(ctx: AppContext, id: number): Promise<void> {
+export async function deleteMeeting(ctx: AppContext, id: number, actor: Actor): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
-    const meeting = await trx.selectFrom('meetings').select('id').where('id', '=', id).executeTakeFirst();
+    const meeting = await trx
+      .selectFrom('meetings')
+      .select(['id', 'title', 'date'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!meeting) throw notFound();
     await trx.deleteFrom('attendances').where('meeting_id', '=', id).execute();
     await trx.deleteFrom('attendance_codes').where('meeting_id', '=', id).execute();
     await trx.deleteFrom('meeting_chapters').where('meeting_id', '=', id).execute();
     await trx.deleteFrom('meetings').where('id', '=', id).execute();
+    await logActivity(
+      trx,
+      actor,
+      { module: 'Meeting', event: 'Deleted', description: `Meeting "${meeting.title}" on ${meeting.date} deleted.` },
+      ctx.now(),
+    );
   });
 }
 

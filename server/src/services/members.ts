@@ -6,6 +6,7 @@ import { isUniqueViolation, readCount } from '../db/values';
 import { HttpError, notFound, validationError, type FieldErrors } from '../http/errors';
 import { Nullable } from '../http/schemas';
 import { asBody, GUEST_STATUS, hasNul, MEMBER_CHAPTER_ROLE, readId, refuseUnknownKeys } from './chapters';
+import { logActivity, type Actor } from './activityLog';
 import { fullName } from './users';
 
 /** The status an approved guest gets: the annual payment then makes them a member. */
@@ -141,7 +142,12 @@ function readDecision(input: unknown): Decision {
  * "Member" with the status that asks for the annual payment; rejection lets them
  * apply again.
  */
-export async function decideRequest(ctx: AppContext, requestId: number, input: unknown): Promise<Decision> {
+export async function decideRequest(
+  ctx: AppContext,
+  requestId: number,
+  input: unknown,
+  actor: Actor,
+): Promise<Decision> {
   const decision = readDecision(input);
   const now = ctx.now();
   await ctx.db.transaction().execute(async (trx) => {
@@ -184,6 +190,21 @@ export async function decideRequest(ctx: AppContext, requestId: number, input: u
         .where('id', '=', request.user_id)
         .execute();
     }
+    const applicant = await trx
+      .selectFrom('users')
+      .select(['first_name', 'last_name'])
+      .where('id', '=', request.user_id)
+      .executeTakeFirstOrThrow();
+    await logActivity(
+      trx,
+      actor,
+      {
+        module: 'Member approval',
+        event: 'Updated',
+        description: `Membership request of ${fullName(applicant)} ${decision}.`,
+      },
+      now,
+    );
   });
   return decision;
 }

@@ -19,50 +19,50 @@ export function percentText(part: number, whole: number): string {
 }
 
 /**
- * The dashboard's figures, exact at every call, in one statement. Expected
- * attendances are the members of each past meeting's chapters.
+ * The dashboard's figures, exact at every call, in one statement. Expected attendances
+ * are the members of each past meeting's chapters: per chapter, its members times its
+ * past meetings, so no row is read per member per meeting. Past attendances are all of
+ * them less those at meetings from today on, which are few.
  */
 export async function dashboardStatistics(ctx: AppContext): Promise<Static<typeof Statistics>> {
   const today = clubToday(ctx);
+  const count = sql<number | string>`count(*)`;
   const row = await ctx.db
     .selectNoFrom((eb) => [
-      eb
-        .selectFrom('chapters')
-        .select((e) => e.fn.countAll<number | string>().as('n'))
-        .as('chapters'),
-      eb
-        .selectFrom('users')
-        .select((e) => e.fn.countAll<number | string>().as('n'))
-        .where('status', '!=', 'guest')
-        .as('members'),
-      eb
-        .selectFrom('meetings')
-        .select((e) => e.fn.countAll<number | string>().as('n'))
-        .where('date', '>=', today)
-        .as('upcoming'),
-      eb
-        .selectFrom('attendances')
-        .select((e) => e.fn.countAll<number | string>().as('n'))
-        .as('attendances'),
+      eb.selectFrom('chapters').select(count.as('n')).as('chapters'),
+      eb.selectFrom('users').select(count.as('n')).where('status', '!=', 'guest').as('members'),
+      eb.selectFrom('meetings').select(count.as('n')).where('date', '>=', today).as('upcoming'),
+      eb.selectFrom('attendances').select(count.as('n')).as('attendances'),
       eb
         .selectFrom('attendances as a')
         .innerJoin('meetings as m', 'm.id', 'a.meeting_id')
-        .select((e) => e.fn.countAll<number | string>().as('n'))
-        .where('m.date', '<', today)
-        .as('past_attendances'),
+        .select(count.as('n'))
+        .where('m.date', '>=', today)
+        .as('later_attendances'),
       eb
-        .selectFrom('meetings as m')
-        .innerJoin('meeting_chapters as mc', 'mc.meeting_id', 'm.id')
-        .innerJoin('users as u', 'u.chapter_id', 'mc.chapter_id')
-        .select((e) => e.fn.countAll<number | string>().as('n'))
-        .where('m.date', '<', today)
-        .where('u.status', '!=', 'guest')
+        .selectFrom((inner) =>
+          inner
+            .selectFrom('meeting_chapters as mc')
+            .innerJoin('meetings as m', 'm.id', 'mc.meeting_id')
+            .select(['mc.chapter_id', count.as('meetings')])
+            .where('m.date', '<', today)
+            .groupBy('mc.chapter_id')
+            .as('held'),
+        )
+        .innerJoin(
+          (inner) =>
+            inner
+              .selectFrom('users')
+              .select(['chapter_id', count.as('members')])
+              .where('status', '!=', 'guest')
+              .where('chapter_id', 'is not', null)
+              .groupBy('chapter_id')
+              .as('size'),
+          (join) => join.onRef('size.chapter_id', '=', 'held.chapter_id'),
+        )
+        .select(sql<number | string>`coalesce(sum(held.meetings * size.members), 0)`.as('n'))
         .as('expected'),
-      eb
-        .selectFrom('renewal_requests')
-        .select((e) => e.fn.countAll<number | string>().as('n'))
-        .where('status', '=', 'pending')
-        .as('renewals'),
+      eb.selectFrom('renewal_requests').select(count.as('n')).where('status', '=', 'pending').as('renewals'),
       sql<number>`0`.as('news'),
     ])
     .executeTakeFirstOrThrow();
@@ -74,7 +74,7 @@ export async function dashboardStatistics(ctx: AppContext): Promise<Static<typeo
     news: n(row.news),
     upcomingMeetings: n(row.upcoming),
     totalAttendances: n(row.attendances),
-    attendancePercentage: percentText(n(row.past_attendances), n(row.expected)),
+    attendancePercentage: percentText(n(row.attendances) - n(row.later_attendances), n(row.expected)),
     pendingRenewalRequests: n(row.renewals),
   };
 }

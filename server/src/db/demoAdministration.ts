@@ -1,0 +1,67 @@
+import type { Kysely } from 'kysely';
+import { logActivity } from '../services/activityLog';
+import type { Database } from './schema';
+
+/** A smaller administrative role: the money side, and the community section where renewals are. */
+export const TREASURER_ROLE = {
+  name: 'treasurer',
+  displayName: 'Treasurer',
+  permissions: [
+    'view_chapters',
+    'view_users',
+    'view_activity_logs',
+    'view_payment_method_info',
+    'create_payment_methods',
+    'update_payment_methods',
+    'view_renewal_membership_request',
+    'update_renewal_membership_request',
+  ],
+} as const;
+
+export async function seedTreasurerRole(db: Kysely<Database>, now: Date): Promise<void> {
+  const role = await db
+    .insertInto('roles')
+    .values({ name: TREASURER_ROLE.name, display_name: TREASURER_ROLE.displayName, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('role_permissions')
+    .values(TREASURER_ROLE.permissions.map((permission) => ({ role_id: role.id, permission })))
+    .execute();
+}
+
+/** A few entries, written the way every change writes them, so the log is not empty on a first visit. */
+export async function seedDemoActivity(db: Kysely<Database>, adminEmail: string, now: Date): Promise<void> {
+  const admin = await db
+    .selectFrom('users')
+    .select(['id', 'first_name', 'last_name'])
+    .where('email', '=', adminEmail)
+    .executeTakeFirstOrThrow();
+  const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000);
+  await logActivity(
+    db,
+    admin,
+    {
+      module: 'Role',
+      event: 'Created',
+      description: `Role "${TREASURER_ROLE.displayName}" created with 8 permission(s).`,
+    },
+    minutesAgo(90),
+  );
+  await logActivity(
+    db,
+    admin,
+    {
+      module: 'System configuration',
+      event: 'Updated',
+      description: 'Changed: annual membership fee, renewal membership fee, late renewal fee.',
+    },
+    minutesAgo(60),
+  );
+  await logActivity(
+    db,
+    admin,
+    { module: 'Chapter', event: 'Updated', description: 'Chapter "Harbourfront" updated.' },
+    minutesAgo(30),
+  );
+}
