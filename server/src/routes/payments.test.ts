@@ -668,6 +668,18 @@ describe('membership payment orders and their recording', () => {
     );
     assert.equal((await userRow(server, byNextOrder.id)).status, 'active');
     assert.equal(server.gateway.orders.get(abandoned)!.status, 'CREATED');
+
+    // While a recording call holds an order, no new order is made beside it.
+    const waiting = await payer(server, 'renewal');
+    const held = (await order(server, waiting.token, 'renewal')).body.result.order_id as string;
+    await server.db
+      .updateTable('membership_payment_orders')
+      .set({ state: 'capturing', claimed_at: new Date() })
+      .where('order_id', '=', held)
+      .execute();
+    const beside = await order(server, waiting.token, 'renewal');
+    assert.equal(beside.status, 409, beside.text);
+    assert.match(beside.body.message, /already being processed/);
   });
 
   test('a deleted method leaves its recorded payments in place', async () => {

@@ -82,6 +82,16 @@ function gatewayRefusal(error: unknown): HttpError {
         undefined,
         { cause: error },
       );
+    case 'refused':
+      return new HttpError(
+        502,
+        'PayPal refused the payment request. Please try again later or contact the club.',
+        undefined,
+        undefined,
+        {
+          cause: error,
+        },
+      );
     default:
       return new HttpError(502, 'PayPal could not be reached. Please try again in a moment.', undefined, undefined, {
         cause: error,
@@ -275,6 +285,8 @@ async function settle(
     else if (!capture) {
       await release(ctx, order, false);
       return 'not_paid';
+    } else if (current.status === 'VOIDED') {
+      throw new GatewayError('not_found', 'voided');
     } else if (current.status !== 'APPROVED') {
       throw new GatewayError('not_approved', 'not approved');
     } else {
@@ -332,22 +344,28 @@ async function settle(
       'PayPal reports a different amount for this payment, so it was not recorded. Please contact the club.',
     );
   }
-  await recordCapture(ctx, user, order, captured);
+  try {
+    await recordCapture(ctx, user, order, captured);
+  } catch (error) {
+    // Captured but not recorded: the next call replays the capture and records it.
+    await release(ctx, order, false).catch(() => undefined);
+    throw error;
+  }
   return 'recorded';
 }
 
-/** Orders of the caller's kind that may have been paid without being recorded, newest first. */
+/**
+ * Orders of the caller's kind that may have been paid without being recorded, newest
+ * first; one that a recording call holds right now makes the claim answer 409.
+ */
 async function unsettledOrders(ctx: AppContext, userId: number, kind: PaymentKind): Promise<OrderRow[]> {
-  const stale = staleAfter(ctx);
   return (await ctx.db
     .selectFrom('membership_payment_orders')
     .select(ORDER_COLUMNS)
     .where('user_id', '=', userId)
     .where('kind', '=', kind)
     .where('order_id', 'is not', null)
-    .where((eb) =>
-      eb.or([eb('state', '=', 'pending'), eb.and([eb('state', '=', 'capturing'), eb('claimed_at', '<', stale)])]),
-    )
+    .where('state', 'in', ['pending', 'capturing'])
     .orderBy('id', 'desc')
     .limit(5)
     .execute()) as OrderRow[];
