@@ -370,9 +370,10 @@ describe('membership payment orders and their recording', () => {
   let server: TestServer;
   let treasurer: { token: string };
   let methodId: number;
+  const warnings: string[] = [];
 
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ config: { logLevel: 'warn' }, logStream: { write: (l) => warnings.push(l) } });
     treasurer = await userWith(server, [...METHOD_KEYS]);
     await setFees(server, { annual: 100, renewal: 80, late: 120.5 });
     methodId = await addPayPal(server, treasurer.token);
@@ -603,6 +604,12 @@ describe('membership payment orders and their recording', () => {
       assert.match(reply.body.message, message, name);
       assert.deepEqual(await paidOrders(server, user.id), [], name);
       assert.equal((await userRow(server, user.id)).status, 'late_payment', name);
+      if (name === 'another amount') {
+        const warning = warnings.map((l) => JSON.parse(l)).find((l) => l.order_id === order_id);
+        assert.ok(warning, 'the mismatch is logged');
+        assert.equal(warning.level, 40);
+        assert.deepEqual([warning.expected, warning.captured], ['120.50 USD', '1.00 USD']);
+      }
     }
   });
 
