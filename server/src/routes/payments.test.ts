@@ -434,6 +434,8 @@ describe('membership payment orders and their recording', () => {
         },
       });
     }
+    // One access token serves every call until shortly before it runs out.
+    assert.equal(server.gateway.calls.filter((c) => c.path === '/v1/oauth2/token').length, 1);
   });
 
   test('refusals: a kind the status does not call for, no fee, no PayPal method, someone else’s order', async () => {
