@@ -8,6 +8,10 @@ import type { AppExit } from './AppExit';
 import type { ShareSheet } from './ShareSheet';
 import type { LocationService } from './LocationService';
 import type { Geocoder } from './Geocoder';
+import type { AppFolders } from './AppFolders';
+import type { Downloader } from './Downloader';
+import type { FileOpener } from './FileOpener';
+import type { FilePicker } from './FilePicker';
 
 /** The device services the app uses, chosen once at start-up. */
 export interface Platform {
@@ -27,6 +31,11 @@ export interface Platform {
   readonly share?: ShareSheet;
   readonly location?: LocationService;
   readonly geocoder?: Geocoder;
+  /** Attachments and shared files: memory folders, fetch, a download and a file input when absent. */
+  readonly folders?: AppFolders;
+  readonly downloader?: Downloader;
+  readonly fileOpener?: FileOpener;
+  readonly filePicker?: FilePicker;
 }
 
 let current: Platform | null = null;

@@ -11,6 +11,10 @@ import {
 } from './web';
 import { WebShareSheet } from './WebShareSheet';
 import { WebLocationService } from './WebLocationService';
+import { MemoryAppFolders } from './AppFolders';
+import { FetchDownloader } from './Downloader';
+import { WebFileOpener } from './FileOpener';
+import { InputFilePicker } from './FilePicker';
 
 /** Picks the Android implementations inside the app, the web stand-ins in a browser. */
 export async function initPlatform(): Promise<Platform> {
@@ -22,6 +26,9 @@ export async function initPlatform(): Promise<Platform> {
     const { CapacitorShareSheet } = await import('./CapacitorShareSheet');
     const { CapacitorLocationService } = await import('./CapacitorLocationService');
     const { CapacitorGeocoder } = await import('./CapacitorGeocoder');
+    const { CapacitorAppFolders } = await import('./CapacitorAppFolders');
+    const { CapacitorDownloader } = await import('./CapacitorDownloader');
+    const { CapacitorFileOpener } = await import('./CapacitorFileOpener');
     p = {
       name: 'android',
       preferences: await native.openCapacitorPreferences(),
@@ -35,6 +42,11 @@ export async function initPlatform(): Promise<Platform> {
       share: new CapacitorShareSheet(),
       location: new CapacitorLocationService(),
       geocoder: new CapacitorGeocoder(),
+      folders: new CapacitorAppFolders(),
+      downloader: new CapacitorDownloader(),
+      fileOpener: new CapacitorFileOpener(),
+      // The WebView turns a file input into the system's document picker.
+      filePicker: new InputFilePicker(),
     };
   } else {
     const push = new WebPushMessaging();
@@ -49,10 +61,16 @@ export async function initPlatform(): Promise<Platform> {
     hooks.imagePicker = imagePicker;
     hooks.links = links;
     // ...and set how the next share ends, or what the location calls answer.
-    const share = new WebShareSheet();
+    const folders = new MemoryAppFolders();
+    const share = new WebShareSheet(folders);
     const location = new WebLocationService();
     hooks.share = share;
     hooks.location = location;
+    // ...and see which documents were handed on, or feed the next document pick.
+    const fileOpener = new WebFileOpener(folders);
+    const filePicker = new InputFilePicker();
+    hooks.fileOpener = fileOpener;
+    hooks.filePicker = filePicker;
     p = {
       name: 'web',
       preferences: await openWebPreferences(),
@@ -64,6 +82,10 @@ export async function initPlatform(): Promise<Platform> {
       links,
       share,
       location,
+      folders,
+      downloader: new FetchDownloader(),
+      fileOpener,
+      filePicker,
     };
   }
   setPlatform(p);
