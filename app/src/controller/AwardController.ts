@@ -203,9 +203,7 @@ export class AwardController extends Controller {
         description: this.descriptionController.text,
         category_id: this.categoryId.toFixed(0),
       };
-      const result = successOf(
-        await this.awardRepo.storeAwardRequest(fields, [new MultipartBody('attachment', file)]),
-      );
+      const result = successOf(await this.awardRepo.storeAwardRequest(fields, [new MultipartBody('attachment', file)]));
       if (result) this.clearAll();
       return result;
     });

@@ -12,6 +12,8 @@ import { chapterRoutes } from '../view/screens/chapter/routes';
 import { memberRoutes } from '../view/screens/member/routes';
 import { networkRoutes } from '../view/screens/network/routes';
 import { transactionRoutes } from '../view/screens/transaction/routes';
+import { awardRoutes } from '../view/screens/award/routes';
+import { newsRoutes } from '../view/screens/news/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
@@ -32,6 +34,8 @@ export function appRoutes(): RouteDef[] {
     ...memberRoutes(),
     ...networkRoutes(),
     ...transactionRoutes(),
+    ...awardRoutes(),
+    ...newsRoutes(),
   ];
 }
 

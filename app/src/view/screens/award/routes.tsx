@@ -1,0 +1,26 @@
+import { lazy } from 'react';
+import { RouteHelper, RouteValueError, type RouteArgs } from '../../../helper/RouteHelper';
+import { argsRoute, screenRoute, type RouteDef } from '../../../helper/routes';
+
+const MemberAwardRequestListScreen = lazy(() => import('./MemberAwardRequestListScreen'));
+const AddAwardRequestScreen = lazy(() => import('./AddAwardRequestScreen'));
+const AdminAwardRequestListScreen = lazy(() => import('./AdminAwardRequestListScreen'));
+
+/** The request list's argument is the category id as decimal text, and nothing else. */
+export const memberAwardRequestListRoute: RouteArgs<{ categoryId: string }> = {
+  name: RouteHelper.memberAwardRequestList,
+  to: ({ categoryId }) => ({ name: RouteHelper.memberAwardRequestList, args: categoryId }),
+  read: (ctx) => {
+    if (typeof ctx.args !== 'string' || !/^\d+$/.test(ctx.args)) {
+      throw new RouteValueError('This list needs an award category.');
+    }
+    return { categoryId: ctx.args };
+  },
+};
+
+/** A member's award requests, the request form and the approval list. */
+export const awardRoutes = (): RouteDef[] => [
+  argsRoute(memberAwardRequestListRoute, (v) => <MemberAwardRequestListScreen {...v} />),
+  screenRoute(RouteHelper.addAwardRequest, () => <AddAwardRequestScreen />),
+  screenRoute(RouteHelper.adminAwardRequestList, () => <AdminAwardRequestListScreen />),
+];
