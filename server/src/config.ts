@@ -53,6 +53,8 @@ export interface Config {
   /** A session ends after this long unused, and in any case this long after sign-in. */
   sessionIdleMs: number;
   sessionMaxMs: number;
+  /** The largest file attached to an award request. */
+  attachmentMaxBytes: number;
   /** The IANA time zone that decides which day it is for the club (a meeting's day). */
   clubTimeZone: string;
 }
@@ -178,6 +180,7 @@ export function loadConfig(env: Env = process.env): Config {
     resetWindowMs: 10 * 60 * 1000,
     sessionIdleMs: intSetting(env, 'SESSION_IDLE_DAYS', 90) * DAY_MS,
     sessionMaxMs: intSetting(env, 'SESSION_MAX_DAYS', 365) * DAY_MS,
+    attachmentMaxBytes: intSetting(env, 'ATTACHMENT_MAX_MB', 10) * 1024 * 1024,
     clubTimeZone: timeZoneSetting(env, 'CLUB_TIME_ZONE', 'UTC'),
   };
 }

@@ -248,6 +248,49 @@ export interface AttendanceCodesTable {
   created_at: Timestamp;
 }
 
+/** "attendance" and "membership_referral" are counted by the server; any other type is requested. */
+export interface AwardCategoriesTable {
+  id: Generated<number>;
+  title: string;
+  sub_title: string | null;
+  type: string;
+  sort_order: number;
+}
+
+export type AwardRequestStatus = 'pending' | 'approved' | 'rejected';
+
+export interface AwardRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  category_id: number;
+  title: string;
+  description: string;
+  /** A file name under the upload directory. */
+  attachment: string;
+  status: ColumnType<AwardRequestStatus, AwardRequestStatus | undefined, AwardRequestStatus>;
+  decided_by: number | null;
+  decided_at: NullableTimestamp;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export type NewsStatus = 'published' | 'unpublished';
+
+export interface NewsTable {
+  id: Generated<number>;
+  title: string;
+  slug: string;
+  status: NewsStatus;
+  /** A file name under the upload directory, or an absolute URL. */
+  image: string | null;
+  short_description: string;
+  description: string;
+  video_link: string | null;
+  created_by: number | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
 export interface Database {
   roles: RolesTable;
   role_permissions: RolePermissionsTable;
@@ -272,6 +315,9 @@ export interface Database {
   meeting_chapters: MeetingChaptersTable;
   attendances: AttendancesTable;
   attendance_codes: AttendanceCodesTable;
+  award_categories: AwardCategoriesTable;
+  award_requests: AwardRequestsTable;
+  news: NewsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -20,6 +20,7 @@ before(async () => {
     'page.html': '<script>alert(document.cookie)</script>',
     'drawing.svg': '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
     'notes.pdf': '%PDF-1.4',
+    'letter.docx': 'PK',
     'no-extension': '<html><script>alert(1)</script></html>',
   };
   for (const [name, content] of Object.entries(files)) writeFileSync(join(uploadDir, name), content);
@@ -63,9 +64,11 @@ describe('security headers', () => {
   const uploads: [string, string, boolean][] = [
     ['photo.png', 'image/png', true],
     ['photo.jpg', 'image/jpeg', true],
+    // Shown in the app as a picture; the sandbox keeps its script from running when opened as a page.
+    ['drawing.svg', 'image/svg+xml', true],
     ['page.html', 'application/octet-stream', false],
-    ['drawing.svg', 'application/octet-stream', false],
-    ['notes.pdf', 'application/octet-stream', false],
+    ['notes.pdf', 'application/pdf', false],
+    ['letter.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', false],
     ['no-extension', 'application/octet-stream', false],
   ];
   for (const [name, type, inline] of uploads) {
@@ -76,7 +79,9 @@ describe('security headers', () => {
       assertCommon(headers, name);
       assert.match(headers.get('content-security-policy')!, /default-src 'none'.*sandbox/);
       assert.equal(headers.get('content-type')?.split(';')[0], type);
-      assert.equal(headers.get('content-disposition'), inline ? null : 'attachment');
+      assert.equal(headers.get('content-disposition'), inline ? 'inline' : 'attachment');
+      // Stored names never change, so a viewer may keep what it fetched.
+      assert.match(headers.get('cache-control') ?? '', /max-age=31536000/);
     });
   }
 });

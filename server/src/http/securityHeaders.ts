@@ -52,17 +52,37 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
   });
 }
 
-/** Uploaded pictures the app shows inline; every other upload is only ever downloaded. */
-const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
+/**
+ * Uploaded files the app shows inline: raster pictures, and SVG drawings, whose scripts
+ * the policy below never lets run (an <img> runs none anyway; opened as a page it is sandboxed).
+ */
+const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/svg+xml']);
 
-/** Headers of an uploaded file: a raster picture is shown, anything else (HTML, SVG, ...) only saved. */
+/** Documents the app downloads and opens: saved under their own type, never shown as a page. */
+const DOCUMENT_TYPES = new Set([
+  'application/pdf',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+]);
+
+/**
+ * Headers of an uploaded file: a picture is shown, a document saved with its own type,
+ * anything else (HTML, ...) only saved as bytes. Their names never change, so they keep.
+ */
 export function uploadHeaders(contentType: string | undefined): Record<string, string> {
   const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
   const headers: Record<string, string> = {
     'content-security-policy': INERT_CSP,
     'x-content-type-options': 'nosniff',
+    'cache-control': 'public, max-age=31536000, immutable',
   };
-  if (!INLINE_TYPES.has(type)) {
+  if (INLINE_TYPES.has(type)) {
+    headers['content-disposition'] = 'inline';
+  } else if (DOCUMENT_TYPES.has(type)) {
+    headers['content-disposition'] = 'attachment';
+    headers['content-type'] = type;
+  } else {
     headers['content-disposition'] = 'attachment';
     headers['content-type'] = 'application/octet-stream';
   }

@@ -1,11 +1,13 @@
 import type { ApiRoute } from '../http/defineRoute';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { awardRoutes } from './awards';
 import { chapterRoutes } from './chapters';
 import { healthRoutes } from './health';
 import { meetingRoutes } from './meetings';
 import { memberRoutes } from './members';
 import { networkRoutes } from './network';
+import { newsRoutes } from './news';
 import { paymentMethodRoutes } from './paymentMethods';
 import { profileRoutes } from './profile';
 import { renewalRoutes } from './renewals';
@@ -24,4 +26,6 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...memberRoutes,
   ...networkRoutes,
   ...meetingRoutes,
+  ...awardRoutes,
+  ...newsRoutes,
 ];

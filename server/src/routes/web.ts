@@ -56,6 +56,8 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
       prefix: '/uploads/',
       decorateReply: false,
       index: false,
+      // uploadHeaders says how long a file keeps.
+      cacheControl: false,
       // A stored HTML or SVG file must never open as a page of the app's origin.
       setHeaders: (reply) => reply.headers(uploadHeaders(reply.getHeader('content-type') as string | undefined)),
     });

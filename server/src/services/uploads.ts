@@ -1,6 +1,7 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve } from 'node:path';
+import { fileTypeFromBuffer } from 'file-type';
 import type { AppContext } from '../context';
 
 export type ImageKind = 'jpg' | 'png' | 'gif' | 'webp';
@@ -16,6 +17,54 @@ export function detectImage(bytes: Uint8Array): ImageKind | null {
   return null;
 }
 
+/** The kinds of attached file the app offers to pick and knows how to open. */
+export type AttachmentKind = 'jpg' | 'png' | 'svg' | 'pdf' | 'doc' | 'docx' | 'xlsx';
+
+const UTF16_WORD_STREAM = Buffer.from('WordDocument', 'utf16le');
+
+/**
+ * An SVG drawing: UTF-8 text whose first element, after any declaration, comment or
+ * doctype, is an `svg` root. Anything else that merely mentions svg is not one.
+ */
+export function isSvg(bytes: Uint8Array): boolean {
+  // The head is enough to find the root; a character cut at its end is not a fault.
+  const text = new TextDecoder('utf-8').decode(bytes.subarray(0, 4096));
+  if (text.slice(0, -3).includes('\uFFFD')) return false;
+  let rest = text.replace(/^\uFEFF/, '');
+  for (;;) {
+    rest = rest.trimStart();
+    const prolog = /^(<\?[\s\S]*?\?>|<!--[\s\S]*?-->|<!DOCTYPE[^>[]*(\[[\s\S]*?\])?\s*>)/i.exec(rest);
+    if (!prolog) break;
+    rest = rest.slice(prolog[0].length);
+  }
+  return /^<svg[\s>/]/.test(rest);
+}
+
+/**
+ * The kind of an attached file by its content; the name and the declared type are not
+ * trusted. A compound file counts as DOC only when it holds a Word document stream.
+ */
+export async function detectAttachment(bytes: Uint8Array): Promise<AttachmentKind | null> {
+  const image = detectImage(bytes);
+  if (image === 'jpg' || image === 'png') return image;
+  if (image) return null;
+  const found = await fileTypeFromBuffer(bytes).catch(() => undefined);
+  switch (found?.ext) {
+    case 'pdf':
+    case 'docx':
+    case 'xlsx':
+      return found.ext;
+    case 'cfb':
+      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).includes(UTF16_WORD_STREAM) ? 'doc' : null;
+    // An SVG reads as plain XML, or as nothing at all without a declaration.
+    case 'xml':
+    case undefined:
+      return isSvg(bytes) ? 'svg' : null;
+    default:
+      return null;
+  }
+}
+
 /** The absolute path of a stored name, or null when the name would leave the upload directory. */
 function storedPath(ctx: AppContext, name: string): string | null {
   const root = resolve(ctx.config.uploadDir);
@@ -28,6 +77,23 @@ function storedPath(ctx: AppContext, name: string): string | null {
 /** Writes the bytes under a name of the server's own in `folder`; returns the stored name. */
 export async function storeUpload(ctx: AppContext, folder: string, bytes: Uint8Array, ext: string): Promise<string> {
   const name = `${folder}/${randomUUID()}.${ext}`;
+  const path = storedPath(ctx, name)!;
+  await mkdir(join(resolve(ctx.config.uploadDir), folder), { recursive: true });
+  await writeFile(path, bytes, { flag: 'wx' });
+  return name;
+}
+
+/**
+ * As storeUpload, under a name of 144 random bits: for files served to anyone who has
+ * the link, whose link is the only thing that keeps them private.
+ */
+export async function storeUnguessable(
+  ctx: AppContext,
+  folder: string,
+  bytes: Uint8Array,
+  ext: string,
+): Promise<string> {
+  const name = `${folder}/${randomBytes(18).toString('base64url')}.${ext}`;
   const path = storedPath(ctx, name)!;
   await mkdir(join(resolve(ctx.config.uploadDir), folder), { recursive: true });
   await writeFile(path, bytes, { flag: 'wx' });
