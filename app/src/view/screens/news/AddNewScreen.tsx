@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { NewsController } from '../../../controller/NewsController';
 import type { PickedFile } from '../../../data/api/MultipartBody';
-import type { PublicNewsModel } from '../../../data/model/response/PublicNewsModel';
 import { Get } from '../../../helper/Registry';
 import { Nav } from '../../../helper/Nav';
 import { showCustomSnackBar } from '../../../helper/snackBarQueue';
@@ -16,6 +15,7 @@ import { IMAGE_PLACEHOLDER } from '../../base/CustomImage';
 import { MyTextField } from '../../base/MyTextField';
 import { Picture } from '../../base/Picture';
 import { assetUrl } from '../../base/picture';
+import { newsFormTarget, prepareNewsForm, saveNewsForm, type NewsFormTarget } from './newsForm';
 import './News.css';
 
 /** A picked picture as an address the page can show, released when it changes. */
@@ -72,19 +72,16 @@ function PictureArea({ picked, image }: { picked: string | null; image: string |
 export default function AddNewScreen({ index }: { index: number }) {
   const news = useController(NewsController);
   const adding = index === -1;
-  const [item] = useState<PublicNewsModel | null>(() =>
-    adding ? null : (Get.find(NewsController).adminNewsList[index] ?? null),
-  );
+  const [target] = useState<NewsFormTarget>(() => newsFormTarget(Get.find(NewsController), index));
+  const item = target.kind === 'edit' ? target.item : null;
   const picked = usePickedUrl(news.pickedImage);
 
   useEffect(() => {
-    const c = Get.find(NewsController);
-    c.clearAll();
-    if (item) c.fillFrom(item);
-  }, [item]);
+    prepareNewsForm(Get.find(NewsController), target);
+  }, [target]);
 
   const title = tr(adding ? 'add_news_key' : 'update_news_key');
-  if (!adding && (item === null || item.id === null)) {
+  if (target.kind === 'gone') {
     return (
       <IonPage>
         <CustomAppBar title={title} />
@@ -99,7 +96,7 @@ export default function AddNewScreen({ index }: { index: number }) {
 
   const save = async () => {
     const c = Get.find(NewsController);
-    const result = item?.id != null ? await c.updateNews(item.id.toFixed(0)) : await c.storeNews();
+    const result = await saveNewsForm(c, target);
     if (!result) return;
     Nav.back();
     showCustomSnackBar(result.message ?? '', { isError: false });
