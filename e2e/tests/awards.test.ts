@@ -60,7 +60,7 @@ test('a member files an award request with a PDF and opens it; an administrator 
   const category = (await requestable.locator('.award-item__title').textContent())!;
   await expect(totalOf(page, category)).toHaveText('00');
   await requestable.click();
-  await expect(page).toHaveURL(/\/MemberAwardRequestList$/);
+  await expect(page).toHaveURL(/\/MemberAwardRequestList\/\d+$/);
   await expect(page.getByText('Nothing to show here yet')).toBeVisible();
   await snapBoth(page, info, 'award-requests-empty');
 
@@ -77,12 +77,16 @@ test('a member files an award request with a PDF and opens it; an administrator 
   await page.getByTestId('upload-box').click();
   await (
     await chooser
-  ).setFiles({ name: 'certificate.pdf', mimeType: 'application/pdf', buffer: await certificate('Certificate of merit') });
+  ).setFiles({
+    name: 'certificate.pdf',
+    mimeType: 'application/pdf',
+    buffer: await certificate('Certificate of merit'),
+  });
   await expect(page.getByTestId('file-tile')).toContainText('certificate.pdf');
   await snapBoth(page, info, 'add-award-request-file');
   await page.getByRole('button', { name: 'Send request' }).click();
 
-  await expect(page).toHaveURL(/\/MemberAwardRequestList$/);
+  await expect(page).toHaveURL(/\/MemberAwardRequestList\/\d+$/);
   const row = page.locator('.award-row').filter({ hasText: title });
   await expect(row).toBeVisible();
   await settled(page);

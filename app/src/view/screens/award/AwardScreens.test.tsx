@@ -155,7 +155,9 @@ describe('FiveStarAwardsScreen', () => {
     fireEvent.click(within(cards[1]!).getByRole('button'));
     expect(app.nav.calls).toEqual([]);
     fireEvent.click(within(cards[2]!).getByRole('button'));
-    expect(app.nav.calls).toEqual([{ kind: 'toNamed', name: '/MemberAwardRequestList', args: '3' }]);
+    expect(app.nav.calls).toEqual([
+      { kind: 'toNamed', name: expect.stringMatching(/^\/MemberAwardRequestList\/\d+$/), args: '3' },
+    ]);
     expect(Get.find(AwardController).categoryId).toBe(3);
   });
 

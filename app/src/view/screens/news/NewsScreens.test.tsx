@@ -96,7 +96,9 @@ describe('the news menu', () => {
     const row = (await screen.findByText('News 2')).closest('li')!;
     fireEvent.click(within(row).getByRole('button', { name: en['news_menu_key'] }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Edit' }));
-    expect(app.nav.calls).toEqual([{ kind: 'toNamed', name: '/addNewScreen?index=1', args: undefined }]);
+    expect(app.nav.calls).toEqual([
+      { kind: 'toNamed', name: expect.stringMatching(/^\/addNewScreen\/\d+\?index=1$/), args: undefined },
+    ]);
   });
 });
 
