@@ -85,7 +85,7 @@ export default function NewsDetailsScreen({ news }: { news: PublicNewsModel }) {
         actions={[
           <CustomAppbarButton
             key="share"
-            icon={<ShareOutlineIcon size={16} />}
+            icon={<ShareOutlineIcon size={16} color="var(--app-round-icon)" />}
             label={tr('share_news_key')}
             backgroundColor={dark ? 'rgba(190,190,190,0.2)' : undefined}
             onTap={() => void share()}
