@@ -17,6 +17,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { isPostgresUrl } from '../src/config';
 import { benchChapterMembers } from './chapterMembers';
+import { benchNews } from './news';
 
 const CONNECTIONS = 100;
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
@@ -168,6 +169,17 @@ try {
       const me = await measure(`${server.origin}/api/me`, token, DURATION_S);
       failures += bare.failed + me.failed;
       rows.push({ processes, bare, me });
+      if (processes === 1) {
+        failures += await benchNews({
+          origin: server.origin,
+          token,
+          bare,
+          measure,
+          seconds: DURATION_S,
+          warmupSeconds: WARMUP_S,
+          label: database.label,
+        });
+      }
     } finally {
       await stopServer(server.child);
     }

@@ -8,6 +8,7 @@ import { hashPassword } from '../src/auth/passwords';
 import { openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrations';
 import { insertUser } from '../src/services/users';
+import { benchAlliances, fillAlliances } from './alliances';
 import { benchNetwork, fillNetwork } from './network';
 
 const MEMBERS = 10_000;
@@ -138,6 +139,7 @@ export async function benchChapterMembers(bench: ChapterMembersBench): Promise<n
   try {
     const chapterId = await fillClub(database.url, bench.password);
     await fillNetwork(database.url);
+    await fillAlliances(database.url, bench.password);
     const server = await bench.startServer(database.url);
     try {
       const token = await signIn(server.origin, bench.password);
@@ -170,7 +172,16 @@ export async function benchChapterMembers(bench: ChapterMembersBench): Promise<n
         warmupSeconds: bench.warmupSeconds,
         label: database.label,
       });
-      return bare.failed + firstPage.failed + deepPage.failed + network;
+      const alliances = await benchAlliances({
+        origin: server.origin,
+        password: bench.password,
+        bare,
+        measure: bench.measure,
+        seconds: bench.seconds,
+        warmupSeconds: bench.warmupSeconds,
+        label: database.label,
+      });
+      return bare.failed + firstPage.failed + deepPage.failed + network + alliances;
     } finally {
       await bench.stopServer(server.child);
     }

@@ -15,6 +15,8 @@ import { BARE_REPLY_HEADERS, registerSecurityHeaders } from './http/securityHead
 import { apiRoutes } from './routes/index';
 import { registerWeb } from './routes/web';
 import { createMailer, type Mailer } from './services/mail';
+import { installNotificationDelivery } from './services/notifications';
+import { createPushSender, type PushSender } from './services/push';
 
 export interface AppDeps {
   db: Kysely<Database>;
@@ -24,6 +26,8 @@ export interface AppDeps {
   clock?: () => Date;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** Defaults to Firebase when config.firebaseServiceAccount is set, else to a recorder. */
+  pushSender?: PushSender;
   /** The routes under /api; every route of the app unless a test adds its own. */
   routes?: readonly ApiRoute[];
 }
@@ -117,6 +121,11 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
     maxAge: 600,
   });
   installAccessControl(fastify, ctx);
+  installNotificationDelivery(
+    fastify,
+    ctx,
+    deps.pushSender ?? createPushSender(config.firebaseServiceAccount, fastify.log),
+  );
   await fastify.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => tooManyAttempts(context.ttl / 1000),

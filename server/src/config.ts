@@ -57,6 +57,10 @@ export interface Config {
   attachmentMaxBytes: number;
   /** The IANA time zone that decides which day it is for the club (a meeting's day). */
   clubTimeZone: string;
+  /** A Firebase service-account JSON file; null: push messages are off (only recorded). */
+  firebaseServiceAccount: string | null;
+  /** The largest badge icon the server keeps, in bytes. */
+  iconMaxBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -182,5 +186,9 @@ export function loadConfig(env: Env = process.env): Config {
     sessionMaxMs: intSetting(env, 'SESSION_MAX_DAYS', 365) * DAY_MS,
     attachmentMaxBytes: intSetting(env, 'ATTACHMENT_MAX_MB', 10) * 1024 * 1024,
     clubTimeZone: timeZoneSetting(env, 'CLUB_TIME_ZONE', 'UTC'),
+    firebaseServiceAccount: env.FIREBASE_SERVICE_ACCOUNT?.trim()
+      ? pathSetting(env, 'FIREBASE_SERVICE_ACCOUNT', '')
+      : null,
+    iconMaxBytes: intSetting(env, 'ICON_MAX_BYTES', 5 * 1024 * 1024),
   };
 }

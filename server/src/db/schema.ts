@@ -248,6 +248,28 @@ export interface AttendanceCodesTable {
   created_at: Timestamp;
 }
 
+export type AllianceRequestStatus = 'pending' | 'approved' | 'rejected';
+
+export interface AllianceRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  alliance_id: number;
+  status: ColumnType<AllianceRequestStatus, AllianceRequestStatus | undefined, AllianceRequestStatus>;
+  decided_by: ColumnType<number | null, number | null | undefined, number | null>;
+  decided_at: NullableTimestamp;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** One line of a user's notification list; also sent to the user's devices as a push message. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  message: string;
+  read_at: NullableTimestamp;
+  created_at: Timestamp;
+}
+
 /** "attendance" and "membership_referral" are counted by the server; any other type is requested. */
 export interface AwardCategoriesTable {
   id: Generated<number>;
@@ -315,6 +337,8 @@ export interface Database {
   meeting_chapters: MeetingChaptersTable;
   attendances: AttendancesTable;
   attendance_codes: AttendanceCodesTable;
+  alliance_requests: AllianceRequestsTable;
+  notifications: NotificationsTable;
   award_categories: AwardCategoriesTable;
   award_requests: AwardRequestsTable;
   news: NewsTable;

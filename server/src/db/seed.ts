@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import { insertUser } from '../services/users';
+import { seedDemoAlliances } from './demoAlliances';
+import { seedDemoAwards } from './demoAwards';
 import { seedDemoChapters } from './demoChapters';
 import { seedDemoMeetings } from './demoMeetings';
 import { seedDemoNetwork } from './demoNetwork';
@@ -136,6 +138,12 @@ export async function seedDemo(
     await seedDemoChapters(trx, { now, passwordHash, uploadDir: options.uploadDir, accounts: members });
     await seedDemoNetwork(trx, { now, uploadDir: options.uploadDir, demoMemberId: members['member@kavelo.test']! });
     await seedDemoMeetings(trx, { now, timeZone: options.timeZone ?? 'UTC', accounts: members });
+    await seedDemoAlliances(trx, {
+      now,
+      demoMemberId: members['member@kavelo.test']!,
+      adminId: members['admin@kavelo.test']!,
+    });
+    await seedDemoAwards(trx, { now, uploadDir: options.uploadDir, accounts: members });
     await trx
       .updateTable('club_settings')
       .set({ ...DEMO_SETTINGS, updated_at: now })

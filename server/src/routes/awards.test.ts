@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { allPages, IMAGES, insertChapter, postForm, unique, userWith, type FormFile } from '../testing/chapterFixtures';
+import {
+  allPages,
+  IMAGES,
+  insertChapter,
+  postForm,
+  roleWith,
+  unique,
+  userWith,
+  type FormFile,
+} from '../testing/chapterFixtures';
 import { call, keysInOrder } from '../testing/client';
 import { DOCUMENTS } from '../testing/documents';
 import { startTestServer, type TestServer } from '../testing/harness';
@@ -501,6 +510,54 @@ describe('deciding award requests', () => {
     assert.deepEqual(open, []);
   });
 
+  test('deciders hear of a new request, and the member of the decision, in the list and by push', async () => {
+    const me = await server.createUser({
+      email: `${unique('told')}@example.com`,
+      first_name: 'Nora',
+      last_name: 'Notified',
+      device_token: `device-${unique('member')}`,
+    });
+    const deciderDevice = `device-${unique('decider')}`;
+    const decider = await server.createUser({
+      email: `${unique('decider')}@example.com`,
+      role: await roleWith(server, ['view_approved_award_requests', 'update_approved_award_requests']),
+      device_token: deciderDevice,
+    });
+    const listOf = async (token: string) =>
+      (await call(server, 'GET', '/notifications', { token })).body.result.data.map(
+        (n: { data: { message: string } }) => n.data.message,
+      );
+
+    await fileRequest(me.token, requestFields(manual, 'Chaired the gala'));
+    await server.pushesSettled();
+    assert.deepEqual((await listOf(decider.token)).slice(0, 1), [
+      'Nora Notified has asked for an award: Chaired the gala',
+    ]);
+    assert.ok(server.pushes.sent.some((p) => p.token === deciderDevice && /Chaired the gala/.test(p.body)));
+    // The member is not told of their own request.
+    assert.deepEqual(await listOf(me.token), []);
+
+    const [request] = await storedRequests(me.id);
+    await call(server, 'PATCH', `/approved-award-requests/${request!.id}`, {
+      token: decider.token,
+      body: { status: 'approved' },
+    });
+    await server.pushesSettled();
+    const told = 'Your Business Growth award request "Chaired the gala" has been approved.';
+    assert.deepEqual(await listOf(me.token), [told]);
+    assert.ok(server.pushes.sent.some((p) => p.body === told));
+
+    // A refused decision tells no one.
+    const before = server.pushes.sent.length;
+    await call(server, 'PATCH', `/approved-award-requests/${request!.id}`, {
+      token: decider.token,
+      body: { status: 'rejected' },
+    });
+    await server.pushesSettled();
+    assert.deepEqual(await listOf(me.token), [told]);
+    assert.equal(server.pushes.sent.length, before);
+  });
+
   test('two deciders at once: exactly one decision lands', async () => {
     const me = await member();
     await fileRequest(me.token, requestFields(manual, 'Raced'));
@@ -528,7 +585,9 @@ describe('deciding award requests', () => {
       [`/approved-award-requests/${request!.id}`, {}, 422],
       [`/approved-award-requests/${request!.id}`, { status: 1 }, 422],
       ['/approved-award-requests/999999', { status: 'approved' }, 404],
-      ['/approved-award-requests/abc', { status: 'approved' }, 422],
+      ['/approved-award-requests/abc', { status: 'approved' }, 404],
+      ['/approved-award-requests/0', { status: 'approved' }, 404],
+      ['/approved-award-requests/99999999999', { status: 'approved' }, 404],
     ];
     for (const [path, body, status] of cases) {
       const reply = await call(server, 'PATCH', path, { token: decider.token, body });
@@ -536,5 +595,48 @@ describe('deciding award requests', () => {
       assert.equal(typeof reply.body.message, 'string');
     }
     assert.equal((await storedRequests(me.id))[0]!.status, 'pending');
+  });
+});
+
+describe('the cost of the categories', () => {
+  test('the same number of queries however many categories there are', async () => {
+    const ctx = server.app.ctx;
+    const original = ctx.db;
+    let queries = 0;
+    const counting = original.withPlugin({
+      transformQuery: (args) => {
+        queries += 1;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    const me = await member();
+    const count = async () => {
+      queries = 0;
+      const reply = await call(server, 'GET', '/support/award-categories', { token: me.token });
+      assert.equal(reply.status, 200, reply.text);
+      return { queries, categories: reply.body.result.award_categories.length as number };
+    };
+    try {
+      ctx.db = counting;
+      const few = await count();
+      await original
+        .insertInto('award_categories')
+        .values(
+          Array.from({ length: 20 }, (_, i) => ({
+            title: `Extra ${i}`,
+            sub_title: null,
+            type: 'manual',
+            sort_order: 100 + i,
+          })),
+        )
+        .execute();
+      const many = await count();
+      assert.equal(many.categories, few.categories + 20);
+      assert.equal(many.queries, few.queries);
+      assert.ok(few.queries >= 1 && few.queries <= 4, `${few.queries} queries`);
+    } finally {
+      ctx.db = original;
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import { requirePermission, signedIn } from '../auth/access';
 import { defineRoute } from '../http/defineRoute';
+import { notFound } from '../http/errors';
 import { Body, Envelope, MessageReply } from '../http/schemas';
 import {
   AwardCategoriesResult,
@@ -14,16 +15,18 @@ import {
   OwnAwardRequest,
   readAwardRequestForm,
   type Decision,
-  type Notify,
 } from '../services/awards';
 import { MAX_ID } from '../services/chapters';
 import { CursorPagedResult, CursorQuery } from './paging';
 
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) });
+// An id that is not digits, or is beyond any row's, names nothing: 404 as a missing one.
+const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+function pathId(text: string): number {
+  const id = /^\d{1,10}$/.test(text) ? Number(text) : 0;
+  if (id < 1 || id > MAX_ID) throw notFound();
+  return id;
+}
 const pathOf = (url: string) => url.split('?')[0]!;
-
-// Until the notification service lands, award notices go nowhere.
-const notifyAwardUsers: Notify = async () => undefined;
 
 export const awardRoutes = [
   defineRoute({
@@ -64,7 +67,7 @@ export const awardRoutes = [
     access: requirePermission('create_member_award_requests'),
     reply: MessageReply,
     handler: async ({ ctx, user, request }) => {
-      await fileAwardRequest(ctx, user.id, await readAwardRequestForm(ctx, request), notifyAwardUsers);
+      await fileAwardRequest(ctx, user.id, await readAwardRequestForm(ctx, request));
       return { message: 'Your award request has been sent.', result: null };
     },
   }),
@@ -89,7 +92,7 @@ export const awardRoutes = [
     body: Body({ status: Type.Unsafe<Decision>({ type: 'string', enum: [...DECISIONS] }) }),
     reply: MessageReply,
     handler: async ({ ctx, user, params, body }) => {
-      await decideAwardRequest(ctx, user.id, params.id, body.status, notifyAwardUsers);
+      await decideAwardRequest(ctx, user.id, pathId(params.id), body.status);
       return {
         message:
           body.status === 'approved' ? 'The award request has been approved.' : 'The award request has been rejected.',

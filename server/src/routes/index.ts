@@ -1,5 +1,6 @@
 import type { ApiRoute } from '../http/defineRoute';
 import { accountRoutes } from './account';
+import { badgeRoutes } from './badges';
 import { authRoutes } from './auth';
 import { awardRoutes } from './awards';
 import { chapterRoutes } from './chapters';
@@ -7,6 +8,7 @@ import { healthRoutes } from './health';
 import { meetingRoutes } from './meetings';
 import { memberRoutes } from './members';
 import { networkRoutes } from './network';
+import { notificationRoutes } from './notifications';
 import { newsRoutes } from './news';
 import { paymentMethodRoutes } from './paymentMethods';
 import { profileRoutes } from './profile';
@@ -26,6 +28,8 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...memberRoutes,
   ...networkRoutes,
   ...meetingRoutes,
+  ...notificationRoutes,
+  ...badgeRoutes,
   ...awardRoutes,
   ...newsRoutes,
 ];

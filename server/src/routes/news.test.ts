@@ -157,7 +157,8 @@ describe('news', () => {
       [`/news/${id}`, { ...newsFields('Put'), _method: 'put' }, 422],
       [`/news/${id}`, { _method: 'patch', title: 'Only a title' }, 422],
       ['/news/999999', { ...newsFields('Gone'), _method: 'patch' }, 404],
-      ['/news/abc', { ...newsFields('Letters'), _method: 'patch' }, 422],
+      ['/news/abc', { ...newsFields('Letters'), _method: 'patch' }, 404],
+      ['/news/1e3', { ...newsFields('Exponent'), _method: 'patch' }, 404],
     ];
     for (const [path, fields, status] of cases) {
       const reply = await postForm(server, path, editor.token, fields);
@@ -175,7 +176,9 @@ describe('news', () => {
     assert.equal(reply.body.message, 'The news has been deleted.');
     assert.equal(await server.db.selectFrom('news').select('id').where('id', '=', id).executeTakeFirst(), undefined);
     assert.ok(!storedFile(image));
-    assert.equal((await call(server, 'DELETE', `/news/${id}`, { token: editor.token })).status, 404);
+    for (const path of [`/news/${id}`, '/news/abc', '/news/-1']) {
+      assert.equal((await call(server, 'DELETE', path, { token: editor.token })).status, 404, path);
+    }
   });
 });
 
@@ -208,5 +211,40 @@ describe('the two news lists', () => {
     }
     const bad = await call(server, 'GET', '/news?after=garbage', { token: editor.token });
     assert.equal(bad.status, 422, bad.text);
+  });
+});
+
+describe('forms that do not read', () => {
+  test('a broken multipart body is a 4xx with a message on every form route, and stores nothing', async () => {
+    const member = await server.createUser({ email: `broken-${process.pid}@example.com` });
+    await create(newsFields('Kept as it was'));
+    const { id } = await newsRow('Kept as it was');
+    const before = {
+      news: await server.db.selectFrom('news').selectAll().orderBy('id').execute(),
+      requests: await server.db.selectFrom('award_requests').select('id').execute(),
+    };
+    const bodies: [string, string, string][] = [
+      ['JSON sent as a form', 'multipart/form-data; boundary=x', '{"title":"Taken over"}'],
+      ['no boundary in the header', 'multipart/form-data', '--x\r\n'],
+      [
+        'cut off inside a part',
+        'multipart/form-data; boundary=x',
+        '--x\r\nContent-Disposition: form-data; name="title"\r\n\r\nHalf',
+      ],
+      ['plain text', 'text/plain', 'title=Hello'],
+    ];
+    for (const [path, token] of [
+      ['/news', editor.token],
+      [`/news/${id}`, editor.token],
+      ['/member-award-requests', member.token],
+    ] as const) {
+      for (const [what, type, body] of bodies) {
+        const reply = await call(server, 'POST', path, { token, rawBody: body, headers: { 'content-type': type } });
+        assert.ok(reply.status >= 400 && reply.status < 500, `${path}, ${what}: ${reply.status} ${reply.text}`);
+        assert.equal(Object.keys(reply.body)[0], 'message', `${path}, ${what}`);
+      }
+    }
+    assert.deepEqual(await server.db.selectFrom('news').selectAll().orderBy('id').execute(), before.news);
+    assert.deepEqual(await server.db.selectFrom('award_requests').select('id').execute(), before.requests);
   });
 });

@@ -1,12 +1,19 @@
 import { Type } from 'typebox';
 import { grants, requirePermission } from '../auth/access';
 import { defineRoute } from '../http/defineRoute';
+import { notFound } from '../http/errors';
 import { Envelope, MessageReply } from '../http/schemas';
 import { MAX_ID } from '../services/chapters';
 import { deleteNews, listNews, NEWS_EDITOR_KEYS, NewsItem, readNewsForm, saveNews } from '../services/news';
 import { CursorPagedResult, CursorQuery } from './paging';
 
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) });
+// An id that is not digits, or is beyond any row's, names nothing: 404 as a missing one.
+const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+function pathId(text: string): number {
+  const id = /^\d{1,10}$/.test(text) ? Number(text) : 0;
+  if (id < 1 || id > MAX_ID) throw notFound();
+  return id;
+}
 const ListQuery = Type.Object(CursorQuery);
 const pathOf = (url: string) => url.split('?')[0]!;
 
@@ -62,7 +69,7 @@ export const newsRoutes = [
     params: IdParams,
     reply: MessageReply,
     handler: async ({ ctx, user, params, request }) => {
-      await saveNews(ctx, user.id, params.id, await readNewsForm(request, true));
+      await saveNews(ctx, user.id, pathId(params.id), await readNewsForm(request, true));
       return { message: 'The news has been updated.', result: null };
     },
   }),
@@ -74,7 +81,7 @@ export const newsRoutes = [
     params: IdParams,
     reply: MessageReply,
     handler: async ({ ctx, params }) => {
-      await deleteNews(ctx, params.id);
+      await deleteNews(ctx, pathId(params.id));
       return { message: 'The news has been deleted.', result: null };
     },
   }),

@@ -135,7 +135,7 @@ export interface CursorPage<T> {
   pagination: { per_page: number; next_page_url: string | null };
 }
 
-/** One column of a list's sort key; the last key must make rows unique (the id). */
+/** One column of a list's sort key, ascending unless the list says descending; the last key must make rows unique (the id). */
 export interface SortKey<Row> {
   /** The column as the query names it, e.g. "u.first_name". */
   ref: string;
@@ -197,19 +197,18 @@ export class KeyPagedList<Row> {
       perPage: number;
       /** How many values the list's own filter takes (a chapter id, say). */
       filterSlots: number;
-      /** Every key from the highest down (newest first by id, say); ascending when not set. */
+      /** Largest key first (newest first, for ids that grow with time). */
       descending?: boolean;
       /** The list, filtered by its slots; its order and page are added here. */
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       build: (slots: string[]) => SelectQueryBuilder<any, any, Row>;
     },
   ) {
-    const { keys, perPage, filterSlots, build } = options;
-    const direction = options.descending ? 'desc' : 'asc';
+    const { keys, perPage, filterSlots, build, descending = false } = options;
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const ordered = (query: SelectQueryBuilder<any, any, Row>) => {
       let listed = query;
-      for (const key of keys) listed = listed.orderBy(sql.ref(key.ref), direction);
+      for (const key of keys) listed = listed.orderBy(sql.ref(key.ref), descending ? 'desc' : 'asc');
       // A literal limit: SQLite plans a bound one less well.
       return listed.limit(sql<number>`${sql.lit(perPage + 1)}`);
     };
@@ -217,7 +216,7 @@ export class KeyPagedList<Row> {
     this.#after = new PreparedSlotsQuery(db, filterSlots + keys.length, (slots) => {
       const columns = sql.join(keys.map((key) => sql.ref(key.ref)));
       const after = sql.join(slots.slice(filterSlots));
-      const beyond = options.descending ? sql`<` : sql`>`;
+      const beyond = descending ? sql.raw('<') : sql.raw('>');
       return ordered(build(slots.slice(0, filterSlots)).where(sql<boolean>`(${columns}) ${beyond} (${after})`));
     });
   }

@@ -9,6 +9,7 @@ import { Nullable } from '../http/schemas';
 import { KeyPagedList, type CursorPage, type SortKey } from '../routes/paging';
 import { readableDate } from './dates';
 import { readForm, textProblem } from './forms';
+import { notifyUsers } from './notifications';
 import { detectAttachment, removeUpload, storeUnguessable } from './uploads';
 import { fullName } from './users';
 
@@ -271,13 +272,6 @@ export async function openAwardRequests(ctx: AppContext, request: ListRequest): 
 
 // ---- notifications ----
 
-/** Hands a message to each user's notification list; the delivery service says how. */
-export type Notify = (
-  db: Kysely<Database> | Transaction<Database>,
-  userIds: readonly number[],
-  message: string,
-) => Promise<void>;
-
 /** The users whose role may decide award requests, other than `except`. */
 async function deciders(db: Kysely<Database> | Transaction<Database>, except: number): Promise<number[]> {
   const rows = await db
@@ -353,12 +347,7 @@ export async function readAwardRequestForm(ctx: AppContext, request: FastifyRequ
 type AwardRequestForm = Awaited<ReturnType<typeof readAwardRequestForm>>;
 
 /** Stores the caller's new request as pending and tells those who may decide it. */
-export async function fileAwardRequest(
-  ctx: AppContext,
-  userId: number,
-  form: AwardRequestForm,
-  notify: Notify,
-): Promise<void> {
+export async function fileAwardRequest(ctx: AppContext, userId: number, form: AwardRequestForm): Promise<void> {
   // The file's name is the only thing that keeps it private: the viewers fetch it without a token.
   const stored = await storeUnguessable(ctx, 'attachments', form.file.bytes, form.file.ext);
   const now = ctx.now();
@@ -383,7 +372,7 @@ export async function fileAwardRequest(
         .where('id', '=', userId)
         .executeTakeFirstOrThrow();
       const to = await deciders(trx, userId);
-      if (to.length > 0) await notify(trx, to, `${fullName(member)} has asked for an award: ${form.title}`);
+      if (to.length > 0) await notifyUsers(trx, to, `${fullName(member)} has asked for an award: ${form.title}`);
     });
   } catch (error) {
     await removeUpload(ctx, stored).catch(() => undefined);
@@ -407,7 +396,6 @@ export async function decideAwardRequest(
   deciderId: number,
   id: number,
   status: Decision,
-  notify: Notify,
 ): Promise<void> {
   const now = ctx.now();
   await ctx.db.transaction().execute(async (trx) => {
@@ -426,6 +414,6 @@ export async function decideAwardRequest(
     if (!row) throw notFound();
     if (Number(decided.numUpdatedRows) === 0) throw new HttpError(409, ALREADY_DECIDED);
     const outcome = status === 'approved' ? 'has been approved' : 'has been rejected';
-    await notify(trx, [row.user_id], `Your ${row.category} award request "${row.title}" ${outcome}.`);
+    await notifyUsers(trx, [row.user_id], `Your ${row.category} award request "${row.title}" ${outcome}.`);
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { fieldError, formReadError, HttpError, validationError, type FieldErrors } from '../http/errors';
 import { controlCharacterFields } from '../http/schemas';
 
-export interface FormSpec {
+export interface FormRules {
   /** What the form sends, for messages: "award request". */
   what: string;
   /** The name of its one file part. */
@@ -28,19 +28,19 @@ export interface ReadForm {
  * character or over the field size are refused, as JSON bodies are; a file over the
  * limit is a 422 that says what the limit is.
  */
-export async function readForm(request: FastifyRequest, spec: FormSpec): Promise<ReadForm> {
-  if (!request.isMultipart()) throw new HttpError(415, `Send the ${spec.what} as multipart/form-data.`);
+export async function readForm(request: FastifyRequest, rules: FormRules): Promise<ReadForm> {
+  if (!request.isMultipart()) throw new HttpError(415, `Send the ${rules.what} as multipart/form-data.`);
   const errors: FieldErrors = {};
   const form: ReadForm = { fields: {}, method: undefined, file: null };
   try {
     const parts = request.parts({
-      limits: { fileSize: spec.maxFileBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
+      limits: { fileSize: rules.maxFileBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
     });
     for await (const part of parts) {
       if (part.type === 'file') {
-        if (part.fieldname !== spec.filePart) {
+        if (part.fieldname !== rules.filePart) {
           part.file.resume();
-          errors[part.fieldname] = [`Only the ${spec.filePart.replace(/_/g, ' ')} can be uploaded here.`];
+          errors[part.fieldname] = [`Only the ${rules.filePart.replace(/_/g, ' ')} can be uploaded here.`];
           continue;
         }
         const bytes = await part.toBuffer();
@@ -54,14 +54,14 @@ export async function readForm(request: FastifyRequest, spec: FormSpec): Promise
         errors[part.fieldname] = [`The ${label} is too long.`];
       } else if (part.fieldname === '_method') {
         form.method = String(part.value ?? '');
-      } else if (spec.fields.includes(part.fieldname)) {
+      } else if (rules.fields.includes(part.fieldname)) {
         form.fields[part.fieldname] = String(part.value ?? '').trim();
       }
     }
   } catch (error) {
     const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw fieldError(spec.filePart, spec.tooLarge);
-    if (code === 'FST_FILES_LIMIT') throw fieldError(spec.filePart, 'Send one file at a time.');
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw fieldError(rules.filePart, rules.tooLarge);
+    if (code === 'FST_FILES_LIMIT') throw fieldError(rules.filePart, 'Send one file at a time.');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw new HttpError(413, 'The form has too many fields.');
     }

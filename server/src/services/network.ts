@@ -7,6 +7,7 @@ import { notFound, validationError, type FieldErrors } from '../http/errors';
 import { Nullable } from '../http/schemas';
 import { KeyPagedList, type CursorPage, type SortKey } from '../routes/paging';
 import { asBody, GUEST_STATUS, readId, refuseUnknownKeys, type ListRequest } from './chapters';
+import { notifyUsers } from './notifications';
 import { fullName } from './users';
 
 type Db = Kysely<Database>;
@@ -75,6 +76,7 @@ export async function detachBadge(ctx: AppContext, memberId: number, input: unkn
       .executeTakeFirst();
     if (!member) throw notFound();
     if (Object.keys(errors).length > 0) throw validationError(errors);
+    const badge = await trx.selectFrom('member_badges').select('name').where('id', '=', badgeId!).executeTakeFirst();
     const removed = await trx
       .deleteFrom('user_badges')
       .where('user_id', '=', memberId)
@@ -83,6 +85,7 @@ export async function detachBadge(ctx: AppContext, memberId: number, input: unkn
     if (Number(removed.numDeletedRows) === 0) {
       throw validationError({ badge_id: ['This member does not hold that badge.'] });
     }
+    await notifyUsers(trx, [memberId], `The ${badge?.name ?? 'member'} badge has been removed from your profile.`);
   });
 }
 

@@ -1,9 +1,10 @@
 /*
  * The server for the browser journeys: the real app on a fixed port with the demo
  * accounts and the app's web build, plus a small side server through which a journey
- * reads the mails the SMTP sink caught (GET /otp?to=EMAIL, GET /mails), makes accounts of its
+ * reads the mails the SMTP sink caught (GET /otp?to=EMAIL, GET /mails) and the push messages
+ * the server sent (GET /pushes), makes accounts of its
  * own (POST /users {email, password, role}) and signs in as a role without the screens
- * (POST /sessions {role}: a fresh account shaped like that demo account, with a session token).
+ * (POST /sessions {role, device_token?}: a fresh account shaped like that demo account, with a session token).
  * Run with tsx; stops on SIGTERM or SIGINT.
  */
 import { createServer, type ServerResponse } from 'node:http';
@@ -52,6 +53,13 @@ let sessionAccounts = 0;
 const inspector = createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');
   if (req.method === 'GET' && url.pathname === '/mails') return json(res, 200, server.mails);
+  if (req.method === 'GET' && url.pathname === '/pushes') {
+    server.pushesSettled().then(
+      () => json(res, 200, server.pushes.sent),
+      () => json(res, 200, server.pushes.sent),
+    );
+    return;
+  }
   if (req.method === 'GET' && url.pathname === '/otp') {
     const to = url.searchParams.get('to');
     if (!to) return json(res, 422, { message: 'Name the address: /otp?to=EMAIL' });
@@ -105,6 +113,7 @@ const inspector = createServer((req, res) => {
           status: typeof body.status === 'string' ? body.status : demo.status,
           first_name: demo.first_name,
           last_name: demo.last_name,
+          ...(typeof body.device_token === 'string' ? { device_token: body.device_token } : {}),
         })
         .then(
           ({ id, token }) => json(res, 200, { id, email, password: TEST_PASSWORD, token }),

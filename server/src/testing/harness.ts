@@ -15,6 +15,8 @@ import { migrateToLatest } from '../db/migrations';
 import type { Database } from '../db/schema';
 import { seedDemo } from '../db/seed';
 import type { ApiRoute } from '../http/defineRoute';
+import { pushesSettled } from '../services/notifications';
+import { RecordingPushSender } from '../services/push';
 import { insertUser } from '../services/users';
 
 export interface ReceivedMail {
@@ -44,7 +46,13 @@ export interface TestServer {
     status?: string;
     first_name?: string;
     last_name?: string;
+    /** The push token the session's device registered. */
+    device_token?: string;
   }): Promise<{ id: number; token: string }>;
+  /** Every push message the server sent, oldest first; a test can make it fail or forget a device. */
+  pushes: RecordingPushSender;
+  /** Resolves once the pushes of the requests answered so far have gone out. */
+  pushesSettled(): Promise<void>;
   /** The Fastify instance itself, for tests that need to look inside. */
   app: App;
   close(): Promise<void>;
@@ -225,8 +233,10 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       });
     }
 
+    const pushes = new RecordingPushSender();
     const app = await buildApp(config, {
       db: handle.db,
+      pushSender: pushes,
       clock: opts.clock,
       logStream: opts.logStream,
       routes: opts.routes,
@@ -249,6 +259,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
         return code;
       },
       db: handle.db,
+      pushes,
+      pushesSettled: () => pushesSettled(handle.db),
       app,
       async createUser(u) {
         const now = new Date();
@@ -266,7 +278,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
           },
           now,
         );
-        const token = await createSession(handle.db, created.id, null, now);
+        const token = await createSession(handle.db, created.id, u.device_token ?? null, now);
         return { id: created.id, token };
       },
       async close() {

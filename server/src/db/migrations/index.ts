@@ -8,6 +8,7 @@ import { migration as memberFrame } from './0005_member_frame';
 import { migration as chapters } from './0006_chapters';
 import { migration as network } from './0007_network';
 import { migration as meetings } from './0008_meetings';
+import { migration as badgesNotifications } from './0010_badges_notifications';
 import { migration as awardsNews } from './0011_awards_news';
 
 /*
@@ -24,6 +25,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0006_chapters': chapters,
   '0007_network': network,
   '0008_meetings': meetings,
+  '0010_badges_notifications': badgesNotifications,
   '0011_awards_news': awardsNews,
 };
 
