@@ -6,6 +6,10 @@ import { AwardController, getFileNameFromUrl, type AttachmentHost } from './Awar
 import { ApiClient } from '../data/api/ApiClient';
 import { AwardRepo } from '../data/repository/AwardRepo';
 import { snackBars } from '../helper/snackBarQueue';
+import { Get } from '../helper/Registry';
+import { SessionEvents } from '../helper/SessionEvents';
+import { wireApp } from '../test/appWiring';
+import { NewsController } from './NewsController';
 import { FetchDownloader } from '../platform/Downloader';
 import type { FileOpener, OpenOutcome } from '../platform/FileOpener';
 import { InputFilePicker, pickedDocument } from '../platform/FilePicker';
@@ -170,8 +174,9 @@ describe('AwardController against the server', () => {
     expect(c.isSubmitting).toBe(false);
   });
 
-  it('pages the approval list with the server URLs, decides once, and counts an approval', async () => {
-    const me = await member();
+  it('pages the approval list with the server URLs, decides once, counts an approval and tells the member', async () => {
+    const device = unique('device');
+    const me = await server.createUser({ email: `${unique('member')}@example.com`, device_token: device });
     const mine = await controllerFor(me.token);
     const ids: number[] = [];
     for (let i = 0; i < 17; i++) expect(await file(mine.c, manual[0]!, 'p.png', IMAGES.png)).not.toBeNull();
@@ -201,6 +206,17 @@ describe('AwardController against the server', () => {
     expect(shown()).toEqual(['This award request has already been decided.']);
     expect(c.isSubmitting).toBe(false);
 
+    // The member hears of the approval in the notification list and by push.
+    const notes = await fetch(`${server.apiUrl}/notifications`, {
+      headers: { Authorization: `Bearer ${me.token}`, Accept: 'application/json' },
+    });
+    const messages = ((await notes.json()) as { result: { data: { data: { message: string } }[] } }).result.data;
+    expect(messages.filter((n) => /approved/.test(n.data.message))).toHaveLength(1);
+    await server.pushesSettled();
+    expect(server.pushes.sent.filter((p) => p.token === device).map((p) => p.body)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/approved/), expect.stringMatching(/rejected/)]),
+    );
+
     await mine.c.getAwardCategoryList();
     const category = mine.c.awardCategoryModel?.awardCategories?.find((x) => x.id === manual[0]);
     expect(category?.totalAwards).toBe(1);
@@ -222,6 +238,23 @@ describe('AwardController against the server', () => {
     const outsider = await controllerFor((await userWith(server, [])).token);
     await outsider.c.getMemberAllAward(String(manual[0]));
     expect(outsider.c.memberAwards.hasFailed).toBe(true);
+  });
+});
+
+describe('the session', () => {
+  it('signing out drops the award and news controllers with their forms and lists', async () => {
+    await wireApp(server.origin);
+    const award = Get.find(AwardController);
+    award.titleController.text = 'Half-written';
+    award.setAttachment(pickedDocument('a.pdf', new Blob(['%PDF'])));
+    const news = Get.find(NewsController);
+    news.titleController.text = 'Draft headline';
+    await SessionEvents.sessionEnded();
+    expect(Get.find(AwardController)).not.toBe(award);
+    expect(Get.find(AwardController).titleController.text).toBe('');
+    expect(Get.find(AwardController).pickedFile).toBeNull();
+    expect(Get.find(NewsController)).not.toBe(news);
+    expect(Get.find(NewsController).titleController.text).toBe('');
   });
 });
 
