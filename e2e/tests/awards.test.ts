@@ -140,6 +140,14 @@ test('a member files an award request with a PDF and opens it; an administrator 
   await page.getByRole('button', { name: 'Awards' }).click();
   await expect(totalOf(page, category)).toHaveText('01');
   await expect(page.getByTestId('award-total')).toHaveText('1');
+
+  // ...and a notification has come for the member.
+  const port = Number(process.env.E2E_PORT ?? 4317);
+  const notes = await fetch(`http://127.0.0.1:${port}/api/notifications`, {
+    headers: { Authorization: `Bearer ${member.token}`, Accept: 'application/json' },
+  });
+  const told = ((await notes.json()) as { result: { data: { data: { message: string } }[] } }).result.data;
+  expect(told.map((n) => n.data.message)).toEqual([expect.stringMatching(new RegExp(`${title}.*approved`))]);
   expect(errors).toEqual([]);
 });
 
