@@ -11,6 +11,8 @@ async function setTheme(page: Page, dark: boolean) {
 }
 
 async function snapBoth(page: Page, info: TestInfo, name: string) {
+  // A message bar would hide the app bar: the screen is taken once it has gone.
+  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 10_000 });
   await setTheme(page, false);
   await snap(page, info, `${name}-light`);
   await setTheme(page, true);
@@ -154,28 +156,67 @@ test('a member files an award request with a PDF and opens it; an administrator 
 test.describe('the viewers', () => {
   test.use({ signedInAs: 'member' });
 
-  test('a picture attachment opens in the image viewer', async ({ page }, info) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/navbarScreen$/);
-    await page.getByRole('button', { name: 'Awards' }).click();
-    await page.locator('.award-item[data-automatic="false"]').first().click();
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPj/n4GBgYGJgYGBAQAhBAMBnz5QxQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  // A drawing that carries a script: shown as a picture, its script never runs.
+  const SVG = Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="240" height="240">' +
+      '<script>window.parent.postMessage("ran","*");fetch("/api/me")</script>' +
+      '<path d="M20 2l5 12h13l-10 8 4 14-12-8-12 8 4-14-10-8h13z" fill="#d96b80"/></svg>',
+  );
+
+  async function fileRequest(page: Page, title: string, file: { name: string; mimeType: string; buffer: Buffer }) {
     await page.getByRole('button', { name: 'New award request' }).click();
-    const title = `Photo of the stand ${Date.now()}`;
     await page.getByRole('textbox', { name: 'Title' }).fill(title);
     await page.getByRole('textbox', { name: 'Description' }).fill('Our chapter at the fair.');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('upload-box').click();
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPj/n4GBgYGJgYGBAQAhBAMBnz5QxQAAAABJRU5ErkJggg==',
-      'base64',
-    );
-    await (await chooser).setFiles({ name: 'Stand.PNG', mimeType: 'image/png', buffer: png });
+    await (await chooser).setFiles(file);
     await expect(page.getByTestId('file-tile').getByRole('img', { name: 'image' })).toBeVisible();
     await page.getByRole('button', { name: 'Send request' }).click();
-    const row = page.locator('.award-row').filter({ hasText: title });
-    await row.getByRole('button', { name: 'Open the attachment' }).click();
-    const picture = page.getByTestId('image-viewer').locator('img');
-    await expect(picture).toHaveAttribute('data-state', 'loaded');
+    return page.locator('.award-row').filter({ hasText: title });
+  }
+
+  test('a picture opens in the image viewer and a drawing in the SVG viewer, its script not run', async ({
+    page,
+  }, info) => {
+    const errors = watchConsole(page);
+    const apiCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/me')) apiCalls.push(r.url());
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/navbarScreen$/);
+    await page.getByRole('button', { name: 'Awards' }).click();
+    await page.locator('.award-item[data-automatic="false"]').first().click();
+    const stamp = Date.now();
+
+    const photo = await fileRequest(page, `Photo of the stand ${stamp}`, {
+      name: 'Stand.PNG',
+      mimeType: 'image/png',
+      buffer: PNG,
+    });
+    await photo.getByRole('button', { name: 'Open the attachment' }).click();
+    await expect(page.getByTestId('image-viewer').locator('img')).toHaveAttribute('data-state', 'loaded');
     await snapBoth(page, info, 'image-viewer');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+
+    const drawing = await fileRequest(page, `Star drawing ${stamp}`, {
+      name: 'star.Svg',
+      mimeType: 'image/svg+xml',
+      buffer: SVG,
+    });
+    await drawing.getByRole('button', { name: 'Open the attachment' }).click();
+    const svg = page.getByTestId('svg-viewer').locator('img');
+    await expect(svg).toHaveAttribute('data-state', 'loaded');
+    expect(await svg.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await snapBoth(page, info, 'svg-viewer');
+    const callsBefore = apiCalls.length;
+    await page.waitForTimeout(500);
+    expect(apiCalls.length).toBe(callsBefore);
+    expect(errors).toEqual([]);
   });
 });

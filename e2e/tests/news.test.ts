@@ -20,6 +20,8 @@ async function setTheme(page: Page, dark: boolean) {
 }
 
 async function snapBoth(page: Page, info: TestInfo, name: string) {
+  // A message bar would hide the app bar: the screen is taken once it has gone.
+  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 10_000 });
   await setTheme(page, false);
   await snap(page, info, `${name}-light`);
   await setTheme(page, true);
