@@ -20,6 +20,24 @@ export function extensionOf(name: string): string {
   return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase();
 }
 
+/** The types a system picker filters by, for the extensions a caller offers. */
+const MIME_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  svg: 'image/svg+xml',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+/** The input's filter: the extensions, and their types, which the Android WebView's picker goes by. */
+export function acceptFor(extensions: readonly string[]): string {
+  const types = extensions.map((e) => MIME_TYPES[e]).filter((t): t is string => t !== undefined);
+  return [...extensions.map((e) => '.' + e), ...new Set(types)].join(',');
+}
+
 export function pickedDocument(name: string, blob: Blob): PickedDocument {
   return { ...blobFile(name, blob), name, extension: extensionOf(name) };
 }
@@ -43,7 +61,7 @@ export class InputFilePicker implements FilePicker {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = extensions.map((e) => '.' + e).join(',');
+      input.accept = acceptFor(extensions);
       input.style.display = 'none';
       input.dataset.picker = 'document';
       let settled = false;

@@ -273,7 +273,12 @@ describe('the add-request form', () => {
     fireEvent.click(screen.getByTestId('upload-box'));
     const input = document.querySelector<HTMLInputElement>('input[data-picker="document"]')!;
     expect(click).toHaveBeenCalled();
-    expect(input.accept).toBe('.jpg,.jpeg,.png,.svg,.pdf,.doc,.docx,.xlsx');
+    expect(input.accept.split(',')).toEqual([
+      ...['.jpg', '.jpeg', '.png', '.svg', '.pdf', '.doc', '.docx', '.xlsx'],
+      ...['image/jpeg', 'image/png', 'image/svg+xml', 'application/pdf', 'application/msword'],
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ]);
     Object.defineProperty(input, 'files', { value: [new File(['x'], 'Report.DOCX')] });
     await act(async () => {
       input.dispatchEvent(new Event('change'));
