@@ -1,7 +1,7 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, mintSession, test, type JourneyAccount } from './fixtures';
-import { appNav, settled, snap, watchConsole } from './helpers';
+import { appNav, demo, settled, snap, watchConsole } from './helpers';
 
 async function setTheme(page: Page, dark: boolean) {
   await page.evaluate((d) => {
@@ -219,4 +219,32 @@ test.describe('the viewers', () => {
     expect(apiCalls.length).toBe(callsBefore);
     expect(errors).toEqual([]);
   });
+});
+
+test('the demo member sees the seeded awards and opens a seeded certificate', async ({ page }, info) => {
+  // Read only: the demo member's requests are shared by every journey of the run.
+  const errors = watchConsole(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboardingStartScreen$/);
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('dialog', { name: 'Get started' }).getByRole('button', { name: 'Sign in' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Sign in' });
+  await sheet.getByPlaceholder('E-mail address').fill(demo.member);
+  await sheet.getByPlaceholder('Password').fill(demo.password);
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/navbarScreen$/);
+
+  await page.getByRole('button', { name: 'Awards' }).click();
+  await expect(page.getByText('Max Member')).toBeVisible();
+  expect(Number(await page.getByTestId('award-total').textContent())).toBeGreaterThanOrEqual(2);
+  await expect(totalOf(page, 'Business Growth')).not.toHaveText('00');
+  await snapBoth(page, info, 'awards-tab-demo');
+
+  await cards(page).filter({ hasText: 'Business Growth' }).getByRole('button').click();
+  const row = page.locator('.award-row').filter({ hasText: 'Five introductions that became clients' });
+  await expect(row).toBeVisible();
+  await row.getByRole('button', { name: 'Open the attachment' }).click();
+  await expect(page.getByTestId('pdf-viewer')).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
+  await expect(page.getByTestId('pdf-page').first()).toBeVisible();
+  expect(errors).toEqual([]);
 });
