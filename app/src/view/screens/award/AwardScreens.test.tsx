@@ -197,6 +197,22 @@ describe('the member request list', () => {
     expect(within(rows[1]!).getAllByText('N/A')).toHaveLength(2);
     expect(Get.find(AwardController).categoryId).toBe(12);
   });
+
+  it('a link busy with its download takes no second tap', async () => {
+    let finish: () => void = () => undefined;
+    const view = vi
+      .spyOn(Get.find(AwardController), 'viewAttachment')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await renderPage(<MemberAwardRequestListScreen categoryId="1" />);
+    const link = await screen.findByRole('button', { name: en['open_attachment_key'] });
+    fireEvent.click(link);
+    fireEvent.click(link);
+    expect(view).toHaveBeenCalledTimes(1);
+    expect(view.mock.calls[0]![1]).toBe('http://files.test/uploads/1.pdf');
+    expect(link.getAttribute('aria-busy')).toBe('true');
+    await act(async () => finish());
+    expect(link.getAttribute('aria-busy')).toBeNull();
+  });
 });
 
 describe('the approval list', () => {

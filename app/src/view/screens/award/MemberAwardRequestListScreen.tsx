@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AwardController } from '../../../controller/AwardController';
 import { useIsDarkMode } from '../../../helper/AppLookContext';
@@ -16,7 +16,10 @@ import { Picture } from '../../base/Picture';
 import { attachmentHost } from './AttachmentViewers';
 import './Award.css';
 
-/** The round link button of a request; none when the request has no attachment. */
+/**
+ * The round link button of a request; none when the request has no
+ * attachment. While a document downloads it turns and takes no second tap.
+ */
 export function AttachmentButton({
   url,
   background,
@@ -26,16 +29,31 @@ export function AttachmentButton({
   background?: string;
   iconColour?: string;
 }) {
+  const [opening, setOpening] = useState(false);
   if (!url) return null;
+  const open = async () => {
+    if (opening) return;
+    setOpening(true);
+    try {
+      await Get.find(AwardController).viewAttachment(attachmentHost, url);
+    } finally {
+      setOpening(false);
+    }
+  };
   return (
     <button
       type="button"
       className="round-action"
       style={background ? { background } : undefined}
       aria-label={tr('open_attachment_key')}
-      onClick={() => void Get.find(AwardController).viewAttachment(attachmentHost, url)}
+      aria-busy={opening || undefined}
+      onClick={() => void open()}
     >
-      <Picture src="assets/icon/link_icon.svg" kind="svg" height={16} tint={iconColour ?? '#ffffff'} />
+      {opening ? (
+        <CustomLoader size={16} color={iconColour ?? '#ffffff'} />
+      ) : (
+        <Picture src="assets/icon/link_icon.svg" kind="svg" height={16} tint={iconColour ?? '#ffffff'} />
+      )}
     </button>
   );
 }
