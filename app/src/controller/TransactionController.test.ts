@@ -14,6 +14,7 @@ import { memoryPreferences } from '../platform/PreferencesStore';
 import { snackBars } from '../helper/snackBarQueue';
 import { startRawServer } from '../test/rawHttpServer';
 import { en } from '../test/appWiring';
+import { deviceStandIns } from '../test/deviceStandIns';
 import { Messages, setMessages } from '../util/Messages';
 
 let server: TestServer;
@@ -215,7 +216,7 @@ describe('filter options', () => {
     expect(names).toEqual([...names].sort((x, y) => x.localeCompare(y)));
     expect(c.industryOptions.every((o) => /^\d+$/.test(o.id))).toBe(true);
 
-    const meetings = new MeetingController(new MeetingRepo(await api()));
+    const meetings = new MeetingController(new MeetingRepo(await api()), deviceStandIns());
     meetings.setChapterDWValueValue('5');
     c.setPeriodValue('month');
     c.setIndustryValue(c.industryOptions[0]!.id);
@@ -224,7 +225,7 @@ describe('filter options', () => {
   });
 
   it('the chapter options come in the server order, id as text and name', async () => {
-    const meetings = new MeetingController(new MeetingRepo(await api(server.origin, memberToken)));
+    const meetings = new MeetingController(new MeetingRepo(await api(server.origin, memberToken)), deviceStandIns());
     await meetings.getAllChapters();
     const direct = (await (
       await fetch(server.apiUrl + '/support/chapters', {

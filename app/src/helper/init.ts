@@ -36,6 +36,8 @@ import { MeetingRepo } from '../data/repository/MeetingRepo';
 import { AllianceBadgeRepo } from '../data/repository/AllianceBadgeRepo';
 import { MemberBadgeRepo } from '../data/repository/MemberBadgeRepo';
 import type { Platform } from '../platform/Platform';
+import { PairingMeetingRepo } from '../data/repository/PairingMeetingRepo';
+import { PairingMeetingController } from '../controller/PairingMeetingController';
 import { ShareSheetToken } from '../platform/ShareSheet';
 import { WebShareSheet } from '../platform/WebShareSheet';
 import { LocationServiceToken } from '../platform/LocationService';
@@ -47,6 +49,14 @@ import { capacitorPlacesService } from '../platform/CapacitorPlacesService';
 import { fetchJson, webPlacesService } from '../platform/WebPlacesService';
 import { LinkLauncherToken } from '../platform/LinkLauncher';
 import { WebImagePicker, WebLinkLauncher } from '../platform/web';
+import { DatePickerToken } from '../platform/DatePicker';
+import { WebDatePicker } from '../platform/WebDatePicker';
+import { DeviceInfoToken, WebDeviceInfo } from '../platform/DeviceInfo';
+import { FileStoreToken } from '../platform/FileStore';
+import { WebFileStore } from '../platform/WebFileStore';
+import { CaptureToken, StandInCapture } from '../platform/Capture';
+import { QrScannerToken } from '../platform/QrScanner';
+import { WebQrScanner } from '../platform/WebQrScanner';
 import { AwardRepo } from '../data/repository/AwardRepo';
 import { NewsRepo } from '../data/repository/NewsRepo';
 import { AwardController } from '../controller/AwardController';
@@ -87,6 +97,12 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
     () => p.geocoder ?? new WebGeocoder(fetchJson, placesBaseUrl, () => configuredMapsKey(preferences)),
   );
 
+  // Date picker, SDK level, files, pictures of the screen and the QR scanner; stand-ins that tests drive when absent.
+  Get.lazyPut(DatePickerToken, () => p.datePicker ?? new WebDatePicker());
+  Get.lazyPut(DeviceInfoToken, () => p.deviceInfo ?? new WebDeviceInfo());
+  Get.lazyPut(FileStoreToken, () => p.files ?? new WebFileStore());
+  Get.lazyPut(CaptureToken, () => p.capture ?? new StandInCapture());
+  Get.lazyPut(QrScannerToken, () => p.qrScanner ?? new WebQrScanner());
   // Attachments and shared PDFs: the app's folders, plain downloads, the system's openers.
   Get.lazyPut(AppFoldersToken, () => p.folders ?? new MemoryAppFolders());
   Get.lazyPut(DownloaderToken, () => p.downloader ?? new FetchDownloader());
@@ -166,13 +182,30 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(TransactionController, () => new TransactionController(Get.find(TransactionRepo)), {
     scope: 'session',
   });
-  Get.lazyPut(MeetingController, () => new MeetingController(Get.find(MeetingRepo)), { scope: 'session' });
+  Get.lazyPut(
+    MeetingController,
+    () =>
+      new MeetingController(Get.find(MeetingRepo), {
+        datePicker: Get.find(DatePickerToken),
+        deviceInfo: Get.find(DeviceInfoToken),
+        files: Get.find(FileStoreToken),
+        capture: Get.find(CaptureToken),
+      }),
+    { scope: 'session' },
+  );
   Get.lazyPut(AllianceBadgeController, () => new AllianceBadgeController(Get.find(AllianceBadgeRepo)), {
     scope: 'session',
   });
   Get.lazyPut(MemberBagdeController, () => new MemberBagdeController(Get.find(MemberBadgeRepo)), {
     scope: 'session',
   });
+  // Meetings: the pair meeting form is the user's too.
+  Get.lazyPut(PairingMeetingRepo, () => new PairingMeetingRepo(Get.find(ApiClient)));
+  Get.lazyPut(
+    PairingMeetingController,
+    () => new PairingMeetingController(Get.find(PairingMeetingRepo), Get.find(DatePickerToken)),
+    { scope: 'session' },
+  );
   // Awards and news: the repositories keep nothing; the controllers' lists and forms are the user's.
   Get.lazyPut(AwardRepo, () => new AwardRepo(Get.find(ApiClient)));
   Get.lazyPut(NewsRepo, () => new NewsRepo(Get.find(ApiClient)), { fenix: true });

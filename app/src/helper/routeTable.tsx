@@ -12,6 +12,8 @@ import { chapterRoutes } from '../view/screens/chapter/routes';
 import { memberRoutes } from '../view/screens/member/routes';
 import { networkRoutes } from '../view/screens/network/routes';
 import { transactionRoutes } from '../view/screens/transaction/routes';
+import { meetingRoutes } from '../view/screens/meeting/routes';
+import { qrRoutes } from '../view/screens/qr/routes';
 import { awardRoutes } from '../view/screens/award/routes';
 import { newsRoutes } from '../view/screens/news/routes';
 
@@ -34,6 +36,8 @@ export function appRoutes(): RouteDef[] {
     ...memberRoutes(),
     ...networkRoutes(),
     ...transactionRoutes(),
+    ...meetingRoutes(),
+    ...qrRoutes(),
     ...awardRoutes(),
     ...newsRoutes(),
   ];

@@ -5,7 +5,12 @@ import type { FileShareRequest, ShareOutcome, ShareRequest, ShareSheet } from '.
 export class CapacitorShareSheet implements ShareSheet {
   async share(request: ShareRequest): Promise<ShareOutcome> {
     try {
-      await Share.share({ text: request.text, title: request.subject, dialogTitle: request.title });
+      await Share.share({
+        text: request.text || undefined,
+        title: request.subject,
+        dialogTitle: request.title,
+        files: request.files ? [...request.files] : undefined,
+      });
       return 'completed';
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
@@ -14,14 +19,8 @@ export class CapacitorShareSheet implements ShareSheet {
     }
   }
 
-  async shareFile(request: FileShareRequest): Promise<ShareOutcome> {
-    try {
-      await Share.share({ text: request.text, files: [request.path] });
-      return 'completed';
-    } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
-      if (/cancel/i.test(message)) return 'dismissed';
-      throw e;
-    }
+  /** The file's URI goes to the sheet as any file does; Android reads its type from the file. */
+  shareFile(request: FileShareRequest): Promise<ShareOutcome> {
+    return this.share({ text: request.text, subject: request.name, title: request.name, files: [request.path] });
   }
 }

@@ -8,6 +8,11 @@ import type { AppExit } from './AppExit';
 import type { ShareSheet } from './ShareSheet';
 import type { LocationService } from './LocationService';
 import type { Geocoder } from './Geocoder';
+import type { DatePicker } from './DatePicker';
+import type { DeviceInfo } from './DeviceInfo';
+import type { FileStore } from './FileStore';
+import type { Capture } from './Capture';
+import type { QrScanner } from './QrScanner';
 import type { AppFolders } from './AppFolders';
 import type { Downloader } from './Downloader';
 import type { FileOpener } from './FileOpener';
@@ -31,6 +36,12 @@ export interface Platform {
   readonly share?: ShareSheet;
   readonly location?: LocationService;
   readonly geocoder?: Geocoder;
+  /** The stand-ins (a scripted picker, no SDK level, browser downloads, no drawing, a fed scanner) when absent. */
+  readonly datePicker?: DatePicker;
+  readonly deviceInfo?: DeviceInfo;
+  readonly files?: FileStore;
+  readonly capture?: Capture;
+  readonly qrScanner?: QrScanner;
   /** Attachments and shared files: memory folders, fetch, a download and a file input when absent. */
   readonly folders?: AppFolders;
   readonly downloader?: Downloader;

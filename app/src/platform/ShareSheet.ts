@@ -6,6 +6,8 @@ export interface ShareRequest {
   subject: string;
   /** The sheet's own heading. */
   title: string;
+  /** Files to hand over, as the device's file URIs (Android). */
+  files?: readonly string[];
 }
 
 /**

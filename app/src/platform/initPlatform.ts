@@ -11,10 +11,24 @@ import {
 } from './web';
 import { WebShareSheet } from './WebShareSheet';
 import { WebLocationService } from './WebLocationService';
+import type { DatePicker } from './DatePicker';
+import { WebDatePicker } from './WebDatePicker';
+import { WebDeviceInfo } from './DeviceInfo';
+import { WebFileStore } from './WebFileStore';
+import { HtmlCapture } from './HtmlCapture';
+import { WebQrScanner } from './WebQrScanner';
 import { MemoryAppFolders } from './AppFolders';
 import { FetchDownloader } from './Downloader';
 import { WebFileOpener } from './FileOpener';
 import { InputFilePicker } from './FilePicker';
+
+/** The date dialog, loaded with the first pick rather than at start. */
+const dialogDatePicker: DatePicker = {
+  async pick(request) {
+    const { DialogDatePicker } = await import('./DatePickerDialog');
+    return new DialogDatePicker().pick(request);
+  },
+};
 
 /** Picks the Android implementations inside the app, the web stand-ins in a browser. */
 export async function initPlatform(): Promise<Platform> {
@@ -26,6 +40,10 @@ export async function initPlatform(): Promise<Platform> {
     const { CapacitorShareSheet } = await import('./CapacitorShareSheet');
     const { CapacitorLocationService } = await import('./CapacitorLocationService');
     const { CapacitorGeocoder } = await import('./CapacitorGeocoder');
+    const { CapacitorDeviceInfo } = await import('./CapacitorDeviceInfo');
+    const { CapacitorFileStore } = await import('./CapacitorFileStore');
+    const { CapacitorQrScanner } = await import('./CapacitorQrScanner');
+    const share = new CapacitorShareSheet();
     const { CapacitorAppFolders } = await import('./CapacitorAppFolders');
     const { CapacitorDownloader } = await import('./CapacitorDownloader');
     const { CapacitorFileOpener } = await import('./CapacitorFileOpener');
@@ -39,9 +57,14 @@ export async function initPlatform(): Promise<Platform> {
       imagePicker: new CapacitorImagePicker(),
       links: new CapacitorLinkLauncher(),
       appExit: new native.CapacitorAppExit(),
-      share: new CapacitorShareSheet(),
+      share,
       location: new CapacitorLocationService(),
       geocoder: new CapacitorGeocoder(),
+      datePicker: dialogDatePicker,
+      deviceInfo: new CapacitorDeviceInfo(),
+      files: new CapacitorFileStore(share),
+      capture: new HtmlCapture(),
+      qrScanner: new CapacitorQrScanner(),
       folders: new CapacitorAppFolders(),
       downloader: new CapacitorDownloader(),
       fileOpener: new CapacitorFileOpener(),
@@ -66,6 +89,15 @@ export async function initPlatform(): Promise<Platform> {
     const location = new WebLocationService();
     hooks.share = share;
     hooks.location = location;
+    // ...and answer the date picker, set the SDK level and storage answers, or drive the scanner.
+    const datePicker = new WebDatePicker(dialogDatePicker);
+    const deviceInfo = new WebDeviceInfo();
+    const files = new WebFileStore();
+    const qrScanner = new WebQrScanner();
+    hooks.datePicker = datePicker;
+    hooks.device = deviceInfo;
+    hooks.files = files;
+    hooks.qrScanner = qrScanner;
     // ...and see which documents were handed on, or feed the next document pick.
     const fileOpener = new WebFileOpener(folders);
     const filePicker = new InputFilePicker();
@@ -82,6 +114,11 @@ export async function initPlatform(): Promise<Platform> {
       links,
       share,
       location,
+      datePicker,
+      deviceInfo,
+      files,
+      capture: new HtmlCapture(),
+      qrScanner,
       folders,
       downloader: new FetchDownloader(),
       fileOpener,
