@@ -216,6 +216,21 @@ describe('the member request list', () => {
 });
 
 describe('the approval list', () => {
+  it('asks for no further page while its rows fit on the screen, even with a next-page URL', async () => {
+    grant('view_approved_award_requests');
+    stand.route('GET /api/approved-award-requests', (_req, origin) => ({
+      body: page(requests, `${origin}/api/approved-award-requests?after=1`),
+    }));
+    try {
+      await renderPage(<AdminAwardRequestListScreen />);
+      await screen.findByText('Request 1');
+      await new Promise((r) => setTimeout(r, 300));
+      expect(stand.paths()).toEqual(['GET /api/approved-award-requests']);
+    } finally {
+      stand.route('GET /api/approved-award-requests', () => ({ body: page(requests) }));
+    }
+  });
+
   it.each([
     [[], [en['open_attachment_key']]],
     [['update_approved_award_requests'], [en['open_attachment_key'], en['reject_key'], en['approve_key']]],
