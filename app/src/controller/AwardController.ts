@@ -114,7 +114,11 @@ export class AwardController extends Controller {
       fetch: (url) => this.awardRepo.getAdminAllAwardRequest(url),
       read: (json) => MemberAwardRequestModel.fromJson(json),
       onChange: () => {
-        Log.debug('adminAwardNextPageUrl=> ' + String(this.adminAwards.nextPageUrl));
+        const list = this.adminAwards;
+        // After each page that came back.
+        if (list && !list.isLoading && !list.isPaginating && list.error === null) {
+          Log.debug('adminAwardNextPageUrl=> ' + String(list.nextPageUrl));
+        }
         this.update();
       },
     });
