@@ -42,6 +42,12 @@ export const RouteHelper = {
   attendance: '/attendance',
   attendanceFilterScreen: '/attendanceFilterScreen',
   meetingsReviewsScreen: '/meetingsReviewsScreen',
+  memberAwardRequestList: '/MemberAwardRequestList',
+  addAwardRequest: '/addAwardRequest',
+  adminAwardRequestList: '/adminAwardRequestList',
+  newsScreen: '/newsScreen',
+  addNewScreen: '/addNewScreen',
+  newsDetailsScreen: '/newsDetailsScreen',
 
   getChapterDetailsRoute: (chapterId: string) => '/chapterDetailsScreen' + '?chapterId=' + chapterId,
   getEditChapterRoute: (chapterId: string) => '/editChapterScreen' + '?chapterId=' + chapterId,

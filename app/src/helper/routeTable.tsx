@@ -20,6 +20,8 @@ import { mapRoutes } from '../view/screens/map/routes';
 import { notificationRoutes } from '../view/screens/notification/routes';
 import { attendanceRoutes } from '../view/screens/attendance/routes';
 import { reviewRoutes } from '../view/screens/review/routes';
+import { awardRoutes } from '../view/screens/award/routes';
+import { newsRoutes } from '../view/screens/news/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
@@ -48,6 +50,8 @@ export function appRoutes(): RouteDef[] {
     ...notificationRoutes(),
     ...attendanceRoutes(),
     ...reviewRoutes(),
+    ...awardRoutes(),
+    ...newsRoutes(),
   ];
 }
 

@@ -1,5 +1,5 @@
 import { Share } from '@capacitor/share';
-import type { ShareOutcome, ShareRequest, ShareSheet } from './ShareSheet';
+import type { FileShareRequest, ShareOutcome, ShareRequest, ShareSheet } from './ShareSheet';
 
 /** Android's share sheet. Closing it rejects with a "canceled" error, which counts as dismissed. */
 export class CapacitorShareSheet implements ShareSheet {
@@ -17,5 +17,10 @@ export class CapacitorShareSheet implements ShareSheet {
       if (/cancel/i.test(message)) return 'dismissed';
       throw e;
     }
+  }
+
+  /** The file's URI goes to the sheet as any file does; Android reads its type from the file. */
+  shareFile(request: FileShareRequest): Promise<ShareOutcome> {
+    return this.share({ text: request.text, subject: request.name, title: request.name, files: [request.path] });
   }
 }

@@ -17,6 +17,10 @@ import { WebDeviceInfo } from './DeviceInfo';
 import { WebFileStore } from './WebFileStore';
 import { HtmlCapture } from './HtmlCapture';
 import { WebQrScanner } from './WebQrScanner';
+import { MemoryAppFolders } from './AppFolders';
+import { FetchDownloader } from './Downloader';
+import { WebFileOpener } from './FileOpener';
+import { InputFilePicker } from './FilePicker';
 
 /** The date dialog, loaded with the first pick rather than at start. */
 const dialogDatePicker: DatePicker = {
@@ -42,6 +46,9 @@ export async function initPlatform(): Promise<Platform> {
     const share = new CapacitorShareSheet();
     const { CapacitorMapService } = await import('./CapacitorMapService');
     const preferences = await native.openCapacitorPreferences();
+    const { CapacitorAppFolders } = await import('./CapacitorAppFolders');
+    const { CapacitorDownloader } = await import('./CapacitorDownloader');
+    const { CapacitorFileOpener } = await import('./CapacitorFileOpener');
     p = {
       name: 'android',
       preferences,
@@ -61,6 +68,11 @@ export async function initPlatform(): Promise<Platform> {
       capture: new HtmlCapture(),
       qrScanner: new CapacitorQrScanner(),
       maps: new CapacitorMapService(preferences),
+      folders: new CapacitorAppFolders(),
+      downloader: new CapacitorDownloader(),
+      fileOpener: new CapacitorFileOpener(),
+      // The WebView turns a file input into the system's document picker.
+      filePicker: new InputFilePicker(),
     };
   } else {
     const push = new WebPushMessaging();
@@ -75,7 +87,8 @@ export async function initPlatform(): Promise<Platform> {
     hooks.imagePicker = imagePicker;
     hooks.links = links;
     // ...and set how the next share ends, or what the location calls answer.
-    const share = new WebShareSheet();
+    const folders = new MemoryAppFolders();
+    const share = new WebShareSheet(folders);
     const location = new WebLocationService();
     hooks.share = share;
     hooks.location = location;
@@ -88,6 +101,11 @@ export async function initPlatform(): Promise<Platform> {
     hooks.device = deviceInfo;
     hooks.files = files;
     hooks.qrScanner = qrScanner;
+    // ...and see which documents were handed on, or feed the next document pick.
+    const fileOpener = new WebFileOpener(folders);
+    const filePicker = new InputFilePicker();
+    hooks.fileOpener = fileOpener;
+    hooks.filePicker = filePicker;
     p = {
       name: 'web',
       preferences: await openWebPreferences(),
@@ -104,6 +122,10 @@ export async function initPlatform(): Promise<Platform> {
       files,
       capture: new HtmlCapture(),
       qrScanner,
+      folders,
+      downloader: new FetchDownloader(),
+      fileOpener,
+      filePicker,
     };
   }
   setPlatform(p);

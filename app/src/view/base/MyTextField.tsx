@@ -64,6 +64,12 @@ export interface MyTextFieldProps {
 
 const LINE_HEIGHT = 18;
 
+/** Sets a growing box's height to its text, up to `maxLines` lines. */
+function grow(el: HTMLElement, maxLines: number): void {
+  el.style.height = 'auto';
+  el.style.height = Math.min(el.scrollHeight, maxLines * LINE_HEIGHT + 34) + 'px';
+}
+
 const INPUT_MODE: Record<KeyboardType, 'text' | 'decimal' | 'email' | 'tel'> = {
   text: 'text',
   number: 'decimal',
@@ -118,11 +124,22 @@ export function MyTextField({
       pendingCaret.current = null;
     }
     // A growing box follows its lines up to `maxLines`.
-    if (el && multiline && !fixedBox) {
-      el.style.height = 'auto';
-      el.style.height = Math.min(el.scrollHeight, maxLines * LINE_HEIGHT + 34) + 'px';
-    }
+    if (el && multiline && !fixedBox) grow(el, maxLines);
   }, [text, multiline, fixedBox, maxLines]);
+
+  // Text given before the page was shown was measured at no width: measure again once it has one.
+  useEffect(() => {
+    const el = inputRef.current;
+    if (!el || !multiline || fixedBox || typeof ResizeObserver === 'undefined') return;
+    let width = el.clientWidth;
+    const ro = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      grow(el, maxLines);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [multiline, fixedBox, maxLines]);
 
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const raw = e.target.value;
