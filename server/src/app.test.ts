@@ -209,7 +209,12 @@ describe('without SMTP', () => {
     await server.createUser({ email });
     const reply = await call(server, 'POST', '/auth/forget-password', { body: { email } });
     assert.equal(reply.status, 200);
-    const line = log.lines.find((l) => l.includes('SMTP is not configured; one-time password for nosmtp@example.com'));
+    // The mail goes out after the reply, once the stored SMTP settings have been read.
+    const wanted = (l: string) => l.includes('SMTP is not configured; one-time password for nosmtp@example.com');
+    for (let waited = 0; !log.lines.some(wanted) && waited < 5000; waited += 20) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const line = log.lines.find(wanted);
     assert.ok(line, log.text);
     const code = /: (\d{4})"/.exec(line)![1]!;
     assert.equal(server.mails.length, 0);
