@@ -13,10 +13,12 @@ import { handleClientError, handleError, tooManyAttempts } from './http/errors';
 import { refuseControlCharacters } from './http/schemas';
 import { BARE_REPLY_HEADERS, registerSecurityHeaders } from './http/securityHeaders';
 import { apiRoutes } from './routes/index';
+import { registerPaymentPages } from './routes/paymentPages';
 import { registerWeb } from './routes/web';
 import { installNotificationDelivery } from './services/notifications';
 import { createPushSender, type PushSender } from './services/push';
 import { createMailer, StoredSettingsMailer, type Mailer } from './services/mail';
+import { PayPalGateway, type PaymentGateway } from './services/paymentGateway';
 import { loadSecretBox } from './services/secrets';
 
 export interface AppDeps {
@@ -31,6 +33,8 @@ export interface AppDeps {
   pushSender?: PushSender;
   /** The routes under /api; every route of the app unless a test adds its own. */
   routes?: readonly ApiRoute[];
+  /** PayPal over its REST API unless a test gives another. */
+  paymentGateway?: PaymentGateway;
 }
 
 export type App = FastifyInstance & { ctx: AppContext };
@@ -54,6 +58,9 @@ const SECRET_KEYS = [
   'private_key',
   'secret_key',
   'email_password',
+  // The payment gateway's access token, and the app's old name for the gateway secret.
+  'access_token',
+  'paypal_secret_key',
 ];
 const REDACTED = ['req.headers.authorization', ...SECRET_KEYS.flatMap((key) => [key, `*.${key}`])];
 
@@ -112,6 +119,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
       config.mailFrom,
       fastify.log,
     ),
+    payments: deps.paymentGateway ?? new PayPalGateway(config, secrets, deps.clock),
     clock: deps.clock,
     listeningOrigin: () => {
       const address = fastify.server.address();
@@ -151,6 +159,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
     limits: { fileSize: 1024 * 1024, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 31 },
   });
   await fastify.register(async (api) => registerRoutes(api, ctx, deps.routes ?? apiRoutes), { prefix: '/api' });
+  registerPaymentPages(fastify, ctx);
   await registerWeb(fastify, ctx);
 
   return fastify as unknown as App;

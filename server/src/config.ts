@@ -65,6 +65,11 @@ export interface Config {
   secretsKey: Buffer | null;
   /** Where the key is kept when SECRETS_KEY is not set (made at the first start). */
   secretsKeyFile: string;
+  /** The payment gateway's API base for a method in sandbox mode, and for one in live mode. */
+  paypalSandboxUrl: string;
+  paypalLiveUrl: string;
+  /** How long one call to the payment gateway may take. */
+  paypalTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -147,6 +152,23 @@ export function parseSecretsKey(raw: string, name = 'SECRETS_KEY'): Buffer {
   return key;
 }
 
+/** The API hosts of the payment gateway itself. */
+export const PAYPAL_SANDBOX_API = 'https://api-m.sandbox.paypal.com';
+export const PAYPAL_LIVE_API = 'https://api-m.paypal.com';
+
+function baseUrlSetting(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an http(s) URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http(s) URL, got "${raw}"`);
+  return raw.replace(/\/+$/, '');
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
@@ -217,5 +239,8 @@ export function loadConfig(env: Env = process.env): Config {
     iconMaxBytes: intSetting(env, 'ICON_MAX_BYTES', 5 * 1024 * 1024),
     secretsKey: rawSecretsKey ? parseSecretsKey(rawSecretsKey) : null,
     secretsKeyFile: resolve(dataDir, 'secrets.key'),
+    paypalSandboxUrl: baseUrlSetting(env, 'PAYPAL_SANDBOX_URL', PAYPAL_SANDBOX_API),
+    paypalLiveUrl: baseUrlSetting(env, 'PAYPAL_LIVE_URL', PAYPAL_LIVE_API),
+    paypalTimeoutMs: intSetting(env, 'PAYPAL_TIMEOUT_SECONDS', 20) * 1000,
   };
 }

@@ -4,6 +4,7 @@ import type { Config } from './config';
 import type { Database } from './db/schema';
 import { AttemptLimiter } from './http/limits';
 import type { Mailer } from './services/mail';
+import type { PaymentGateway } from './services/paymentGateway';
 import type { SecretBox } from './services/secrets';
 
 /** What route handlers share: settings, database, mail, clock. */
@@ -20,6 +21,8 @@ export interface AppContext {
   emailLimiter: AttemptLimiter;
   /** Seals and opens the secrets kept in the database. */
   secrets: SecretBox;
+  /** Creates and captures membership payments. */
+  payments: PaymentGateway;
 }
 
 export interface ContextParts {
@@ -27,6 +30,7 @@ export interface ContextParts {
   db: Kysely<Database>;
   mailer: Mailer;
   secrets: SecretBox;
+  payments: PaymentGateway;
   clock?: () => Date;
   /** Used when config.publicUrl is null: the address the server really listens on. */
   listeningOrigin: () => string;
@@ -55,5 +59,6 @@ export function createContext(parts: ContextParts): AppContext {
     },
     emailLimiter: new AttemptLimiter(config.rateLimit.perEmail, config.rateLimit.windowMs),
     secrets: parts.secrets,
+    payments: parts.payments,
   };
 }

@@ -6,6 +6,7 @@ import { openDatabase, type DatabaseHandle } from './db/connect';
 import { migrateToLatest } from './db/migrations';
 import { DEMO_ACCOUNTS, seedDemo } from './db/seed';
 import { loadSecretBox } from './services/secrets';
+import { startPayPalStandIn } from './testing/paypalStandIn';
 
 /*
  * One process, or with WORKERS > 1 a primary that readies the database (migrations,
@@ -18,16 +19,21 @@ function demoLabel(account: (typeof DEMO_ACCOUNTS)[number]): string {
   if ('renewalPending' in account) return `${account.role}, expired, renewal request pending`;
   if (account.status === 'expired') return `${account.role}, expired (can ask for renewal)`;
   if (account.status === 'late_payment') return `${account.role}, late payment due`;
+  if (account.status === 'renewal_payment') return `${account.role}, renewal accepted, renewal fee due`;
+  if (account.status === 'enable_payment') return `${account.role}, approved to join, annual fee due`;
   return account.role;
 }
 
 /** Migrations and the demo seed; returns the lines that describe the start. */
 async function prepareDatabase(config: Config, handle: DatabaseHandle): Promise<string[]> {
   await migrateToLatest(handle);
+  // Made here, before any server process starts, so that every process reads the same key.
+  const secrets = loadSecretBox(config);
   const seeded = config.seedDemo
     ? await seedDemo(handle.db, config.demoPassword, config.scryptCost, {
         uploadDir: config.uploadDir,
         timeZone: config.clubTimeZone,
+        secrets,
       })
     : false;
   const where = handle.dialect === 'postgres' ? 'PostgreSQL' : `SQLite (${config.databaseUrl})`;
@@ -37,10 +43,9 @@ async function prepareDatabase(config: Config, handle: DatabaseHandle): Promise<
     lines.push(
       'SMTP_URL is not set: until SMTP is saved in the Admin tab, one-time passwords are written to this log.',
     );
-  // Made here, before any server process starts, so that every process reads the same key.
-  const secrets = loadSecretBox(config);
   if (secrets.source !== 'setting')
     lines.push(`SECRETS_KEY is not set: stored secrets use the key file ${config.secretsKeyFile}`);
+  lines.push(`PayPal sandbox: ${config.paypalSandboxUrl}; live: ${config.paypalLiveUrl}`);
   const demoUsers = await handle.db
     .selectFrom('users')
     .select('email')
@@ -125,6 +130,19 @@ async function runPrimary(config: Config, lines: string[]) {
   for (let i = 0; i < config.workers; i++) fork();
 }
 
+/**
+ * Outside production, without a sandbox URL of its own, the sandbox is the stand-in
+ * gateway: the demo pays end to end and no money moves. Live mode always goes to PayPal.
+ * Server processes forked later inherit the URL.
+ */
+async function standInSandbox(config: Config): Promise<string[]> {
+  if (config.nodeEnv === 'production' || process.env.PAYPAL_SANDBOX_URL?.trim()) return [];
+  const gateway = await startPayPalStandIn({ host: '127.0.0.1' });
+  process.env.PAYPAL_SANDBOX_URL = gateway.url;
+  config.paypalSandboxUrl = gateway.url;
+  return [`PayPal sandbox payments go to the stand-in gateway at ${gateway.url}: no money moves.`];
+}
+
 async function main() {
   const config = loadConfig();
   if (cluster.isWorker) {
@@ -134,17 +152,18 @@ async function main() {
   if (config.workers > 1 && config.databaseUrl === ':memory:') {
     throw new Error('WORKERS > 1 needs a database the processes share, not ":memory:"');
   }
+  const standIn = await standInSandbox(config);
   const handle = await openDatabase(config.databaseUrl);
   if (config.workers > 1) {
     let lines: string[];
     try {
-      lines = await prepareDatabase(config, handle);
+      lines = [...(await prepareDatabase(config, handle)), ...standIn];
     } finally {
       await handle.close();
     }
     return runPrimary(config, lines);
   }
-  const lines = await prepareDatabase(config, handle);
+  const lines = [...(await prepareDatabase(config, handle)), ...standIn];
   const origin = await serve(config, handle);
   console.log([`Kavelo server listening on ${origin}`, ...lines].join('\n'));
 }

@@ -121,7 +121,7 @@ export interface ClubSettingsTable {
   updated_at: Timestamp;
 }
 
-/** A payment gateway; its secret is not kept in this table. */
+/** A payment gateway. */
 export interface PaymentMethodsTable {
   id: Generated<number>;
   name: string;
@@ -130,6 +130,8 @@ export interface PaymentMethodsTable {
   /** "sandbox" or "live". */
   mode: string;
   api_key: string;
+  /** Sealed with the secrets key (services/secrets.ts), never the secret itself. */
+  secret_key: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -141,6 +143,40 @@ export interface RenewalRequestsTable {
   user_id: number;
   note: string | null;
   status: ColumnType<RenewalStatus, RenewalStatus | undefined, RenewalStatus>;
+  decided_by: ColumnType<number | null, number | null | undefined, number | null>;
+  decided_at: NullableTimestamp;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export type PaymentKind = 'annual' | 'renewal' | 'late_renewal';
+
+/**
+ * "creating" until the gateway answers; "pending" awaiting the payer and the capture;
+ * "capturing" while one recording call holds it; "paid" once the verified capture is
+ * recorded; "mismatch" when the gateway captured something other than was ordered;
+ * "void" when the gateway no longer knows the order.
+ */
+export type PaymentOrderState = 'creating' | 'pending' | 'capturing' | 'paid' | 'mismatch' | 'void';
+
+/** A membership payment order created at the gateway by the server. */
+export interface MembershipPaymentOrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: PaymentKind;
+  payment_method_id: number | null;
+  mode: string;
+  /** The gateway's order id. */
+  order_id: string | null;
+  /** The idempotency key the gateway sees for this order's capture. */
+  request_key: string;
+  /** numeric(10, 2): a number on SQLite, text on PostgreSQL. */
+  amount: ColumnType<number | string, number, number>;
+  currency: string;
+  state: PaymentOrderState;
+  capture_id: string | null;
+  claimed_at: NullableTimestamp;
+  paid_at: NullableTimestamp;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -386,6 +422,7 @@ export interface Database {
   news: NewsTable;
   permission_catalogue: PermissionCatalogueTable;
   activity_logs: ActivityLogsTable;
+  membership_payment_orders: MembershipPaymentOrdersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

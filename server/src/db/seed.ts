@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords';
+import type { SecretBox } from '../services/secrets';
 import { insertUser } from '../services/users';
 import { seedDemoAlliances } from './demoAlliances';
 import { seedDemoAwards } from './demoAwards';
@@ -8,6 +9,7 @@ import { seedDemoChapters } from './demoChapters';
 import { seedDemoMeetings } from './demoMeetings';
 import { seedDemoNetwork } from './demoNetwork';
 import { seedDemoReviews } from './demoReviews';
+import { seedDemoPayments } from './demoPayments';
 import type { Database } from './schema';
 
 export const DEMO_ACCOUNTS = [
@@ -70,6 +72,23 @@ export const DEMO_ACCOUNTS = [
     status: 'active',
     role: 'treasurer',
   },
+  // The two who pay from the app: a renewal the club accepted, and a guest approved to join.
+  {
+    email: 'paying@kavelo.test',
+    first_name: 'Pat',
+    last_name: 'Paying',
+    user_type: 'member',
+    status: 'renewal_payment',
+    role: 'member',
+  },
+  {
+    email: 'joining@kavelo.test',
+    first_name: 'Jo',
+    last_name: 'Joining',
+    user_type: 'guest',
+    status: 'enable_payment',
+    role: 'guest',
+  },
 ] as const;
 
 /** What the pay dialogs charge and the rules the home screen shows. */
@@ -92,7 +111,7 @@ export async function seedDemo(
   db: Kysely<Database>,
   password: string,
   scryptCost = 16384,
-  options: { uploadDir?: string; timeZone?: string } = {},
+  options: { uploadDir?: string; timeZone?: string; secrets?: SecretBox } = {},
 ): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
@@ -124,7 +143,8 @@ export async function seedDemo(
           personal_interests: member ? 'Sailing, chess' : null,
           address: member ? '1 Market Street, San Francisco, CA' : null,
           role: account.role,
-          member_since: member ? today : null,
+          // Membership starts with the annual payment.
+          member_since: member && account.status !== 'enable_payment' ? today : null,
           is_renewal_request: renewalPending,
         },
         now,
@@ -157,6 +177,7 @@ export async function seedDemo(
       adminId: members['admin@kavelo.test']!,
     });
     await seedDemoAwards(trx, { now, uploadDir: options.uploadDir, accounts: members });
+    await seedDemoPayments(trx, { now, secrets: options.secrets, adminId: members['admin@kavelo.test']! });
     await trx
       .updateTable('club_settings')
       .set({ ...DEMO_SETTINGS, updated_at: now })

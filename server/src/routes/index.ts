@@ -7,6 +7,7 @@ import { awardRoutes } from './awards';
 import { chapterRoutes } from './chapters';
 import { healthRoutes } from './health';
 import { meetingRoutes } from './meetings';
+import { membershipPaymentRoutes } from './membershipPayments';
 import { memberRoutes } from './members';
 import { networkRoutes } from './network';
 import { notificationRoutes } from './notifications';
@@ -38,4 +39,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...awardRoutes,
   ...newsRoutes,
   ...administrationRoutes,
+  ...membershipPaymentRoutes,
 ];

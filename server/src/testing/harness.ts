@@ -17,7 +17,9 @@ import { seedDemo } from '../db/seed';
 import type { ApiRoute } from '../http/defineRoute';
 import { pushesSettled } from '../services/notifications';
 import { RecordingPushSender } from '../services/push';
+import { loadSecretBox } from '../services/secrets';
 import { insertUser } from '../services/users';
+import { startPayPalStandIn, type StandInGateway } from './paypalStandIn';
 
 export interface ReceivedMail {
   to: string;
@@ -55,6 +57,8 @@ export interface TestServer {
   pushesSettled(): Promise<void>;
   /** The Fastify instance itself, for tests that need to look inside. */
   app: App;
+  /** The stand-in payment gateway that sandbox payment methods reach. */
+  gateway: StandInGateway;
   close(): Promise<void>;
 }
 
@@ -210,6 +214,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     // Each server keeps its uploads in a folder of its own, removed when it closes.
     const uploads = mkdtempSync(join(tmpdir(), 'kavelo-uploads-'));
     cleanups.push(async () => rmSync(uploads, { recursive: true, force: true }));
+    const gateway = await startPayPalStandIn();
+    cleanups.push(() => gateway.close());
     const base = loadConfig({});
     const config: Config = {
       ...base,
@@ -224,6 +230,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       logLevel: 'silent',
       scryptCost: TEST_SCRYPT_COST,
       secretsKey: randomBytes(32),
+      paypalSandboxUrl: gateway.url,
       ...opts.config,
       rateLimit: { windowMs: 60_000, perAddress: 1_000_000, perEmail: 1_000_000, ...opts.config?.rateLimit },
     };
@@ -231,6 +238,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       await seedDemo(handle.db, config.demoPassword, TEST_SCRYPT_COST, {
         uploadDir: config.uploadDir,
         timeZone: config.clubTimeZone,
+        secrets: loadSecretBox(config),
       });
     }
 
@@ -263,6 +271,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       pushes,
       pushesSettled: () => pushesSettled(handle.db),
       app,
+      gateway,
       async createUser(u) {
         const now = new Date();
         const created = await insertUser(

@@ -12,6 +12,7 @@ import { migration as meetingReviews } from './0009_meeting_reviews';
 import { migration as badgesNotifications } from './0010_badges_notifications';
 import { migration as awardsNews } from './0011_awards_news';
 import { migration as administration } from './0012_administration';
+import { migration as payments } from './0013_payments';
 
 /*
  * Numbered, forward-only migrations, one file each. A migration that has been
@@ -31,6 +32,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0010_badges_notifications': badgesNotifications,
   '0011_awards_news': awardsNews,
   '0012_administration': administration,
+  '0013_payments': payments,
 };
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
