@@ -73,7 +73,7 @@ function listOf(db: Kysely<Database>): KeyPagedList<RequestRow> {
   if (!list) {
     list = new KeyPagedList<RequestRow>(db, {
       keys: [{ ref: 'q.id', kind: 'integer', read: (row) => row.id }],
-      direction: 'desc',
+      descending: true,
       perPage: RENEWAL_REQUESTS_PER_PAGE,
       filterSlots: 0,
       build: () =>
