@@ -35,6 +35,8 @@ import { TransactionRepo } from '../data/repository/TransactionRepo';
 import { MeetingRepo } from '../data/repository/MeetingRepo';
 import { AllianceBadgeRepo } from '../data/repository/AllianceBadgeRepo';
 import { MemberBadgeRepo } from '../data/repository/MemberBadgeRepo';
+import { AdministratorUserRepo } from '../data/repository/AdministratorUserRepo';
+import { AdministratorUserController } from '../controller/AdministratorUserController';
 import type { Platform } from '../platform/Platform';
 import { PairingMeetingRepo } from '../data/repository/PairingMeetingRepo';
 import { PairingMeetingController } from '../controller/PairingMeetingController';
@@ -119,6 +121,7 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(MeetingRepo, () => new MeetingRepo(Get.find(ApiClient)), { fenix: true });
   Get.lazyPut(AllianceBadgeRepo, () => new AllianceBadgeRepo(Get.find(ApiClient)), { fenix: true });
   Get.lazyPut(MemberBadgeRepo, () => new MemberBadgeRepo(Get.find(ApiClient)), { fenix: true });
+  Get.lazyPut(AdministratorUserRepo, () => new AdministratorUserRepo(Get.find(ApiClient)), { fenix: true });
 
   // Controllers. Those that hold anything of the signed-in user are session-scoped:
   // ending the session disposes of them, and the next user gets fresh instances.
@@ -189,6 +192,10 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
     () => new PairingMeetingController(Get.find(PairingMeetingRepo), Get.find(DatePickerToken)),
     { scope: 'session' },
   );
+  // The users an administrator browses and the form correcting one of them.
+  Get.lazyPut(AdministratorUserController, () => new AdministratorUserController(Get.find(AdministratorUserRepo)), {
+    scope: 'session',
+  });
   // Keeps nothing of its own.
   Get.lazyPut(PaymentGatewayController, () => new PaymentGatewayController());
 
