@@ -59,6 +59,7 @@ import { WebFileStore } from '../platform/WebFileStore';
 import { CaptureToken, StandInCapture } from '../platform/Capture';
 import { QrScannerToken } from '../platform/QrScanner';
 import { WebQrScanner } from '../platform/WebQrScanner';
+import { PaymentCheckoutToken, WebPaymentCheckout } from '../platform/PaymentCheckout';
 import { AppConstants } from '../util/AppConstants';
 import { loadTranslations, type AssetLoader, type TranslationTable } from '../util/Messages';
 
@@ -97,6 +98,10 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(FileStoreToken, () => p.files ?? new WebFileStore());
   Get.lazyPut(CaptureToken, () => p.capture ?? new StandInCapture());
   Get.lazyPut(QrScannerToken, () => p.qrScanner ?? new WebQrScanner());
+
+  // The gateway's approval page: a browser tab on Android, a popup window that the club's server answers elsewhere.
+  const apiOrigin = new URL(options.serverUrl ?? AppConstants.serverUrl).origin;
+  Get.lazyPut(PaymentCheckoutToken, () => p.paymentCheckout ?? new WebPaymentCheckout(apiOrigin));
 
   Get.put(
     ApiClient,
@@ -196,8 +201,17 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(AdministratorUserController, () => new AdministratorUserController(Get.find(AdministratorUserRepo)), {
     scope: 'session',
   });
-  // Keeps nothing of its own.
-  Get.lazyPut(PaymentGatewayController, () => new PaymentGatewayController());
+  // Pays through the session's own payment controller, so it is the session's too.
+  Get.lazyPut(
+    PaymentGatewayController,
+    () =>
+      new PaymentGatewayController(
+        Get.find(PaymentCheckoutToken),
+        Get.find(SubscribePaymentController),
+        Get.find(HomeController),
+      ),
+    { scope: 'session' },
+  );
 
   // Ending the session disposes of the session-scoped entries above; what
   // lives outside them is dropped here. A second init (tests) replaces these

@@ -13,6 +13,7 @@ import type { DeviceInfo } from './DeviceInfo';
 import type { FileStore } from './FileStore';
 import type { Capture } from './Capture';
 import type { QrScanner } from './QrScanner';
+import type { PaymentCheckout } from './PaymentCheckout';
 
 /** The device services the app uses, chosen once at start-up. */
 export interface Platform {
@@ -38,6 +39,8 @@ export interface Platform {
   readonly files?: FileStore;
   readonly capture?: Capture;
   readonly qrScanner?: QrScanner;
+  /** The approval page in a browser tab (Android); a popup window when absent. */
+  readonly paymentCheckout?: PaymentCheckout;
 }
 
 let current: Platform | null = null;

@@ -39,6 +39,7 @@ export async function initPlatform(): Promise<Platform> {
     const { CapacitorDeviceInfo } = await import('./CapacitorDeviceInfo');
     const { CapacitorFileStore } = await import('./CapacitorFileStore');
     const { CapacitorQrScanner } = await import('./CapacitorQrScanner');
+    const { CapacitorPaymentCheckout } = await import('./CapacitorPaymentCheckout');
     const share = new CapacitorShareSheet();
     p = {
       name: 'android',
@@ -58,6 +59,7 @@ export async function initPlatform(): Promise<Platform> {
       files: new CapacitorFileStore(share),
       capture: new HtmlCapture(),
       qrScanner: new CapacitorQrScanner(),
+      paymentCheckout: new CapacitorPaymentCheckout(),
     };
   } else {
     const push = new WebPushMessaging();
