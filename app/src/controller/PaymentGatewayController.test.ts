@@ -154,7 +154,9 @@ describe('paymentGateWayFun against the server and the stand-in gateway', () => 
     await Get.find(PaymentGatewayController).paymentGateWayFun('80.0', 'renewal_payment');
     expect([payer.prepared, payer.dismissed, payer.opened.length]).toEqual([1, 1, 0]);
     expect(posts.map((p) => p.path)).toEqual(['/membership-payment-orders']);
-    expect(app.bars()).toEqual([{ message: 'No membership renewal payment is due for your membership.', isError: true }]);
+    expect(app.bars()).toEqual([
+      { message: 'No membership renewal payment is due for your membership.', isError: true },
+    ]);
     expect(app.nav.calls).toEqual([]);
     expect(await statusOf(user.id)).toBe('active');
   });
@@ -181,10 +183,12 @@ describe('paymentGateWayFun against the server and the stand-in gateway', () => 
     expect(posts.map((p) => p.path)).toEqual(['/membership-payment-orders', '/late-renewal-membership-payment']);
     expect(await paidOrders(user.id)).toBe(1);
     expect(await statusOf(user.id)).toBe('active');
-    expect(app.bars()).toEqual([{ message: 'Your late renewal payment has been received. Thank you!', isError: false }]);
+    expect(app.bars()).toEqual([
+      { message: 'Your late renewal payment has been received. Thank you!', isError: false },
+    ]);
   });
 
-  it('a declined capture shows the server\'s message and records nothing', async () => {
+  it("a declined capture shows the server's message and records nothing", async () => {
     const { app, user } = await payingMember('renewal_payment');
     server.gateway.nextCapture('decline');
     await Get.find(PaymentGatewayController).paymentGateWayFun('80.0', 'renewal_payment');

@@ -25,7 +25,13 @@ export function paymentKindFor(status: string | null | undefined): PaymentKind |
 
 /** The cancel page's parameters as the red bar shows them: "{token: 5O190127TN364715T}". */
 export function parametersText(params: Record<string, string>): string {
-  return '{' + Object.entries(params).map(([k, v]) => `${k}: ${v}`).join(', ') + '}';
+  return (
+    '{' +
+    Object.entries(params)
+      .map(([k, v]) => `${k}: ${v}`)
+      .join(', ') +
+    '}'
+  );
 }
 
 /**
