@@ -43,6 +43,8 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     referrerPolicy: { policy: 'no-referrer' },
     // Pictures are shown by the Android app, whose pages have an origin of their own.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The web checkout's popup must keep its opener to hand the payment back.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
   // Replies of the API are data, never a page; set before any refusal is thrown.
   app.addHook('onRequest', async (request, reply) => {

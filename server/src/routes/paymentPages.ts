@@ -24,7 +24,10 @@ const escapeHtml = (value: string) =>
 
 /** JSON that can stand inside a script element: no "<" can close it. */
 const scriptJson = (value: unknown) =>
-  JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 
 // Tells the window that opened this one, or else leaves for the app link; the button does it again.
 const SCRIPT = `(function () {
@@ -83,14 +86,18 @@ export function registerPaymentPages(app: FastifyInstance, ctx: AppContext): voi
       // The web app's own origin, and those of the app's WebView: a message to any other is dropped.
       const origins = [...new Set([new URL(ctx.publicUrl()).origin, ...ctx.config.corsOrigins])];
       const nonce = randomBytes(16).toString('base64');
-      return reply
-        .header(
-          'content-security-policy',
-          `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
-        )
-        .header('cache-control', 'no-store')
-        .type('text/html; charset=utf-8')
-        .send(page(outcome, token, origins, nonce));
+      return (
+        reply
+          .header(
+            'content-security-policy',
+            `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+          )
+          .header('cache-control', 'no-store')
+          // Opened in the app's popup: a stricter policy would cut it off from the window it reports to.
+          .header('cross-origin-opener-policy', 'unsafe-none')
+          .type('text/html; charset=utf-8')
+          .send(page(outcome, token, origins, nonce))
+      );
     });
   }
 }

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
 import { AppSeetingsController } from '../../../controller/AppSeetingsController';
 import { Get } from '../../../helper/Registry';
 import { useController } from '../../../helper/useController';
@@ -9,6 +10,7 @@ import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomButton } from '../../base/CustomButton';
 import { CustomDropDown } from '../../base/CustomDropDown';
 import { MyTextField } from '../../base/MyTextField';
+import { parseSetupIndex } from './paymentSetupArgs';
 import '../admin/Administration.css';
 import './PaymentSetup.css';
 
@@ -17,8 +19,20 @@ import './PaymentSetup.css';
  * that index of the list. The form takes the entry's id when it opens and saves
  * to it. The secret is write-only: a saved one is never shown.
  */
-export default function PaymentSetupScreen({ index }: { index: number }) {
+export default function PaymentSetupScreen({ index: opened }: { index: number }) {
   const c = useController(AppSeetingsController);
+  // The router may hand this page back for another "?index=": it takes the index it is entered with.
+  const [index, setIndex] = useState(opened);
+  // Each entry starts the form afresh, also when the page comes back with the same index.
+  const [entries, setEntries] = useState(0);
+  const location = useLocation();
+  const search = useRef(location.search);
+  search.current = location.search;
+  useIonViewWillEnter(() => {
+    const entered = new URLSearchParams(search.current).get('index');
+    if (entered !== null) setIndex(parseSetupIndex(entered));
+    setEntries((n) => n + 1);
+  });
   const isEdit = index !== -1;
   // Which entry this page edits, fixed when it opened.
   const [editId, setEditId] = useState<number | null>(null);
@@ -27,11 +41,9 @@ export default function PaymentSetupScreen({ index }: { index: number }) {
     const settings = Get.find(AppSeetingsController);
     settings.clearPaymentSetupFields();
     const entry = isEdit ? settings.paymentSetupList[index] : undefined;
-    if (entry) {
-      settings.setPaymentSetupData(entry);
-      setEditId(entry.id);
-    }
-  }, [index, isEdit]);
+    if (entry) settings.setPaymentSetupData(entry);
+    setEditId(entry ? entry.id : null);
+  }, [index, isEdit, entries]);
 
   const secretSaved = isEdit && c.paymentSecretSaved;
   const save = () => {
