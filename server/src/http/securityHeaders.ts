@@ -40,11 +40,11 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
     frameguard: { action: 'deny' },
+    // The web app's checkout popup must keep its opener to hand the payment back.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     referrerPolicy: { policy: 'no-referrer' },
     // Pictures are shown by the Android app, whose pages have an origin of their own.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // The web checkout's popup must keep its opener to hand the payment back.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
   // Replies of the API are data, never a page; set before any refusal is thrown.
   app.addHook('onRequest', async (request, reply) => {

@@ -60,7 +60,7 @@ body{font-family:system-ui,sans-serif;margin:0;min-height:100vh;display:flex;ali
 main{max-width:22rem;padding:2rem 1.5rem;text-align:center}
 h1{font-size:1.4rem;margin:0 0 .75rem}
 p{line-height:1.5;margin:0 0 1.5rem;opacity:.8}
-a{display:inline-block;padding:.8rem 1.6rem;border-radius:999px;background:#d96b80;color:#fff;text-decoration:none;font-weight:600}
+a{display:inline-block;padding:.8rem 1.6rem;border-radius:999px;background:#b5485e;color:#fff;text-decoration:none;font-weight:600}
 @media (prefers-color-scheme:dark){body{background:#121214;color:#ececf0}}
 </style></head>
 <body><main>
@@ -93,7 +93,7 @@ export function registerPaymentPages(app: FastifyInstance, ctx: AppContext): voi
             `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
           )
           .header('cache-control', 'no-store')
-          // Opened in the app's popup: a stricter policy would cut it off from the window it reports to.
+          // Opened in the app's popup: a policy of its own would cut it off from its opener.
           .header('cross-origin-opener-policy', 'unsafe-none')
           .type('text/html; charset=utf-8')
           .send(page(outcome, token, origins, nonce))

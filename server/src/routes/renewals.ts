@@ -59,7 +59,10 @@ export const renewalRoutes = [
     handler: async ({ ctx, user, params, body }) => {
       await decideRenewalRequest(ctx, user, params.id, body.status);
       return {
-        message: body.status === 'approved' ? 'The renewal request has been approved.' : 'The renewal request has been rejected.',
+        message:
+          body.status === 'approved'
+            ? 'The renewal request has been approved.'
+            : 'The renewal request has been rejected.',
         result: null,
       };
     },

@@ -65,7 +65,8 @@ const conflict = (message: string) => new HttpError(409, message);
 
 /** A gateway failure as the app shows it; never a 500, and never a recorded payment. */
 function gatewayRefusal(error: unknown): HttpError {
-  if (!(error instanceof GatewayError)) return new HttpError(502, 'PayPal could not be reached. Please try again.', undefined, undefined, { cause: error });
+  if (!(error instanceof GatewayError))
+    return new HttpError(502, 'PayPal could not be reached. Please try again.', undefined, undefined, { cause: error });
   switch (error.failure) {
     case 'not_approved':
       return conflict('The payment has not been approved on PayPal yet. Approve it there, then try again.');
@@ -74,9 +75,27 @@ function gatewayRefusal(error: unknown): HttpError {
     case 'not_found':
       return conflict('PayPal does not know this payment. Please start the payment again.');
     case 'credentials':
-      return new HttpError(502, 'The club’s PayPal setup was refused by PayPal. Please contact the club.', undefined, undefined, { cause: error });
+      return new HttpError(
+        502,
+        'The club’s PayPal setup was refused by PayPal. Please contact the club.',
+        undefined,
+        undefined,
+        { cause: error },
+      );
+    case 'refused':
+      return new HttpError(
+        502,
+        'PayPal refused the payment request. Please try again later or contact the club.',
+        undefined,
+        undefined,
+        {
+          cause: error,
+        },
+      );
     default:
-      return new HttpError(502, 'PayPal could not be reached. Please try again in a moment.', undefined, undefined, { cause: error });
+      return new HttpError(502, 'PayPal could not be reached. Please try again in a moment.', undefined, undefined, {
+        cause: error,
+      });
   }
 }
 
@@ -90,7 +109,12 @@ async function payPalAccount(ctx: AppContext): Promise<(GatewayAccount & { id: n
     .limit(1)
     .executeTakeFirst();
   if (!row?.secret_key || ctx.secrets.open(row.secret_key) === null) return null;
-  return { id: row.id, mode: row.mode === 'live' ? 'live' : 'sandbox', clientId: row.api_key, sealedSecret: row.secret_key };
+  return {
+    id: row.id,
+    mode: row.mode === 'live' ? 'live' : 'sandbox',
+    clientId: row.api_key,
+    sealedSecret: row.secret_key,
+  };
 }
 
 async function accountOf(ctx: AppContext, order: OrderRow): Promise<GatewayAccount | null> {
@@ -171,7 +195,12 @@ async function claim(ctx: AppContext, order: OrderRow): Promise<void> {
 async function release(ctx: AppContext, order: OrderRow, freshKey: boolean): Promise<void> {
   await ctx.db
     .updateTable('membership_payment_orders')
-    .set({ state: 'pending', claimed_at: null, updated_at: ctx.now(), ...(freshKey ? { request_key: randomUUID() } : {}) })
+    .set({
+      state: 'pending',
+      claimed_at: null,
+      updated_at: ctx.now(),
+      ...(freshKey ? { request_key: randomUUID() } : {}),
+    })
     .where('id', '=', order.id)
     .where('state', '=', 'capturing')
     .execute();
@@ -188,7 +217,8 @@ async function recordCapture(ctx: AppContext, user: AuthUser, order: OrderRow, c
       .where('id', '=', order.id)
       .where('state', '=', 'capturing')
       .executeTakeFirst();
-    if (Number(paid.numUpdatedRows) === 0) throw conflict('This payment is already being processed. Please wait a moment.');
+    if (Number(paid.numUpdatedRows) === 0)
+      throw conflict('This payment is already being processed. Please wait a moment.');
     if (order.kind === 'annual') {
       const current = await trx
         .selectFrom('users as u')
@@ -209,7 +239,11 @@ async function recordCapture(ctx: AppContext, user: AuthUser, order: OrderRow, c
         .where('id', '=', order.user_id)
         .execute();
     } else {
-      await trx.updateTable('users').set({ status: 'active', updated_at: now }).where('id', '=', order.user_id).execute();
+      await trx
+        .updateTable('users')
+        .set({ status: 'active', updated_at: now })
+        .where('id', '=', order.user_id)
+        .execute();
     }
     await logActivity(
       trx,
@@ -251,6 +285,8 @@ async function settle(
     else if (!capture) {
       await release(ctx, order, false);
       return 'not_paid';
+    } else if (current.status === 'VOIDED') {
+      throw new GatewayError('not_found', 'voided');
     } else if (current.status !== 'APPROVED') {
       throw new GatewayError('not_approved', 'not approved');
     } else {
@@ -304,24 +340,32 @@ async function settle(
       .set({ state: 'mismatch', capture_id: captured.id || null, claimed_at: null, updated_at: ctx.now() })
       .where('id', '=', order.id)
       .execute();
-    throw conflict('PayPal reports a different amount for this payment, so it was not recorded. Please contact the club.');
+    throw conflict(
+      'PayPal reports a different amount for this payment, so it was not recorded. Please contact the club.',
+    );
   }
-  await recordCapture(ctx, user, order, captured);
+  try {
+    await recordCapture(ctx, user, order, captured);
+  } catch (error) {
+    // Captured but not recorded: the next call replays the capture and records it.
+    await release(ctx, order, false).catch(() => undefined);
+    throw error;
+  }
   return 'recorded';
 }
 
-/** Orders of the caller's kind that may have been paid without being recorded, newest first. */
+/**
+ * Orders of the caller's kind that may have been paid without being recorded, newest
+ * first; one that a recording call holds right now makes the claim answer 409.
+ */
 async function unsettledOrders(ctx: AppContext, userId: number, kind: PaymentKind): Promise<OrderRow[]> {
-  const stale = staleAfter(ctx);
   return (await ctx.db
     .selectFrom('membership_payment_orders')
     .select(ORDER_COLUMNS)
     .where('user_id', '=', userId)
     .where('kind', '=', kind)
     .where('order_id', 'is not', null)
-    .where((eb) =>
-      eb.or([eb('state', '=', 'pending'), eb.and([eb('state', '=', 'capturing'), eb('claimed_at', '<', stale)])]),
-    )
+    .where('state', 'in', ['pending', 'capturing'])
     .orderBy('id', 'desc')
     .limit(5)
     .execute()) as OrderRow[];
@@ -424,7 +468,9 @@ export async function recordPayment(
   if (order.state === 'paid') return rules.recorded;
   if (order.state === 'void' || order.state === 'creating') throw missing;
   if (order.state === 'mismatch') {
-    throw conflict('PayPal reports a different amount for this payment, so it was not recorded. Please contact the club.');
+    throw conflict(
+      'PayPal reports a different amount for this payment, so it was not recorded. Please contact the club.',
+    );
   }
   await claim(ctx, order);
   await settle(ctx, log, user, order, true);

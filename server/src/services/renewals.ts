@@ -144,7 +144,8 @@ export async function decideRenewalRequest(
       .where('id', '=', id)
       .where('status', '=', 'pending')
       .executeTakeFirst();
-    if (Number(decided.numUpdatedRows) === 0) throw new HttpError(409, 'This renewal request has already been decided.');
+    if (Number(decided.numUpdatedRows) === 0)
+      throw new HttpError(409, 'This renewal request has already been decided.');
     await trx
       .updateTable('users')
       .set({

@@ -5,6 +5,9 @@
  * the server sent (GET /pushes), makes accounts of its
  * own (POST /users {email, password, role}) and signs in as a role without the screens
  * (POST /sessions {role, device_token?}: a fresh account shaped like that demo account, with a session token).
+ * Payments go to the stand-in gateway: GET /gateway gives its address, POST /gateway/next-capture
+ * {outcome: "decline" | "fail" | "other_amount"} changes what its next capture does, and
+ * POST /gateway/approve {order_id} approves an order as the payer would.
  * Run with tsx; stops on SIGTERM or SIGINT.
  */
 import { createServer, type ServerResponse } from 'node:http';
@@ -122,6 +125,27 @@ const inspector = createServer((req, res) => {
     });
     return;
   }
+  if (req.method === 'GET' && url.pathname === '/gateway') return json(res, 200, { url: server.gateway.url });
+  if (req.method === 'POST' && url.pathname === '/gateway/next-capture') {
+    readJson(req, res, (body) => {
+      const outcome = body.outcome;
+      if (outcome !== 'decline' && outcome !== 'fail' && outcome !== 'other_amount') {
+        return json(res, 422, { message: 'Send {"outcome": "decline" | "fail" | "other_amount"}.' });
+      }
+      server.gateway.nextCapture(outcome);
+      json(res, 200, { outcome });
+    });
+    return;
+  }
+  if (req.method === 'POST' && url.pathname === '/gateway/approve') {
+    readJson(req, res, (body) => {
+      const orderId = typeof body.order_id === 'string' ? body.order_id : '';
+      if (!server.gateway.orders.has(orderId)) return json(res, 404, { message: 'No such order at the stand-in.' });
+      server.gateway.approve(orderId);
+      json(res, 200, { order_id: orderId });
+    });
+    return;
+  }
   json(res, 404, { message: 'Not found.' });
 });
 await new Promise<void>((done) => inspector.listen(mailPort, '127.0.0.1', done));
@@ -137,4 +161,6 @@ async function stop() {
 process.on('SIGTERM', () => void stop());
 process.on('SIGINT', () => void stop());
 
-console.log(`e2e server ready: ${server.origin} (mails on http://127.0.0.1:${mailPort})`);
+console.log(
+  `e2e server ready: ${server.origin} (mails on http://127.0.0.1:${mailPort}, payments at ${server.gateway.url})`,
+);

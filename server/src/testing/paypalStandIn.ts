@@ -33,8 +33,8 @@ export interface StandInGateway {
   /** e.g. http://127.0.0.1:54321 */
   url: string;
   orders: Map<string, StandInOrder>;
-  /** Every API call received, in order (method, path, its PayPal-Request-Id). */
-  calls: { method: string; path: string; requestId: string | null }[];
+  /** Every API call received, in order: method, path, its PayPal-Request-Id and JSON body. */
+  calls: { method: string; path: string; requestId: string | null; body: unknown }[];
   /** The payer approves the order, as the approval page's button does. */
   approve(orderId: string): void;
   /** The order is captured at the gateway without the server hearing of it (a reply that was lost). */
@@ -45,8 +45,7 @@ export interface StandInGateway {
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-const newId = (length = 17) =>
-  Array.from(randomBytes(length), (b) => ALPHABET[b % ALPHABET.length]!).join('');
+const newId = (length = 17) => Array.from(randomBytes(length), (b) => ALPHABET[b % ALPHABET.length]!).join('');
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -169,7 +168,13 @@ export async function startPayPalStandIn(
       return send(res, 200, { outcome });
     }
 
-    calls.push({ method: req.method ?? '', path: url.pathname, requestId });
+    let parsed: unknown;
+    try {
+      parsed = raw && req.headers['content-type']?.includes('json') ? JSON.parse(raw) : null;
+    } catch {
+      parsed = null;
+    }
+    calls.push({ method: req.method ?? '', path: url.pathname, requestId, body: parsed });
 
     if (req.method === 'POST' && url.pathname === '/v1/oauth2/token') {
       const [scheme, encoded] = (req.headers.authorization ?? '').split(' ');
@@ -192,8 +197,9 @@ export async function startPayPalStandIn(
     const replayKey = requestId ? `${req.method} ${url.pathname} ${requestId}` : null;
     const replayed = replayKey ? replays.get(replayKey) : undefined;
     if (replayed) return send(res, replayed.status, replayed.body);
+    // Only what succeeded is replayed: after a refusal the same key may try again.
     const answer = (status: number, body: unknown) => {
-      if (replayKey && status < 500) replays.set(replayKey, { status, body });
+      if (replayKey && status < 300) replays.set(replayKey, { status, body });
       send(res, status, body);
     };
 
@@ -209,7 +215,12 @@ export async function startPayPalStandIn(
       }
       const unit = body.purchase_units?.[0];
       const context = body.payment_source?.paypal?.experience_context;
-      if (!unit?.amount?.value || !/^\d+\.\d{2}$/.test(unit.amount.value) || !context?.return_url || !context.cancel_url) {
+      if (
+        !unit?.amount?.value ||
+        !/^\d+\.\d{2}$/.test(unit.amount.value) ||
+        !context?.return_url ||
+        !context.cancel_url
+      ) {
         return issue(res, 422, 'UNPROCESSABLE_ENTITY', 'INVALID_PARAMETER_VALUE');
       }
       const order: StandInOrder = {
@@ -230,8 +241,10 @@ export async function startPayPalStandIn(
     if (!match || !order) return issue(res, 404, 'RESOURCE_NOT_FOUND', 'INVALID_RESOURCE_ID');
     if (req.method === 'GET' && !match[2]) return send(res, 200, representation(order));
     if (req.method === 'POST' && match[2]) {
-      if (order.status === 'COMPLETED') return answer(422, { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'ORDER_ALREADY_CAPTURED' }] });
-      if (order.status !== 'APPROVED') return answer(422, { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'ORDER_NOT_APPROVED' }] });
+      if (order.status === 'COMPLETED')
+        return answer(422, { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'ORDER_ALREADY_CAPTURED' }] });
+      if (order.status !== 'APPROVED')
+        return answer(422, { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'ORDER_NOT_APPROVED' }] });
       const outcome = pending.shift();
       if (outcome === 'fail') return send(res, 500, { name: 'INTERNAL_SERVER_ERROR', details: [] });
       if (outcome === 'decline') {
