@@ -13,6 +13,7 @@ import {
 } from './helper/RouteHelper';
 import { routes, type RouteDef } from './helper/routes';
 import { useController } from './helper/useController';
+import { Celebration } from './helper/celebration';
 import { LocalizationController } from './controller/LocalizationController';
 import { ThemeController } from './controller/ThemeController';
 import { animateStackReplacement, zoomTransition } from './theme/zoomTransition';
@@ -150,6 +151,14 @@ export function MyApp() {
       .systemBars?.apply({ lightIcons: theme.darkTheme, background })
       .catch(() => undefined);
   }, [theme.darkTheme]);
+
+  useEffect(() => {
+    // The payment controller greets a recorded payment; the dialog's code loads when first needed.
+    Celebration.setPresenter((message) => {
+      void import('./view/screens/subscriber/CelebrationDialog').then((m) => m.showCelebrationDialog(message));
+    });
+    return () => Celebration.setPresenter(null);
+  }, []);
 
   useEffect(() => {
     document.documentElement.lang = `${localization.locale.languageCode}-${localization.locale.countryCode}`;

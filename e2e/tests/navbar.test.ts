@@ -110,17 +110,13 @@ test.describe('an expired member', () => {
 test.describe('a late member', () => {
   test.use({ signedInAs: 'member', accountStatus: 'late_payment' });
   for (const look of LOOKS) {
-    test(`the pay button says that payments are not available yet (${look})`, async ({ page }, info) => {
+    test(`is offered the late renewal fee (${look})`, async ({ page }, info) => {
       await lookAs(page, look);
       await page.goto('/');
       const dialog = page.getByRole('dialog', { name: 'You can pay now' });
       await expect(dialog).toBeVisible();
       await expect(dialog).toContainText('Amount due: 120.0');
       await snap(page, info, `dialog-late-payment-${look}`);
-      await dialog.getByRole('button', { name: 'Pay now' }).click();
-      await expect(page.getByText('Payments are not available in the app yet.', { exact: false })).toBeVisible();
-      await expect(dialog).toBeVisible();
-      await snap(page, info, `dialog-late-payment-pressed-${look}`);
     });
   }
 });

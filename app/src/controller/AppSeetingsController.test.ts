@@ -376,3 +376,102 @@ describe('administration settings against the server', () => {
     }
   });
 });
+
+describe('the payment methods an administrator keeps', () => {
+  async function administrator() {
+    const admin = await server.createUser({ email: uniqueEmail('admin'), role: 'club_admin' });
+    app.apiClient.updateHeader(admin.token);
+    return Get.find(AppSeetingsController);
+  }
+
+  function fill(
+    c: AppSeetingsController,
+    values: { name: string; type: string; mode: string; api: string; secret: string },
+  ) {
+    c.paymentNameController.text = values.name;
+    c.setSelectedPaymentGatewayValue(values.type);
+    c.setSelectedPaymentModeValue(values.mode);
+    c.apiKeyController.text = values.api;
+    c.secretKeyController.text = values.secret;
+  }
+
+  it('removes the gateway keys an earlier build left on the device, and writes none', async () => {
+    app = await wireApp(server.origin, {
+      secure: {
+        paypal_client_id: 'old-id',
+        paypal_secret_key: 'old-secret',
+        paypal_sandbox_mode: 'true',
+        token: 'kept',
+      },
+    });
+    const c = await administrator();
+    await c.getPaymentSetupList();
+    expect([...app.secureStore.entries.keys()]).toEqual(['token']);
+  });
+
+  it('adds a method, then edits the entry at its index by id without retyping the secret', async () => {
+    const c = await administrator();
+    fill(c, { name: '  Club PayPal ', type: 'paypal', mode: 'sandbox', api: ' client-a ', secret: ' s3cret-value ' });
+    expect(c.getPaymentSetupBody()).toEqual({
+      name: 'Club PayPal',
+      type: 'paypal',
+      mode: 'sandbox',
+      api_key: 'client-a',
+      secret_key: 's3cret-value',
+    });
+    const created = await c.createPaymentSetup();
+    expect(created?.isSuccess).toBe(true);
+    expect(app.nav.calls).toEqual([{ kind: 'back' }]);
+    expect(app.bars()).toEqual([{ message: created!.message, isError: false }]);
+    const index = c.paymentSetupList.findIndex((m) => m.name === 'Club PayPal');
+    const entry = c.paymentSetupList[index]!;
+    expect([entry.secretKey, entry.secretKeySet]).toEqual([null, true]);
+
+    // The form opens on the entry: the secret field is empty, the id is the entry's own.
+    c.clearPaymentSetupFields();
+    c.setPaymentSetupData(entry);
+    expect(c.secretKeyController.text).toBe('');
+    expect(c.paymentSecretSaved).toBe(true);
+    expect(c.paymentSetupEditId).toBe(entry.id);
+    c.paymentNameController.text = 'Club PayPal (renamed)';
+    const updated = await c.updatePaymentSetup(c.paymentSetupEditId!);
+    expect(updated?.isSuccess).toBe(true);
+
+    const row = await server.db
+      .selectFrom('payment_methods')
+      .select(['name', 'secret_key'])
+      .where('id', '=', entry.id!)
+      .executeTakeFirstOrThrow();
+    expect(row.name).toBe('Club PayPal (renamed)');
+    // Kept, and sealed: the clear text is nowhere in the column.
+    expect(row.secret_key).toBeTruthy();
+    expect(row.secret_key).not.toContain('s3cret-value');
+    expect(JSON.stringify(c.paymentSetupList)).not.toContain('s3cret-value');
+  });
+
+  it('a refused save keeps the form open with its input; a new method needs its secret', async () => {
+    const c = await administrator();
+    c.clearPaymentSetupFields();
+    fill(c, { name: 'No secret', type: 'paypal', mode: 'live', api: 'client-b', secret: '' });
+    expect(await c.createPaymentSetup()).toBeNull();
+    expect(app.nav.calls).toEqual([]);
+    expect(app.bars()).toHaveLength(1);
+    expect(app.bars()[0]!.isError).toBe(true);
+    expect(c.paymentNameController.text).toBe('No secret');
+    expect(c.isUpdateLoading).toBe(false);
+  });
+
+  it('deletes by id and lists what is left; an unknown id answers with the failure', async () => {
+    const c = await administrator();
+    fill(c, { name: 'To delete', type: 'stripe', mode: 'sandbox', api: 'pk', secret: 'sk' });
+    await c.createPaymentSetup();
+    const entry = c.paymentSetupList.find((m) => m.name === 'To delete')!;
+    const deleted = await c.deletePaymentSetup(entry.id!);
+    expect(deleted.isSuccess).toBe(true);
+    expect(c.paymentSetupList.some((m) => m.id === entry.id)).toBe(false);
+
+    const again = await c.deletePaymentSetup(entry.id!);
+    expect(again.isSuccess).toBe(false);
+    expect(again.message).toBeTruthy();
+  });
+});

@@ -14,6 +14,11 @@ import { SystemConfigarationModel } from '../data/model/response/SystemConfigara
 import type { AppSeetingsRepoRepo } from '../data/repository/AppSeetingsRepoRepo';
 import { JsonReadError, tryRead } from '../data/model/json';
 import { Log } from '../util/Log';
+import { Get } from '../helper/Registry';
+import { SecureStoreToken } from '../helper/tokens';
+
+/** Where an earlier build kept the PayPal credentials on the device. */
+const LEGACY_GATEWAY_KEYS = ['paypal_client_id', 'paypal_secret_key', 'paypal_sandbox_mode'] as const;
 
 export interface SettingOption {
   id: string;
@@ -261,12 +266,16 @@ export class AppSeetingsController extends Controller {
     ];
   }
 
+  // ---- Payment methods ----
+
   /**
    * Loads the payment gateways. Nothing of them is written to the device: the
-   * server holds the secrets and will drive the checkout.
+   * server keeps the secrets and drives the checkout. Gateway keys that an
+   * earlier build left in the secure store are removed.
    */
   getPaymentSetupList(): Promise<void> {
     return this.run('isPaymentSetupLoading', async () => {
+      await this.forgetStoredGatewayKeys();
       const response = await this.appSeetingsRepo.getPaymentSetupList();
       if (!response.isSuccess) {
         ApiChecker.checkApi(response);
@@ -285,5 +294,120 @@ export class AppSeetingsController extends Controller {
       }
       this.paymentSetupList = read.value;
     });
+  }
+
+  private gatewayKeysForgotten = false;
+
+  private async forgetStoredGatewayKeys(): Promise<void> {
+    if (this.gatewayKeysForgotten) return;
+    try {
+      const store = Get.find(SecureStoreToken);
+      for (const key of LEGACY_GATEWAY_KEYS) await store.delete(key);
+      this.gatewayKeysForgotten = true;
+    } catch (e) {
+      // Tried again at the next load; the list does not wait on it.
+      Log.release('The old gateway keys could not be removed: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  readonly paymentNameController = new TextEditingController();
+  readonly apiKeyController = new TextEditingController();
+  /** Write-only: a saved secret never comes back, and on an edit an empty field keeps it. */
+  readonly secretKeyController = new TextEditingController();
+  selectedPaymentGateway: string | null = null;
+  selectedPaymentMode: string | null = null;
+  /** The id of the entry the form edits, taken when it opened; null for a new entry. */
+  paymentSetupEditId: number | null = null;
+  /** Whether the entry being edited has a secret on file. */
+  paymentSecretSaved = false;
+  readonly paymentGatewayList: readonly SettingOption[] = [
+    { id: 'paypal', value: 'PayPal' },
+    { id: 'stripe', value: 'Stripe' },
+  ];
+  readonly paymentModeList: readonly SettingOption[] = [
+    { id: 'sandbox', value: 'Sandbox' },
+    { id: 'live', value: 'Live' },
+  ];
+
+  /** Fills the form from an entry and remembers its id, which the save goes to. */
+  setPaymentSetupData(entry: PaymentMethodModel): void {
+    this.paymentNameController.text = entry.name ?? '';
+    this.apiKeyController.text = entry.apiKey ?? '';
+    this.secretKeyController.text = '';
+    this.selectedPaymentGateway = entry.type;
+    this.selectedPaymentMode = entry.mode;
+    this.paymentSetupEditId = entry.id;
+    this.paymentSecretSaved = entry.secretKeySet === true;
+    this.update();
+  }
+
+  clearPaymentSetupFields(): void {
+    this.paymentNameController.clear();
+    this.apiKeyController.clear();
+    this.secretKeyController.clear();
+    this.selectedPaymentGateway = null;
+    this.selectedPaymentMode = null;
+    this.paymentSetupEditId = null;
+    this.paymentSecretSaved = false;
+    this.update();
+  }
+
+  setSelectedPaymentGatewayValue(id: string): void {
+    this.selectedPaymentGateway = id;
+    this.update();
+  }
+
+  setSelectedPaymentModeValue(id: string): void {
+    this.selectedPaymentMode = id;
+    this.update();
+  }
+
+  getPaymentSetupBody(): Record<string, string> {
+    return {
+      name: this.paymentNameController.text.trim(),
+      type: (this.selectedPaymentGateway ?? '').toLowerCase(),
+      mode: (this.selectedPaymentMode ?? '').toLowerCase(),
+      api_key: this.apiKeyController.text.trim(),
+      secret_key: this.secretKeyController.text.trim(),
+    };
+  }
+
+  /** Adds a gateway; a success reloads the list, closes the form and shows the server's message. */
+  createPaymentSetup(): Promise<ResponseModel | null> {
+    return this.savePaymentSetup(() => this.appSeetingsRepo.createPaymentSetup(this.getPaymentSetupBody()), [200, 201]);
+  }
+
+  /** Saves the form to the entry with this id (an empty secret keeps the stored one). */
+  updatePaymentSetup(id: number): Promise<ResponseModel | null> {
+    return this.savePaymentSetup(
+      () => this.appSeetingsRepo.updatePaymentSetup(this.getPaymentSetupBody(), String(id)),
+      [200],
+    );
+  }
+
+  private savePaymentSetup(send: () => Promise<ApiResponse>, accepted: number[]): Promise<ResponseModel | null> {
+    if (this.isUpdateLoading) return Promise.resolve(null);
+    return this.run('isUpdateLoading', async () => {
+      const response = await send();
+      if (!accepted.includes(response.statusCode)) {
+        ApiChecker.checkApi(response);
+        return null;
+      }
+      await this.getPaymentSetupList();
+      Nav.back();
+      showCustomSnackBar(ApiChecker.resultText(response), { isError: false });
+      return new ResponseModel(true, response.message);
+    });
+  }
+
+  /** Deletes a gateway; the answer carries the server's message, or the failure's text. */
+  async deletePaymentSetup(id: number): Promise<ResponseModel> {
+    const response = await this.appSeetingsRepo.deletePaymentSetup(String(id));
+    if (!response.isSuccess) {
+      ApiChecker.checkApi(response);
+      return new ResponseModel(false, response.statusText || 'Delete failed');
+    }
+    await this.getPaymentSetupList();
+    return new ResponseModel(true, response.message);
   }
 }

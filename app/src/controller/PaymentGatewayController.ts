@@ -1,15 +1,108 @@
+import { Controller } from './Controller';
+import type { HomeController } from './HomeController';
+import type { SubscribePaymentController } from './SubscribePaymentController';
+import type { ResponseModel } from '../data/model/response/ResponseModel';
+import type { PaymentKind } from '../data/repository/SubscribePaymentRepo';
+import { Celebration } from '../helper/celebration';
+import { reopenNavbar } from '../helper/navbarRestart';
 import { showCustomSnackBar } from '../helper/snackBarQueue';
+import type { CheckoutOutcome, PaymentCheckout } from '../platform/PaymentCheckout';
 import { tr } from '../util/Messages';
 
+/** The payment a profile status calls for; null for a status that calls for none. */
+export function paymentKindFor(status: string | null | undefined): PaymentKind | null {
+  switch (status) {
+    case 'enable_payment':
+      return 'annual';
+    case 'renewal_payment':
+      return 'renewal';
+    case 'late_payment':
+      return 'late_renewal';
+    default:
+      return null;
+  }
+}
+
+/** The cancel page's parameters as the red bar shows them: "{token: 5O190127TN364715T}". */
+export function parametersText(params: Record<string, string>): string {
+  return (
+    '{' +
+    Object.entries(params)
+      .map(([k, v]) => `${k}: ${v}`)
+      .join(', ') +
+    '}'
+  );
+}
+
 /**
- * Membership payments. The checkout is not built yet: until it is, asking to
- * pay says so plainly rather than pretending to take the money.
+ * Membership payments. The server makes the gateway order and, once the payer
+ * approved it, captures and records it; the app only shows the approval page
+ * and reports the return.
  */
-export class PaymentGatewayController {
-  /** `amount` as decimal text ("80.0"); `status` is the payment's kind, the profile's status. */
-  async paymentGateWayFun(amount: string, status: string): Promise<void> {
+export class PaymentGatewayController extends Controller {
+  /** True from the tap until the payment is recorded or given up; a second run meanwhile is ignored. */
+  isPaying = false;
+
+  constructor(
+    private readonly checkout: PaymentCheckout,
+    private readonly payments: SubscribePaymentController,
+    private readonly home: HomeController,
+  ) {
+    super();
+  }
+
+  /**
+   * Pays what the status calls for. `amount` is the fee text the caller checked
+   * ("80.0"); the server charges the fee it holds for the kind.
+   */
+  async paymentGateWayFun(amount: string, status: string | null): Promise<void> {
     void amount;
-    void status;
-    showCustomSnackBar(tr('payments_not_available_key'));
+    if (this.isPaying) return;
+    const kind = paymentKindFor(status);
+    if (!kind) {
+      showCustomSnackBar(tr('payment_failed_key'));
+      return;
+    }
+    // Before the first await: a browser opens a window only within the tap.
+    this.checkout.prepare();
+    await this.run('isPaying', async () => {
+      const order = await this.payments.createPaymentOrder(kind);
+      if (!order) {
+        this.checkout.dismiss();
+        return;
+      }
+      const outcome = await this.checkout.open(order.approveUrl);
+      await this.finish(kind, order.orderId, outcome);
+    });
+  }
+
+  private async finish(kind: PaymentKind, orderId: string, outcome: CheckoutOutcome): Promise<void> {
+    if (outcome.kind === 'cancelled') {
+      showCustomSnackBar(tr('payment_cancelled_key') + '\n' + parametersText(outcome.params));
+      return;
+    }
+    if (outcome.kind === 'failed') {
+      showCustomSnackBar(tr('payment_failed_key'));
+      return;
+    }
+    // Approved, or closed on the way back: the server asks the gateway whether it was approved.
+    const recorded = await this.record(kind, orderId);
+    if (!recorded) return;
+    // Cleared first, so an app closed under the dialog still starts in the frame.
+    await this.home.resetCelebrationFlag();
+    reopenNavbar();
+    Celebration.show(tr('payment_completed_key'));
+    showCustomSnackBar(recorded.message ?? tr('payment_completed_key'), { isError: false });
+  }
+
+  private record(kind: PaymentKind, orderId: string): Promise<ResponseModel | null> {
+    switch (kind) {
+      case 'annual':
+        return this.payments.addAnnualMembershipPaymentFun(orderId);
+      case 'renewal':
+        return this.payments.addRenewalMembershipPaymentFun(orderId);
+      case 'late_renewal':
+        return this.payments.addLateRenewalMembershipPaymentFun(orderId);
+    }
   }
 }

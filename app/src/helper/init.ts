@@ -70,6 +70,7 @@ import { AppFoldersToken, MemoryAppFolders } from '../platform/AppFolders';
 import { DownloaderToken, FetchDownloader } from '../platform/Downloader';
 import { FileOpenerToken, WebFileOpener } from '../platform/FileOpener';
 import { FilePickerToken, InputFilePicker } from '../platform/FilePicker';
+import { PaymentCheckoutToken, WebPaymentCheckout } from '../platform/PaymentCheckout';
 import { AppConstants } from '../util/AppConstants';
 import { loadTranslations, type AssetLoader, type TranslationTable } from '../util/Messages';
 import { ManualAttendanceRepo } from '../data/repository/ManualAttendanceRepo';
@@ -119,6 +120,10 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(DownloaderToken, () => p.downloader ?? new FetchDownloader());
   Get.lazyPut(FileOpenerToken, () => p.fileOpener ?? new WebFileOpener(Get.find(AppFoldersToken)));
   Get.lazyPut(FilePickerToken, () => p.filePicker ?? new InputFilePicker());
+
+  // The gateway's approval page: a browser tab on Android, a popup window that the club's server answers elsewhere.
+  const apiOrigin = new URL(options.serverUrl ?? AppConstants.serverUrl).origin;
+  Get.lazyPut(PaymentCheckoutToken, () => p.paymentCheckout ?? new WebPaymentCheckout(apiOrigin));
 
   Get.put(
     ApiClient,
@@ -273,8 +278,17 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(NewsController, () => new NewsController(Get.find(NewsRepo), Get.find(ImagePickerToken)), {
     scope: 'session',
   });
-  // Keeps nothing of its own.
-  Get.lazyPut(PaymentGatewayController, () => new PaymentGatewayController());
+  // Pays through the session's own payment controller, so it is the session's too.
+  Get.lazyPut(
+    PaymentGatewayController,
+    () =>
+      new PaymentGatewayController(
+        Get.find(PaymentCheckoutToken),
+        Get.find(SubscribePaymentController),
+        Get.find(HomeController),
+      ),
+    { scope: 'session' },
+  );
 
   // Ending the session disposes of the session-scoped entries above; what
   // lives outside them is dropped here. A second init (tests) replaces these

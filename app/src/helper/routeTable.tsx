@@ -22,6 +22,8 @@ import { attendanceRoutes } from '../view/screens/attendance/routes';
 import { reviewRoutes } from '../view/screens/review/routes';
 import { awardRoutes } from '../view/screens/award/routes';
 import { newsRoutes } from '../view/screens/news/routes';
+import { paymentSetupRoutes } from '../view/screens/payment_setup/routes';
+import { subscriberRoutes } from '../view/screens/subscriber/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
@@ -52,6 +54,8 @@ export function appRoutes(): RouteDef[] {
     ...reviewRoutes(),
     ...awardRoutes(),
     ...newsRoutes(),
+    ...paymentSetupRoutes(),
+    ...subscriberRoutes(),
   ];
 }
 

@@ -18,6 +18,7 @@ import type { AppFolders } from './AppFolders';
 import type { Downloader } from './Downloader';
 import type { FileOpener } from './FileOpener';
 import type { FilePicker } from './FilePicker';
+import type { PaymentCheckout } from './PaymentCheckout';
 
 /** The device services the app uses, chosen once at start-up. */
 export interface Platform {
@@ -50,6 +51,8 @@ export interface Platform {
   readonly downloader?: Downloader;
   readonly fileOpener?: FileOpener;
   readonly filePicker?: FilePicker;
+  /** The approval page in a browser tab (Android); a popup window when absent. */
+  readonly paymentCheckout?: PaymentCheckout;
 }
 
 let current: Platform | null = null;

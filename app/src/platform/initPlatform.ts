@@ -43,6 +43,7 @@ export async function initPlatform(): Promise<Platform> {
     const { CapacitorDeviceInfo } = await import('./CapacitorDeviceInfo');
     const { CapacitorFileStore } = await import('./CapacitorFileStore');
     const { CapacitorQrScanner } = await import('./CapacitorQrScanner');
+    const { CapacitorPaymentCheckout } = await import('./CapacitorPaymentCheckout');
     const share = new CapacitorShareSheet();
     const { CapacitorMapService } = await import('./CapacitorMapService');
     const preferences = await native.openCapacitorPreferences();
@@ -73,6 +74,7 @@ export async function initPlatform(): Promise<Platform> {
       fileOpener: new CapacitorFileOpener(),
       // The WebView turns a file input into the system's document picker.
       filePicker: new InputFilePicker(),
+      paymentCheckout: new CapacitorPaymentCheckout(),
     };
   } else {
     const push = new WebPushMessaging();

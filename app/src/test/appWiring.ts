@@ -15,6 +15,7 @@ import { Get } from '../helper/Registry';
 import { ImagePickerToken } from '../platform/ImagePicker';
 import { CachedPreferencesStore, MemoryPreferencesBackend } from '../platform/PreferencesStore';
 import { MemorySecureStore } from '../platform/SecureStore';
+import type { PaymentCheckout } from '../platform/PaymentCheckout';
 import { WebImagePicker, WebLocalNotifications, WebPushMessaging } from '../platform/web';
 import { snackBars } from '../helper/snackBarQueue';
 import { Messages, setMessages } from '../util/Messages';
@@ -66,7 +67,12 @@ export interface AppWiring {
  */
 export async function wireApp(
   serverOrigin: string,
-  device: { preferences?: Record<string, string>; secure?: Record<string, string>; pushToken?: string } = {},
+  device: {
+    preferences?: Record<string, string>;
+    secure?: Record<string, string>;
+    pushToken?: string;
+    paymentCheckout?: PaymentCheckout;
+  } = {},
 ): Promise<AppWiring> {
   Get.clear();
   // A test may spy on the bars itself; count from here either way.
@@ -80,7 +86,7 @@ export async function wireApp(
   if (device.pushToken !== undefined) push.token = device.pushToken;
   const localNotifications = new WebLocalNotifications();
   const translations = await init(
-    { name: 'test', preferences, secureStore, push, localNotifications },
+    { name: 'test', preferences, secureStore, push, localNotifications, paymentCheckout: device.paymentCheckout },
     { serverUrl: serverOrigin, loadAsset: loadBundledAsset },
   );
   setMessages(new Messages(translations));

@@ -31,4 +31,17 @@ export class AppSeetingsRepoRepo {
       ? this.apiClient.getData('/activity-logs')
       : this.apiClient.getData(nextPageUrl, { isPaginated: true });
   }
+
+  // Payment methods: the id is the entry's own, never its place in a list.
+  createPaymentSetup(body: Record<string, string>): Promise<ApiResponse> {
+    return this.apiClient.postData('/payment-methods', body);
+  }
+
+  updatePaymentSetup(body: Record<string, string>, id: string): Promise<ApiResponse> {
+    return this.apiClient.patchData('/payment-methods/' + encodeURIComponent(id), body);
+  }
+
+  deletePaymentSetup(id: string): Promise<ApiResponse> {
+    return this.apiClient.deleteData('/payment-methods/' + encodeURIComponent(id));
+  }
 }

@@ -67,9 +67,10 @@ function RenewalRequestDialog({ onClose }: DialogProps) {
   );
 }
 
-/** Cases B and D: a renewal to pay; without a configured fee the dialog says so and offers no payment. */
+/** Cases B and D: a renewal to pay; without a configured fee the dialog says so and offers no payment. The button shows a payment under way. */
 function PaymentDialog({ status, onClose, kind }: DialogProps & { kind: FeeKind }) {
   const settings = useController(AppSeetingsController);
+  const gateway = useController(PaymentGatewayController);
   const amount = feeToPay(settings.supportSettingsViewData, kind);
   const description =
     kind === 'renewal'
@@ -94,7 +95,7 @@ function PaymentDialog({ status, onClose, kind }: DialogProps & { kind: FeeKind 
       extraContent={
         <p className={cx(bodyMediumText, 'membership-fee')}>{tr('amount_to_pay_key').replace('{amount}', amount)}</p>
       }
-      singleButtonText={tr('pay_now_key')}
+      singleButtonText={gateway.isPaying ? tr('paying_key') : tr('pay_now_key')}
       onSingleButtonTap={() => void Get.find(PaymentGatewayController).paymentGateWayFun(amount, status)}
       onClose={onClose}
     />

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '@kavelo/server/src/testing/harness';
@@ -6,6 +6,7 @@ import { PermissionModel } from '../../../data/model/response/PermissionModel';
 import { Get } from '../../../helper/Registry';
 import { navbarOpenings } from '../../../helper/navbarRestart';
 import { AppExitToken, type WebAppExit } from '../../../platform/AppExit';
+import type { PaymentCheckout } from '../../../platform/PaymentCheckout';
 import { en, uniqueEmail, wireApp, withTestServer, type AppWiring } from '../../../test/appWiring';
 import { renderPage } from '../../../test/renderPage';
 import NavbarScreen from './NavbarScreen';
@@ -17,7 +18,10 @@ let app: AppWiring;
 afterEach(() => cleanup());
 
 /** A device signed in as a fresh user; the frame is shown once its reload has finished. */
-async function openFrame(status = 'active', options: { role?: string; renewal?: boolean; token?: string } = {}) {
+async function openFrame(
+  status = 'active',
+  options: { role?: string; renewal?: boolean; token?: string; checkout?: PaymentCheckout } = {},
+) {
   server = rig.server;
   let token = options.token;
   let id = 0;
@@ -29,7 +33,7 @@ async function openFrame(status = 'active', options: { role?: string; renewal?: 
   if (options.renewal) {
     await server.db.updateTable('users').set({ is_renewal_request: true }).where('id', '=', id).execute();
   }
-  app = await wireApp(server.origin);
+  app = await wireApp(server.origin, { paymentCheckout: options.checkout });
   app.apiClient.updateHeader(token);
   await renderPage(<NavbarScreen />, { path: '/navbarScreen' });
   return { id, token };
@@ -179,17 +183,31 @@ describe('the membership dialogs', () => {
   it.each([
     ['renewal_payment', { renewal_membership_fee: 80 }, 'renewal_membership_request_is_accepted', '80.0'],
     ['late_payment', { late_renewal_fee: 120 }, 'late_renewal_membership_request_is_accepted', '120.0'],
-  ] as const)('%s with a fee: paying says that payments are not available yet', async (status, fees, key, amount) => {
-    await setFees(fees);
-    await openFrame(status);
-    const dialog = await screen.findByRole('dialog', { name: en['now_you_can_pay_now_key'] });
-    expect(dialog).toHaveTextContent(en[key]!);
-    expect(dialog).toHaveTextContent(amount);
-    fireEvent.click(within(dialog).getByRole('button', { name: en['pay_now_key'] }));
-    await waitFor(() => expect(app.bars()).toEqual([{ message: en['payments_not_available_key'], isError: true }]));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
-    await setFees({ renewal_membership_fee: 0, late_renewal_fee: 0 });
-  });
+  ] as const)(
+    '%s with a fee: paying asks the server for an order; its refusal keeps the dialog',
+    async (status, fees, key, amount) => {
+      await setFees(fees);
+      const checkout = { prepare: vi.fn(), dismiss: vi.fn(), open: vi.fn() };
+      await openFrame(status, { checkout });
+      const dialog = await screen.findByRole('dialog', { name: en['now_you_can_pay_now_key'] });
+      expect(dialog).toHaveTextContent(en[key]!);
+      expect(dialog).toHaveTextContent(amount);
+      fireEvent.click(within(dialog).getByRole('button', { name: en['pay_now_key'] }));
+      // The window is readied within the tap, before the server is asked.
+      expect(checkout.prepare).toHaveBeenCalledTimes(1);
+      // This club has no PayPal method yet.
+      await waitFor(() =>
+        expect(app.bars()).toEqual([
+          { message: 'Payments through PayPal have not been set up yet. Please contact the club.', isError: true },
+        ]),
+      );
+      expect(checkout.dismiss).toHaveBeenCalledTimes(1);
+      expect(checkout.open).not.toHaveBeenCalled();
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
+      await waitFor(() => expect(within(dialog).getByRole('button', { name: en['pay_now_key'] })).toBeInTheDocument());
+      await setFees({ renewal_membership_fee: 0, late_renewal_fee: 0 });
+    },
+  );
 
   it.each([
     ['renewal_payment', 'renewal_fee_not_set_key'],
