@@ -19,10 +19,11 @@ export function percentText(part: number, whole: number): string {
 }
 
 /**
- * The dashboard's figures, exact at every call, in one statement. Expected attendances
- * are the members of each past meeting's chapters: per chapter, its members times its
- * past meetings, so no row is read per member per meeting. Past attendances are all of
- * them less those at meetings from today on, which are few.
+ * The dashboard's figures, exact at every call, in one statement. Chapters keep their
+ * member count (triggers on users), so members are those counts plus the members of
+ * no chapter, and expected attendances are one kept count per past meeting and
+ * chapter rather than a row per member. Past attendances are all of them less those
+ * at meetings from today on, which are few.
  */
 export async function dashboardStatistics(ctx: AppContext): Promise<Static<typeof Statistics>> {
   const today = clubToday(ctx);
@@ -30,7 +31,16 @@ export async function dashboardStatistics(ctx: AppContext): Promise<Static<typeo
   const row = await ctx.db
     .selectNoFrom((eb) => [
       eb.selectFrom('chapters').select(count.as('n')).as('chapters'),
-      eb.selectFrom('users').select(count.as('n')).where('status', '!=', 'guest').as('members'),
+      eb
+        .selectFrom('chapters')
+        .select(sql<number | string>`coalesce(sum(member_count), 0)`.as('n'))
+        .as('chaptered'),
+      eb
+        .selectFrom('users')
+        .select(count.as('n'))
+        .where('chapter_id', 'is', null)
+        .where('status', '!=', 'guest')
+        .as('unchaptered'),
       eb.selectFrom('meetings').select(count.as('n')).where('date', '>=', today).as('upcoming'),
       eb.selectFrom('attendances').select(count.as('n')).as('attendances'),
       eb
@@ -40,27 +50,11 @@ export async function dashboardStatistics(ctx: AppContext): Promise<Static<typeo
         .where('m.date', '>=', today)
         .as('later_attendances'),
       eb
-        .selectFrom((inner) =>
-          inner
-            .selectFrom('meeting_chapters as mc')
-            .innerJoin('meetings as m', 'm.id', 'mc.meeting_id')
-            .select(['mc.chapter_id', count.as('meetings')])
-            .where('m.date', '<', today)
-            .groupBy('mc.chapter_id')
-            .as('held'),
-        )
-        .innerJoin(
-          (inner) =>
-            inner
-              .selectFrom('users')
-              .select(['chapter_id', count.as('members')])
-              .where('status', '!=', 'guest')
-              .where('chapter_id', 'is not', null)
-              .groupBy('chapter_id')
-              .as('size'),
-          (join) => join.onRef('size.chapter_id', '=', 'held.chapter_id'),
-        )
-        .select(sql<number | string>`coalesce(sum(held.meetings * size.members), 0)`.as('n'))
+        .selectFrom('meetings as m')
+        .innerJoin('meeting_chapters as mc', 'mc.meeting_id', 'm.id')
+        .innerJoin('chapters as c', 'c.id', 'mc.chapter_id')
+        .select(sql<number | string>`coalesce(sum(c.member_count), 0)`.as('n'))
+        .where('m.date', '<', today)
         .as('expected'),
       eb.selectFrom('renewal_requests').select(count.as('n')).where('status', '=', 'pending').as('renewals'),
       eb.selectFrom('news').select(count.as('n')).where('status', '=', 'published').as('news'),
@@ -70,7 +64,7 @@ export async function dashboardStatistics(ctx: AppContext): Promise<Static<typeo
   const n = (value: unknown) => Number(value ?? 0);
   return {
     chapters: n(row.chapters),
-    members: n(row.members),
+    members: n(row.chaptered) + n(row.unchaptered),
     news: n(row.news),
     upcomingMeetings: n(row.upcoming),
     totalAttendances: n(row.attendances),
