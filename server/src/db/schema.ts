@@ -200,6 +200,8 @@ export interface ChaptersTable {
   image: string | null;
   /** Its users whose status is not "guest", kept by triggers on users. */
   member_count: Generated<number>;
+  /** Its rows in meeting_chapters, kept by triggers there. */
+  meeting_count: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
