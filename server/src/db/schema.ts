@@ -198,6 +198,10 @@ export interface ChaptersTable {
   description: string | null;
   /** A file name under the upload directory, or an absolute URL. */
   image: string | null;
+  /** Its users whose status is not "guest", kept by triggers on users. */
+  member_count: Generated<number>;
+  /** Its rows in meeting_chapters, kept by triggers there. */
+  meeting_count: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

@@ -635,6 +635,146 @@ describe('dashboard statistics', () => {
       await server.close();
     }
   });
+
+  test('the counts each chapter keeps stay equal to a fresh count through every change to members and meetings', async () => {
+    const server = await startTestServer();
+    const today = dayIn('UTC', new Date());
+    try {
+      const viewer = await userWith(server, ['view_admin_statistics']);
+      const db = server.db;
+      const now = new Date();
+      const [a, b, c] = [await insertChapter(server), await insertChapter(server), await insertChapter(server)];
+      const role = await db.selectFrom('roles').select('id').where('name', '=', 'member').executeTakeFirstOrThrow();
+      const addUsers = async (rows: { chapter: number | null; status: string }[]) =>
+        (
+          await db
+            .insertInto('users')
+            .values(
+              rows.map(({ chapter, status }) => ({
+                first_name: 'Kept',
+                last_name: 'Count',
+                email: `${unique('kept')}@example.com`,
+                password_hash: 'x',
+                user_type: status === 'guest' ? 'guest' : 'member',
+                status,
+                role_id: role.id,
+                chapter_id: chapter,
+                created_at: now,
+                updated_at: now,
+              })),
+            )
+            .returning('id')
+            .execute()
+        ).map((r) => r.id);
+      const addMeeting = async (date: string, chapters: number[]) => {
+        const row = await db
+          .insertInto('meetings')
+          .values({
+            title: 'M',
+            slug: unique('kept-meeting'),
+            date,
+            location: 'L',
+            description: 'D',
+            mandatory: false,
+            is_pair: false,
+            created_by: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await db
+          .insertInto('meeting_chapters')
+          .values(chapters.map((chapter_id) => ({ meeting_id: row.id, chapter_id })))
+          .execute();
+        return row.id;
+      };
+      const setUser = (id: number, change: { chapter_id?: number | null; status?: string }) =>
+        db.updateTable('users').set(change).where('id', '=', id).execute();
+
+      let people: number[] = [];
+      let meetings: number[] = [];
+      const steps: [string, () => Promise<unknown>][] = [
+        [
+          'members, a guest and a member of no chapter come in at once',
+          async () =>
+            (people = await addUsers([
+              { chapter: a, status: 'active' },
+              { chapter: a, status: 'expired' },
+              { chapter: a, status: 'guest' },
+              { chapter: b, status: 'active' },
+              { chapter: null, status: 'active' },
+            ])),
+        ],
+        [
+          'meetings are held for one and for two chapters',
+          async () => (meetings = [await addMeeting(addDays(today, -7), [a, b]), await addMeeting(today, [b])]),
+        ],
+        ['a member moves to another chapter', () => setUser(people[0]!, { chapter_id: b })],
+        ['a member becomes a guest', () => setUser(people[1]!, { status: 'guest' })],
+        ['a guest becomes a member', () => setUser(people[2]!, { status: 'active' })],
+        ['a member changes status without leaving the members', () => setUser(people[3]!, { status: 'expired' })],
+        ['a guest moves chapter', () => setUser(people[1]!, { chapter_id: c })],
+        [
+          'a member of no chapter joins one and becomes a guest at once',
+          () => setUser(people[4]!, { chapter_id: c, status: 'guest' }),
+        ],
+        ['a member leaves every chapter', () => setUser(people[3]!, { chapter_id: null })],
+        [
+          'a meeting moves to another chapter',
+          () =>
+            db.updateTable('meeting_chapters').set({ chapter_id: c }).where('meeting_id', '=', meetings[1]!).execute(),
+        ],
+        [
+          'every member of a chapter moves in one statement',
+          () => db.updateTable('users').set({ chapter_id: a }).where('chapter_id', '=', b).execute(),
+        ],
+        ['a member is deleted', () => db.deleteFrom('users').where('id', '=', people[2]!).execute()],
+        ['a meeting is deleted', () => db.deleteFrom('meetings').where('id', '=', meetings[0]!).execute()],
+        [
+          'a chapter is deleted with its members and meetings',
+          () => db.deleteFrom('chapters').where('id', '=', c).execute(),
+        ],
+      ];
+      for (const [step, change] of steps) {
+        await change();
+        const kept = await db
+          .selectFrom('chapters')
+          .select(['id', 'member_count', 'meeting_count'])
+          .orderBy('id')
+          .execute();
+        const fresh = await Promise.all(
+          kept.map(async ({ id }) => ({
+            id,
+            member_count: (
+              await db
+                .selectFrom('users')
+                .select('id')
+                .where('chapter_id', '=', id)
+                .where('status', '!=', 'guest')
+                .execute()
+            ).length,
+            meeting_count: (
+              await db.selectFrom('meeting_chapters').select('meeting_id').where('chapter_id', '=', id).execute()
+            ).length,
+          })),
+        );
+        assert.deepEqual(kept, fresh, step);
+        const members = (await db.selectFrom('users').select('id').where('status', '!=', 'guest').execute()).length;
+        const reply = await call(server, 'GET', '/admin/statistics', { token: viewer.token });
+        assert.equal(reply.status, 200, reply.text);
+        assert.equal(reply.body.result.members, members, step);
+      }
+      // The deleted chapter's members stay, in no chapter.
+      assert.equal(
+        (await db.selectFrom('users').select('chapter_id').where('id', '=', people[4]!).executeTakeFirstOrThrow())
+          .chapter_id,
+        null,
+      );
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('activity log', () => {

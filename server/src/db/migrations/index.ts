@@ -13,6 +13,7 @@ import { migration as badgesNotifications } from './0010_badges_notifications';
 import { migration as awardsNews } from './0011_awards_news';
 import { migration as administration } from './0012_administration';
 import { migration as payments } from './0013_payments';
+import { migration as chapterMemberCounts } from './0014_chapter_member_counts';
 
 /*
  * Numbered, forward-only migrations, one file each. A migration that has been
@@ -33,6 +34,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0011_awards_news': awardsNews,
   '0012_administration': administration,
   '0013_payments': payments,
+  '0014_chapter_member_counts': chapterMemberCounts,
 };
 
 export function migrations(dialect: Dialect): Record<string, Migration> {

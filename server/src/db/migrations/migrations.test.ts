@@ -63,4 +63,72 @@ describe('migrations', () => {
       assert.deepEqual(await roleTable(handle), liveTable);
     });
   });
+
+  test('chapters made before they kept their counts start with the right ones', async () => {
+    await withDatabase(async (handle) => {
+      await migrateTo(handle, '0013_payments');
+      const db = handle.db;
+      const now = new Date();
+      const chapter = async (name: string) =>
+        (
+          await db
+            .insertInto('chapters')
+            .values({ name, name_key: name, created_at: now, updated_at: now })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      const [busy, quiet] = [await chapter('busy'), await chapter('quiet')];
+      const people: [number | null, string][] = [
+        [busy, 'active'],
+        [busy, 'expired'],
+        [busy, 'guest'],
+        [quiet, 'guest'],
+        [null, 'active'],
+      ];
+      await db
+        .insertInto('users')
+        .values(
+          people.map(([chapter_id, status], i) => ({
+            first_name: 'Early',
+            last_name: 'Member',
+            email: `early-${i}@example.com`,
+            password_hash: 'x',
+            user_type: 'member',
+            status,
+            chapter_id,
+            created_at: now,
+            updated_at: now,
+          })),
+        )
+        .execute();
+      const meeting = await db
+        .insertInto('meetings')
+        .values({
+          title: 'Early',
+          slug: 'early',
+          date: '2026-01-05',
+          location: 'L',
+          description: 'D',
+          mandatory: false,
+          is_pair: false,
+          created_by: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db.insertInto('meeting_chapters').values({ meeting_id: meeting.id, chapter_id: busy }).execute();
+
+      await migrateToLatest(handle);
+      const kept = await db
+        .selectFrom('chapters')
+        .select(['name', 'member_count', 'meeting_count'])
+        .orderBy('name')
+        .execute();
+      assert.deepEqual(kept, [
+        { name: 'busy', member_count: 2, meeting_count: 1 },
+        { name: 'quiet', member_count: 0, meeting_count: 0 },
+      ]);
+    });
+  });
 });
