@@ -6,10 +6,15 @@ import { Get } from '../../../helper/Registry';
 import { Nav } from '../../../helper/Nav';
 import { useController } from '../../../helper/useController';
 import { tr } from '../../../util/Messages';
-import { CustomDropDown } from '../../base/CustomDropDown';
 import { FilterPage } from '../../base/FilterPage';
 import { usePageValue } from '../../base/usePageValue';
 import { networkFilterLook } from '../network/filterLook';
+import {
+  ChapterChoice,
+  IndustryChoice,
+  loadChapterIndustryChoices,
+  refreshChapterIndustryChoices,
+} from '../transaction/chapterIndustryChoices';
 
 /**
  * Narrows the map to one community and one industry. The choices are the
@@ -18,18 +23,9 @@ import { networkFilterLook } from '../network/filterLook';
 export default function MapFilterScreen({ allianceId: opened }: { allianceId: string }) {
   const { value: allianceId } = usePageValue(opened, (q) => q['allianceId'] ?? null);
   const transactions = useController(TransactionController);
-  const meetings = useController(MeetingController);
   const alliances = useController(AllianceBadgeController);
 
-  useEffect(() => {
-    void Get.find(MeetingController).getAllChapters();
-    void Get.find(TransactionController).getIndestryList();
-  }, []);
-
-  const refresh = () => {
-    void Get.find(MeetingController).getAllChapters();
-    Get.find(TransactionController).removeFilterData();
-  };
+  useEffect(loadChapterIndustryChoices, []);
 
   const apply = async () => {
     const result = await Get.find(AllianceBadgeController).getAllianceMember(allianceId, {
@@ -45,23 +41,11 @@ export default function MapFilterScreen({ allianceId: opened }: { allianceId: st
       title={tr('map_filter_key')}
       look={networkFilterLook}
       isLoading={transactions.isIndustryLoading}
-      onRefresh={refresh}
+      onRefresh={refreshChapterIndustryChoices}
       apply={{ isLoading: alliances.isMemberLoading, onPressed: () => void apply(), radius: 20 }}
     >
-      <CustomDropDown
-        label="community_key"
-        hintText={tr('click_to_select_community_key')}
-        items={meetings.chapterDropdownList}
-        selectedId={meetings.chapterDWValue}
-        onChanged={(id) => Get.find(MeetingController).setChapterDWValueValue(id)}
-      />
-      <CustomDropDown
-        label="industry_key"
-        hintText={tr('click_to_select_industry_key')}
-        items={transactions.industryOptions}
-        selectedId={transactions.selectedIndustry}
-        onChanged={(id) => Get.find(TransactionController).setIndustryValue(id)}
-      />
+      <ChapterChoice />
+      <IndustryChoice />
     </FilterPage>
   );
 }

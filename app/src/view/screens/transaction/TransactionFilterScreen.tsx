@@ -9,21 +9,18 @@ import { tr } from '../../../util/Messages';
 import { CustomDropDown } from '../../base/CustomDropDown';
 import { FilterPage } from '../../base/FilterPage';
 import { networkFilterLook } from '../network/filterLook';
+import {
+  ChapterChoice,
+  IndustryChoice,
+  loadChapterIndustryChoices,
+  refreshChapterIndustryChoices,
+} from './chapterIndustryChoices';
 
 /** Narrows the report by chapter, period and industry; closes once the filtered first page has come. */
 export default function TransactionFilterScreen() {
   const transactions = useController(TransactionController);
-  const meetings = useController(MeetingController);
 
-  useEffect(() => {
-    void Get.find(MeetingController).getAllChapters();
-    void Get.find(TransactionController).getIndestryList();
-  }, []);
-
-  const refresh = () => {
-    void Get.find(MeetingController).getAllChapters();
-    Get.find(TransactionController).removeFilterData();
-  };
+  useEffect(loadChapterIndustryChoices, []);
 
   const apply = async () => {
     const c = Get.find(TransactionController);
@@ -44,16 +41,10 @@ export default function TransactionFilterScreen() {
       title={tr('transaction_filter_key')}
       look={networkFilterLook}
       isLoading={transactions.isIndustryLoading}
-      onRefresh={refresh}
+      onRefresh={refreshChapterIndustryChoices}
       apply={{ isLoading: transactions.isLoading, onPressed: () => void apply(), radius: 20 }}
     >
-      <CustomDropDown
-        label="community_key"
-        hintText={tr('click_to_select_community_key')}
-        items={meetings.chapterDropdownList}
-        selectedId={meetings.chapterDWValue}
-        onChanged={(id) => Get.find(MeetingController).setChapterDWValueValue(id)}
-      />
+      <ChapterChoice />
       <CustomDropDown
         label="priod_key"
         hintText={tr('click_to_select_period_key')}
@@ -61,13 +52,7 @@ export default function TransactionFilterScreen() {
         selectedId={transactions.selectedPeriod}
         onChanged={(id) => Get.find(TransactionController).setPeriodValue(id)}
       />
-      <CustomDropDown
-        label="industry_key"
-        hintText={tr('click_to_select_industry_key')}
-        items={transactions.industryOptions}
-        selectedId={transactions.selectedIndustry}
-        onChanged={(id) => Get.find(TransactionController).setIndustryValue(id)}
-      />
+      <IndustryChoice />
     </FilterPage>
   );
 }
