@@ -1,7 +1,6 @@
-import { Controller } from './Controller';
-import { PagedList } from './PagedList';
-import { PageReplies } from './pageReplies';
-import { pickFilterDate, type DatePick } from './reportDate';
+import { DateFilteredReport } from './DateFilteredReport';
+import type { DatePick } from './reportDate';
+import type { ApiResponse } from '../data/api/ApiResponse';
 import { PairAttendanceModel } from '../data/model/response/PairAttendanceModel';
 import type { ResponseModel } from '../data/model/response/ResponseModel';
 import type { PairingAttendanceRepo } from '../data/repository/PairingAttendanceRepo';
@@ -9,10 +8,8 @@ import { PAIR_ATTENDANCE_EXPORT_PATH } from '../data/repository/PairingAttendanc
 import { showCustomSnackBar } from '../helper/snackBarQueue';
 import type { DeviceInfo } from '../platform/DeviceInfo';
 import { errorText, saveIntoDownloads, type FileStore } from '../platform/FileStore';
-import { DateConverter } from '../util/DateConverter';
 import { Log } from '../util/Log';
 import { tr } from '../util/Messages';
-import { TextEditingController } from '../util/TextEditingController';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -46,48 +43,24 @@ class ExportRefused extends Error {
  * The pages of a filtered list all carry the day it was applied with, whatever
  * the date field holds later.
  */
-export class PairingAttendanceController extends Controller {
-  readonly report: PagedList<PairAttendanceModel>;
-  readonly dateController = new TextEditingController();
-  selectedDate = new Date();
-  /** The list shown was loaded with the date filter. */
-  fromFilter = false;
+export class PairingAttendanceController extends DateFilteredReport<PairAttendanceModel> {
   /** The day of the list shown, repeated by its later pages; null when unfiltered. */
   appliedDate: string | null = null;
-  private readonly replies = new PageReplies();
 
   constructor(
     private readonly pairingAttendanceRepo: PairingAttendanceRepo,
-    private readonly datePicker: DatePick,
+    datePicker: DatePick,
     private readonly exportServices: ExportServices,
   ) {
-    super();
-    this.report = new PagedList({
-      fetch: this.replies.fetch((url) => this.pairingAttendanceRepo.getPairAttendance(this.appliedDate, url)),
-      read: (json) => PairAttendanceModel.fromJson(json),
-      onChange: () => this.update(),
-    });
+    super((json) => PairAttendanceModel.fromJson(json), datePicker);
+  }
+
+  protected fetchPage(url: string | null): Promise<ApiResponse> {
+    return this.pairingAttendanceRepo.getPairAttendance(this.appliedDate, url);
   }
 
   get pairAttendanceList(): readonly PairAttendanceModel[] {
     return this.report.items;
-  }
-
-  get isLoading(): boolean {
-    return this.report.isLoading;
-  }
-
-  get isPaginating(): boolean {
-    return this.report.isPaginating;
-  }
-
-  get nextPageUrl(): string | null {
-    return this.report.nextPageUrl;
-  }
-
-  /** The first page again under the filter of the list shown (the failed view's retry). */
-  retry(): Promise<ResponseModel> {
-    return this.replies.run(this.report, () => this.report.load());
   }
 
   /**
@@ -103,16 +76,7 @@ export class PairingAttendanceController extends Controller {
       this.fromFilter = fromFilter;
       this.appliedDate = fromFilter ? this.dateController.text : null;
     }
-    return this.replies.run(this.report, () => (isPaginate ? this.report.loadMore() : this.report.load()));
-  }
-
-  async selectDate(): Promise<void> {
-    if (await pickFilterDate(this.datePicker, this)) this.update();
-  }
-
-  setInitialDate(): void {
-    this.dateController.text = DateConverter.formatDate2(this.selectedDate);
-    this.update();
+    return this.loadPage(isPaginate);
   }
 
   /** The filter's refresh: only the date field empties; the list shown keeps its filter. */

@@ -1,7 +1,4 @@
-import { useRef, useState } from 'react';
-import { useIonViewWillEnter } from '@ionic/react';
-import { useLocation } from 'react-router-dom';
-import { parseRouteName } from '../../helper/RouteHelper';
+import { useEntryState } from './usePageEntry';
 
 /**
  * A value of the page's own link, read again each time the page enters, and
@@ -14,16 +11,11 @@ export function usePageValue<T>(
   initial: T,
   read: (query: Record<string, string>) => T | null,
 ): { value: T; entry: string } {
-  const location = useLocation();
-  const latest = useRef(location);
-  latest.current = location;
-  const [state, setState] = useState({ value: initial, entry: location.key });
-  useIonViewWillEnter(() => {
-    const here = latest.current;
-    const next = read(parseRouteName(here.pathname + here.search).query);
-    setState((s) =>
-      next === null || (Object.is(next, s.value) && here.key === s.entry) ? s : { value: next, entry: here.key },
-    );
-  });
-  return state;
+  return useEntryState<{ value: T; entry: string }>(
+    (entry) => ({ value: initial, entry }),
+    (entry, query) => {
+      const next = read(query);
+      return (s) => (next === null || (Object.is(next, s.value) && entry === s.entry) ? s : { value: next, entry });
+    },
+  );
 }

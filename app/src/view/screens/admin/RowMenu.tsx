@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { PopupModel } from '../../../data/model/response/PopupModel';
 import { bodyMediumText } from '../../../theme/styles';
-import { Modal } from '../../base/Modal';
+import { AnchoredMenu } from '../../base/AnchoredMenu';
 import { Picture } from '../../base/Picture';
 
 /**
@@ -20,8 +20,6 @@ export function RowMenu<V extends string>({
   const button = useRef<HTMLButtonElement>(null);
   const [menu, setMenu] = useState<{ entries: PopupModel<V>[]; anchor: DOMRect | null } | null>(null);
   const shown = menu?.entries ?? [];
-  const top = menu?.anchor ? Math.min(menu.anchor.bottom + 4, window.innerHeight - 40 * shown.length - 24) : 80;
-  const right = menu?.anchor ? Math.max(8, window.innerWidth - menu.anchor.right) : 16;
   return (
     <>
       <button
@@ -35,29 +33,27 @@ export function RowMenu<V extends string>({
         <Picture src="assets/icon/more_news.svg" kind="svg" height={24} width={24} tint="var(--app-indicator)" />
       </button>
       {menu && (
-        <Modal
+        <AnchoredMenu
+          label={label}
+          look="row-menu"
+          anchor={menu.anchor}
+          rowHeight={40}
+          edge={24}
+          entries={shown.map((e) => ({
+            value: e.value,
+            content: (
+              <>
+                <Picture src={e.icon} kind="svg" height={20} width={20} tint={e.colour} />
+                <span className={bodyMediumText}>{e.label}</span>
+              </>
+            ),
+          }))}
+          onChoose={(value) => {
+            setMenu(null);
+            onChoose(value);
+          }}
           onDismiss={() => setMenu(null)}
-          aria-label={label}
-          className="row-menu"
-          barrierClassName="row-menu__barrier"
-          style={{ top, right }}
-        >
-          {shown.map((e) => (
-            <button
-              key={e.value}
-              type="button"
-              role="menuitem"
-              className="row-menu__item"
-              onClick={() => {
-                setMenu(null);
-                onChoose(e.value);
-              }}
-            >
-              <Picture src={e.icon} kind="svg" height={20} width={20} tint={e.colour} />
-              <span className={bodyMediumText}>{e.label}</span>
-            </button>
-          ))}
-        </Modal>
+        />
       )}
     </>
   );

@@ -1,13 +1,11 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { PairingAttendanceController } from '../../../controller/PairingAttendanceController';
 import { Get } from '../../../helper/Registry';
 import { Nav } from '../../../helper/Nav';
 import { useController } from '../../../helper/useController';
 import { tr } from '../../../util/Messages';
-import { CustomAppBar } from '../../base/CustomAppBar';
-import { CustomButton } from '../../base/CustomButton';
+import { FilterPage } from '../../base/FilterPage';
 import { MyTextField } from '../../base/MyTextField';
-import { CalendarButtonIcon, RefreshButton } from './filterParts';
+import { attendanceFilterLook, CalendarButtonIcon } from './filterParts';
 import './Attendance.css';
 
 const find = () => Get.find(PairingAttendanceController);
@@ -25,31 +23,20 @@ export default function PairingAttendanceFilterScreen() {
   };
 
   return (
-    <IonPage>
-      <CustomAppBar title={tr('filter_key')} />
-      <IonContent>
-        <div className="attendance-filter">
-          <div className="attendance-filter__card">
-            <MyTextField
-              title={tr('date_key')}
-              hintText={tr('please_enter_date_key')}
-              controller={c.dateController}
-              readOnly
-              onTap={() => void find().selectDate()}
-              suffixIcon={<CalendarButtonIcon />}
-            />
-          </div>
-          <div className="attendance-filter__actions">
-            <RefreshButton onTap={() => find().clearDate()} />
-            <CustomButton
-              buttonText={tr('apply_filter_key')}
-              isLoading={c.isLoading}
-              onPressed={() => void apply()}
-              radius={20}
-            />
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
+    <FilterPage
+      title={tr('filter_key')}
+      look={attendanceFilterLook}
+      onRefresh={() => find().clearDate()}
+      apply={{ isLoading: c.isLoading, onPressed: () => void apply(), radius: 20 }}
+    >
+      <MyTextField
+        title={tr('date_key')}
+        hintText={tr('please_enter_date_key')}
+        controller={c.dateController}
+        readOnly
+        onTap={() => void find().selectDate()}
+        suffixIcon={<CalendarButtonIcon />}
+      />
+    </FilterPage>
   );
 }

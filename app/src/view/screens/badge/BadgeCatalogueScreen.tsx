@@ -7,11 +7,11 @@ import { Nav } from '../../../helper/Nav';
 import { showCustomSnackBar } from '../../../helper/snackBarQueue';
 import { useController } from '../../../helper/useController';
 import { tr } from '../../../util/Messages';
+import { AnchoredMenu } from '../../base/AnchoredMenu';
 import { showConfirmationDialog } from '../../base/ConfirmationDialog';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomAppbarButton } from '../../base/CustomAppbarButton';
 import { CustomLoader } from '../../base/CustomLoader';
-import { Modal } from '../../base/Modal';
 import { NotAvailableData } from '../../base/NotAvailableData';
 import { Picture } from '../../base/Picture';
 import type { BadgeCatalogue } from './badgeCatalogues';
@@ -53,34 +53,30 @@ function CardMenu({
   onChoose: (value: MenuValue) => void;
   onDismiss: () => void;
 }) {
-  const top = anchor ? Math.min(anchor.bottom + 4, window.innerHeight - 40 * entries.length - 24) : 80;
-  const right = anchor ? Math.max(8, window.innerWidth - anchor.right) : 16;
   return (
-    <Modal
+    <AnchoredMenu
+      label={tr('badge_actions_key')}
+      look="badge-menu"
+      anchor={anchor}
+      rowHeight={40}
+      edge={24}
+      itemStyle={{ width }}
+      entries={entries.map((value) => ({
+        value,
+        content: (
+          <>
+            {value === 'edit' ? (
+              <Picture src="assets/icon/edit_news.svg" kind="svg" height={20} width={20} tint="var(--app-primary)" />
+            ) : (
+              <Picture src="assets/icon/news_del.svg" kind="svg" height={20} width={20} tint="#FF3E1D" />
+            )}
+            <span>{tr(value === 'edit' ? 'edit_key' : 'delete_key')}</span>
+          </>
+        ),
+      }))}
+      onChoose={onChoose}
       onDismiss={onDismiss}
-      aria-label={tr('badge_actions_key')}
-      className="badge-menu"
-      barrierClassName="badge-menu__barrier"
-      style={{ top, right }}
-    >
-      {entries.map((value) => (
-        <button
-          key={value}
-          type="button"
-          role="menuitem"
-          className="badge-menu__item"
-          style={{ width }}
-          onClick={() => onChoose(value)}
-        >
-          {value === 'edit' ? (
-            <Picture src="assets/icon/edit_news.svg" kind="svg" height={20} width={20} tint="var(--app-primary)" />
-          ) : (
-            <Picture src="assets/icon/news_del.svg" kind="svg" height={20} width={20} tint="#FF3E1D" />
-          )}
-          <span>{tr(value === 'edit' ? 'edit_key' : 'delete_key')}</span>
-        </button>
-      ))}
-    </Modal>
+    />
   );
 }
 

@@ -14,7 +14,7 @@ import { CustomDropDown } from '../../base/CustomDropDown';
 import { CustomLoader } from '../../base/CustomLoader';
 import { MyTextField } from '../../base/MyTextField';
 import { missingMeetingText } from './meetingForm';
-import { usePageEntry } from './usePageEntry';
+import { usePageEntry } from '../../base/usePageEntry';
 import { CALENDAR_ICON, ChosenChapterRows, MandatoryCheckBox } from './MeetingFormParts';
 import './Meeting.css';
 

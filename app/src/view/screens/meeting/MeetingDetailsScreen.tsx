@@ -21,7 +21,7 @@ import { EssentialWidget } from './EssentialWidget';
 import { MeetingActionCard } from './MeetingActionCard';
 import { MeetingRatingBlocks } from '../review/MeetingRatingBlocks';
 import { createMeetingRoute } from './routes';
-import { usePageEntry } from './usePageEntry';
+import { usePageEntry } from '../../base/usePageEntry';
 import './Meeting.css';
 
 export const NO_USERS_PICTURE = 'assets/image/zero.png';

@@ -9,8 +9,8 @@ import { RouteHelper } from '../../../helper/RouteHelper';
 import { showCustomSnackBar } from '../../../helper/snackBarQueue';
 import { bodyMediumText } from '../../../theme/styles';
 import { tr } from '../../../util/Messages';
+import { AnchoredMenu } from '../../base/AnchoredMenu';
 import { showConfirmationDialog } from '../../base/ConfirmationDialog';
-import { Modal } from '../../base/Modal';
 import { Picture } from '../../base/Picture';
 import { memberDetailsRoute } from '../member/routes';
 import { ContactAvatar, ContactLogos, ContactName } from './ContactParts';
@@ -66,29 +66,25 @@ function ContactMenu({
   onChoose: (value: ContactMenuValue) => void;
   onDismiss: () => void;
 }) {
-  const top = anchor ? Math.min(anchor.bottom + 4, window.innerHeight - 56 * entries.length - 16) : 80;
-  const right = anchor ? Math.max(8, window.innerWidth - anchor.right) : 16;
   return (
-    <Modal
+    <AnchoredMenu
+      label={tr('contact_menu_key')}
+      look="contact-menu"
+      anchor={anchor}
+      rowHeight={56}
+      edge={16}
+      entries={entries.map((e) => ({
+        value: e.value,
+        content: (
+          <>
+            <Picture src={e.icon} kind="svg" height={20} width={20} tint="var(--app-primary)" />
+            <span className={bodyMediumText}>{tr(e.labelKey)}</span>
+          </>
+        ),
+      }))}
+      onChoose={onChoose}
       onDismiss={onDismiss}
-      aria-label={tr('contact_menu_key')}
-      className="contact-menu"
-      barrierClassName="contact-menu__barrier"
-      style={{ top, right }}
-    >
-      {entries.map((e) => (
-        <button
-          key={e.value}
-          type="button"
-          role="menuitem"
-          className="contact-menu__item"
-          onClick={() => onChoose(e.value)}
-        >
-          <Picture src={e.icon} kind="svg" height={20} width={20} tint="var(--app-primary)" />
-          <span className={bodyMediumText}>{tr(e.labelKey)}</span>
-        </button>
-      ))}
-    </Modal>
+    />
   );
 }
 

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
 import { AllianceBadgeController } from '../../../controller/AllianceBadgeController';
 import { NetworkController } from '../../../controller/NetworkController';
 import { Get } from '../../../helper/Registry';
@@ -7,11 +6,9 @@ import { Nav } from '../../../helper/Nav';
 import { useController } from '../../../helper/useController';
 import { Log } from '../../../util/Log';
 import { tr } from '../../../util/Messages';
-import { CustomAppBar } from '../../base/CustomAppBar';
-import { CustomButton } from '../../base/CustomButton';
 import { CustomDropDown } from '../../base/CustomDropDown';
-import { Picture } from '../../base/Picture';
-import './Network.css';
+import { FilterPage } from '../../base/FilterPage';
+import { networkFilterLook } from './filterLook';
 
 /** Narrows the Network tab to the members of one alliance. */
 export default function NetworkMemberFilterScreen() {
@@ -42,37 +39,19 @@ export default function NetworkMemberFilterScreen() {
   };
 
   return (
-    <IonPage>
-      <CustomAppBar title={tr('Alliance_member_filter_key')} />
-      <IonContent>
-        <div className="filter-screen">
-          <div className="filter-screen__fields">
-            <CustomDropDown
-              label="alliance_key"
-              hintText={tr('click_to_select_alliance_key')}
-              items={alliances.allianceOptionList}
-              selectedId={alliances.selectedAllianceId}
-              onChanged={(id) => Get.find(AllianceBadgeController).setAllianceValue(id)}
-            />
-          </div>
-          <div className="filter-screen__actions">
-            <button
-              type="button"
-              className="filter-refresh"
-              aria-label={tr('refresh_filter_key')}
-              onClick={() => void refresh()}
-            >
-              <Picture src="assets/image/refresh.svg" kind="svg" height={22} width={22} tint="var(--app-primary)" />
-            </button>
-            <CustomButton
-              buttonText={tr('apply_filter_key')}
-              isLoading={applying}
-              onPressed={() => void apply()}
-              radius={20}
-            />
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
+    <FilterPage
+      title={tr('Alliance_member_filter_key')}
+      look={networkFilterLook}
+      onRefresh={() => void refresh()}
+      apply={{ isLoading: applying, onPressed: () => void apply(), radius: 20 }}
+    >
+      <CustomDropDown
+        label="alliance_key"
+        hintText={tr('click_to_select_alliance_key')}
+        items={alliances.allianceOptionList}
+        selectedId={alliances.selectedAllianceId}
+        onChanged={(id) => Get.find(AllianceBadgeController).setAllianceValue(id)}
+      />
+    </FilterPage>
   );
 }

@@ -11,12 +11,12 @@ import { useController } from '../../../helper/useController';
 import { bodyMediumText } from '../../../theme/styles';
 import { isAtEnd, remainingScroll } from '../../../util/endOfList';
 import { tr } from '../../../util/Messages';
+import { AnchoredMenu } from '../../base/AnchoredMenu';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomAppbarButton } from '../../base/CustomAppbarButton';
 import { IMAGE_PLACEHOLDER } from '../../base/CustomImage';
 import { CustomLoader } from '../../base/CustomLoader';
 import { ListPlaceholder, listStateOf } from '../../base/ListPlaceholder';
-import { Modal } from '../../base/Modal';
 import { Picture } from '../../base/Picture';
 import { assetUrl } from '../../base/picture';
 import { newsMenuEntries, type NewsMenuEntry, type NewsMenuValue } from './newsMenu';
@@ -50,29 +50,25 @@ function NewsMenu({
   onChoose: (value: NewsMenuValue) => void;
   onDismiss: () => void;
 }) {
-  const top = anchor ? Math.min(anchor.bottom + 4, window.innerHeight - 56 * entries.length - 16) : 80;
-  const right = anchor ? Math.max(8, window.innerWidth - anchor.right) : 16;
   return (
-    <Modal
+    <AnchoredMenu
+      label={tr('news_menu_key')}
+      look="news-menu"
+      anchor={anchor}
+      rowHeight={56}
+      edge={16}
+      entries={entries.map((e) => ({
+        value: e.value,
+        content: (
+          <>
+            <Picture src={e.icon} kind="svg" height={20} width={20} tint={e.colour} />
+            <span className={bodyMediumText}>{e.label}</span>
+          </>
+        ),
+      }))}
+      onChoose={onChoose}
       onDismiss={onDismiss}
-      aria-label={tr('news_menu_key')}
-      className="news-menu"
-      barrierClassName="news-menu__barrier"
-      style={{ top, right }}
-    >
-      {entries.map((e) => (
-        <button
-          key={e.value}
-          type="button"
-          role="menuitem"
-          className="news-menu__item"
-          onClick={() => onChoose(e.value)}
-        >
-          <Picture src={e.icon} kind="svg" height={20} width={20} tint={e.colour} />
-          <span className={bodyMediumText}>{e.label}</span>
-        </button>
-      ))}
-    </Modal>
+    />
   );
 }
 

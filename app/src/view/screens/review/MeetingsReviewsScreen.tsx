@@ -7,7 +7,7 @@ import { tr } from '../../../util/Messages';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomLoader } from '../../base/CustomLoader';
 import { ListPlaceholder, listStateOf } from '../../base/ListPlaceholder';
-import { useListEnd } from '../attendance/useListEnd';
+import { useListEnd } from '../../base/useListEnd';
 import { ReviewItemWidget } from './ReviewItemWidget';
 import './Review.css';
 

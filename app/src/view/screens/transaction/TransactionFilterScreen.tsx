@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
 import { MeetingController } from '../../../controller/MeetingController';
 import { TransactionController } from '../../../controller/TransactionController';
 import { Get } from '../../../helper/Registry';
@@ -7,27 +6,21 @@ import { Nav } from '../../../helper/Nav';
 import { useController } from '../../../helper/useController';
 import { Log } from '../../../util/Log';
 import { tr } from '../../../util/Messages';
-import { CustomAppBar } from '../../base/CustomAppBar';
-import { CustomButton } from '../../base/CustomButton';
 import { CustomDropDown } from '../../base/CustomDropDown';
-import { CustomLoader } from '../../base/CustomLoader';
-import { Picture } from '../../base/Picture';
-import '../network/Network.css';
+import { FilterPage } from '../../base/FilterPage';
+import { networkFilterLook } from '../network/filterLook';
+import {
+  ChapterChoice,
+  IndustryChoice,
+  loadChapterIndustryChoices,
+  refreshChapterIndustryChoices,
+} from './chapterIndustryChoices';
 
 /** Narrows the report by chapter, period and industry; closes once the filtered first page has come. */
 export default function TransactionFilterScreen() {
   const transactions = useController(TransactionController);
-  const meetings = useController(MeetingController);
 
-  useEffect(() => {
-    void Get.find(MeetingController).getAllChapters();
-    void Get.find(TransactionController).getIndestryList();
-  }, []);
-
-  const refresh = () => {
-    void Get.find(MeetingController).getAllChapters();
-    Get.find(TransactionController).removeFilterData();
-  };
+  useEffect(loadChapterIndustryChoices, []);
 
   const apply = async () => {
     const c = Get.find(TransactionController);
@@ -44,52 +37,22 @@ export default function TransactionFilterScreen() {
   };
 
   return (
-    <IonPage>
-      <CustomAppBar title={tr('transaction_filter_key')} />
-      <IonContent>
-        {transactions.isIndustryLoading ? (
-          <div className="network-centre">
-            <CustomLoader />
-          </div>
-        ) : (
-          <div className="filter-screen">
-            <div className="filter-screen__fields">
-              <CustomDropDown
-                label="community_key"
-                hintText={tr('click_to_select_community_key')}
-                items={meetings.chapterDropdownList}
-                selectedId={meetings.chapterDWValue}
-                onChanged={(id) => Get.find(MeetingController).setChapterDWValueValue(id)}
-              />
-              <CustomDropDown
-                label="priod_key"
-                hintText={tr('click_to_select_period_key')}
-                items={[...transactions.periodOptions]}
-                selectedId={transactions.selectedPeriod}
-                onChanged={(id) => Get.find(TransactionController).setPeriodValue(id)}
-              />
-              <CustomDropDown
-                label="industry_key"
-                hintText={tr('click_to_select_industry_key')}
-                items={transactions.industryOptions}
-                selectedId={transactions.selectedIndustry}
-                onChanged={(id) => Get.find(TransactionController).setIndustryValue(id)}
-              />
-            </div>
-            <div className="filter-screen__actions">
-              <button type="button" className="filter-refresh" aria-label={tr('refresh_filter_key')} onClick={refresh}>
-                <Picture src="assets/image/refresh.svg" kind="svg" height={22} width={22} tint="var(--app-primary)" />
-              </button>
-              <CustomButton
-                buttonText={tr('apply_filter_key')}
-                isLoading={transactions.isLoading}
-                onPressed={() => void apply()}
-                radius={20}
-              />
-            </div>
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <FilterPage
+      title={tr('transaction_filter_key')}
+      look={networkFilterLook}
+      isLoading={transactions.isIndustryLoading}
+      onRefresh={refreshChapterIndustryChoices}
+      apply={{ isLoading: transactions.isLoading, onPressed: () => void apply(), radius: 20 }}
+    >
+      <ChapterChoice />
+      <CustomDropDown
+        label="priod_key"
+        hintText={tr('click_to_select_period_key')}
+        items={[...transactions.periodOptions]}
+        selectedId={transactions.selectedPeriod}
+        onChanged={(id) => Get.find(TransactionController).setPeriodValue(id)}
+      />
+      <IndustryChoice />
+    </FilterPage>
   );
 }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, type RefObject } from 'react';
 import { useIonViewDidEnter } from '@ionic/react';
-import { isAtEnd, remainingScroll } from '../../../util/endOfList';
+import { isAtEnd, remainingScroll } from '../../util/endOfList';
 
-interface PagedState {
+export interface PagedState {
   isLoading: boolean;
   isPaginating: boolean;
   nextPageUrl: string | null;

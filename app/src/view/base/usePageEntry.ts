@@ -1,0 +1,45 @@
+import { useRef, useState } from 'react';
+import { useIonViewWillEnter } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { parseRouteName } from '../../helper/RouteHelper';
+
+/**
+ * State kept per page that moves on as the page is entered: `onEnter` gets
+ * the history entry and query of the navigation now shown and gives how the
+ * state changes. Reading the location as the page is entered, not on every
+ * render, keeps a leaving page that re-renders with the next page's location
+ * from changing anything.
+ */
+export function useEntryState<S>(
+  initial: (entry: string) => S,
+  onEnter: (entry: string, query: Record<string, string>) => (s: S) => S,
+): S {
+  const location = useLocation();
+  const latest = useRef(location);
+  latest.current = location;
+  const [state, setState] = useState(() => initial(location.key));
+  useIonViewWillEnter(() => {
+    const here = latest.current;
+    setState(onEnter(here.key, parseRouteName(here.pathname + here.search).query));
+  });
+  return state;
+}
+
+export interface PageEntry {
+  /** The navigation this page now shows: it changes only when a new one reuses the page. */
+  entry: string;
+  /** The query of that navigation; null while it is the one the page was built with. */
+  query: Record<string, string> | null;
+}
+
+/**
+ * Ionic shows a page again, instead of stacking a new one, when the same path
+ * is opened while it is still held, with whatever query the new navigation
+ * carries. The query is read once per navigation, as the page is entered.
+ */
+export function usePageEntry(): PageEntry {
+  return useEntryState<PageEntry>(
+    (entry) => ({ entry, query: null }),
+    (entry, query) => (s) => (entry === s.entry ? s : { entry, query }),
+  );
+}
