@@ -54,7 +54,8 @@ export default defineConfig({
         // Ionic changes less often than the app: its own chunk stays cached across releases.
         manualChunks(id: string) {
           if (id.includes('node_modules/@ionic/') || id.includes('node_modules/@stencil/')) return 'ionic';
-          if (id.includes('node_modules/react')) return 'react';
+          // The YouTube player is only for the screens that show a video, in their own chunk.
+          if (id.includes('node_modules/react') && !id.includes('node_modules/react-youtube')) return 'react';
           return undefined;
         },
       },

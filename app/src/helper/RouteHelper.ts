@@ -37,6 +37,12 @@ export const RouteHelper = {
   transactionsReport: '/transactionsReport',
   transactionFilter: '/transactionFilter',
   requestAllianceBadge: '/requestAllianceBadge',
+  memberAwardRequestList: '/MemberAwardRequestList',
+  addAwardRequest: '/addAwardRequest',
+  adminAwardRequestList: '/adminAwardRequestList',
+  newsScreen: '/newsScreen',
+  addNewScreen: '/addNewScreen',
+  newsDetailsScreen: '/newsDetailsScreen',
 
   getChapterDetailsRoute: (chapterId: string) => '/chapterDetailsScreen' + '?chapterId=' + chapterId,
   getEditChapterRoute: (chapterId: string) => '/editChapterScreen' + '?chapterId=' + chapterId,

@@ -57,6 +57,14 @@ import { WebFileStore } from '../platform/WebFileStore';
 import { CaptureToken, StandInCapture } from '../platform/Capture';
 import { QrScannerToken } from '../platform/QrScanner';
 import { WebQrScanner } from '../platform/WebQrScanner';
+import { AwardRepo } from '../data/repository/AwardRepo';
+import { NewsRepo } from '../data/repository/NewsRepo';
+import { AwardController } from '../controller/AwardController';
+import { NewsController } from '../controller/NewsController';
+import { AppFoldersToken, MemoryAppFolders } from '../platform/AppFolders';
+import { DownloaderToken, FetchDownloader } from '../platform/Downloader';
+import { FileOpenerToken, WebFileOpener } from '../platform/FileOpener';
+import { FilePickerToken, InputFilePicker } from '../platform/FilePicker';
 import { AppConstants } from '../util/AppConstants';
 import { loadTranslations, type AssetLoader, type TranslationTable } from '../util/Messages';
 
@@ -81,7 +89,7 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(ImagePickerToken, () => p.imagePicker ?? new WebImagePicker());
   Get.lazyPut(LinkLauncherToken, () => p.links ?? new WebLinkLauncher());
   Get.lazyPut(AppExitToken, () => p.appExit ?? new WebAppExit());
-  Get.lazyPut(ShareSheetToken, () => p.share ?? new WebShareSheet());
+  Get.lazyPut(ShareSheetToken, () => p.share ?? new WebShareSheet(Get.find(AppFoldersToken)));
   Get.lazyPut(LocationServiceToken, () => p.location ?? new WebLocationService());
   // The system geocoder on Android; the Geocoding web service, with the address field's key, elsewhere.
   Get.lazyPut(
@@ -95,6 +103,11 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(FileStoreToken, () => p.files ?? new WebFileStore());
   Get.lazyPut(CaptureToken, () => p.capture ?? new StandInCapture());
   Get.lazyPut(QrScannerToken, () => p.qrScanner ?? new WebQrScanner());
+  // Attachments and shared PDFs: the app's folders, plain downloads, the system's openers.
+  Get.lazyPut(AppFoldersToken, () => p.folders ?? new MemoryAppFolders());
+  Get.lazyPut(DownloaderToken, () => p.downloader ?? new FetchDownloader());
+  Get.lazyPut(FileOpenerToken, () => p.fileOpener ?? new WebFileOpener(Get.find(AppFoldersToken)));
+  Get.lazyPut(FilePickerToken, () => p.filePicker ?? new InputFilePicker());
 
   Get.put(
     ApiClient,
@@ -189,6 +202,24 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
     () => new PairingMeetingController(Get.find(PairingMeetingRepo), Get.find(DatePickerToken)),
     { scope: 'session' },
   );
+  // Awards and news: the repositories keep nothing; the controllers' lists and forms are the user's.
+  Get.lazyPut(AwardRepo, () => new AwardRepo(Get.find(ApiClient)));
+  Get.lazyPut(NewsRepo, () => new NewsRepo(Get.find(ApiClient)), { fenix: true });
+  Get.lazyPut(
+    AwardController,
+    () =>
+      new AwardController(
+        Get.find(AwardRepo),
+        Get.find(FilePickerToken),
+        Get.find(AppFoldersToken),
+        Get.find(DownloaderToken),
+        Get.find(FileOpenerToken),
+      ),
+    { scope: 'session' },
+  );
+  Get.lazyPut(NewsController, () => new NewsController(Get.find(NewsRepo), Get.find(ImagePickerToken)), {
+    scope: 'session',
+  });
   // Keeps nothing of its own.
   Get.lazyPut(PaymentGatewayController, () => new PaymentGatewayController());
 

@@ -13,6 +13,8 @@ import { memberRoutes } from '../view/screens/member/routes';
 import { networkRoutes } from '../view/screens/network/routes';
 import { transactionRoutes } from '../view/screens/transaction/routes';
 import { meetingRoutes } from '../view/screens/meeting/routes';
+import { awardRoutes } from '../view/screens/award/routes';
+import { newsRoutes } from '../view/screens/news/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
@@ -34,6 +36,8 @@ export function appRoutes(): RouteDef[] {
     ...networkRoutes(),
     ...transactionRoutes(),
     ...meetingRoutes(),
+    ...awardRoutes(),
+    ...newsRoutes(),
   ];
 }
 

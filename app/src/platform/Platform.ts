@@ -13,6 +13,10 @@ import type { DeviceInfo } from './DeviceInfo';
 import type { FileStore } from './FileStore';
 import type { Capture } from './Capture';
 import type { QrScanner } from './QrScanner';
+import type { AppFolders } from './AppFolders';
+import type { Downloader } from './Downloader';
+import type { FileOpener } from './FileOpener';
+import type { FilePicker } from './FilePicker';
 
 /** The device services the app uses, chosen once at start-up. */
 export interface Platform {
@@ -38,6 +42,11 @@ export interface Platform {
   readonly files?: FileStore;
   readonly capture?: Capture;
   readonly qrScanner?: QrScanner;
+  /** Attachments and shared files: memory folders, fetch, a download and a file input when absent. */
+  readonly folders?: AppFolders;
+  readonly downloader?: Downloader;
+  readonly fileOpener?: FileOpener;
+  readonly filePicker?: FilePicker;
 }
 
 let current: Platform | null = null;

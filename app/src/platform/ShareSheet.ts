@@ -14,11 +14,25 @@ export interface ShareRequest {
  * How a share ended: sent to an app, closed without choosing one, or (in a
  * browser without a share sheet) copied to the clipboard instead.
  */
-export type ShareOutcome = 'completed' | 'dismissed' | 'copied';
+export type ShareOutcome = 'completed' | 'dismissed' | 'copied' | 'downloaded';
+
+/** A file of the app's cache folder, with a line of text to go with it. */
+export interface FileShareRequest {
+  text: string;
+  /** Where the file was written (`AppFolders.writeCache`). */
+  path: string;
+  name: string;
+  mimeType: string;
+}
 
 /** The system's share sheet; a failure throws. */
 export interface ShareSheet {
   share(request: ShareRequest): Promise<ShareOutcome>;
+  /**
+   * Shares one file. A browser that cannot share files downloads it instead
+   * ('downloaded').
+   */
+  shareFile(request: FileShareRequest): Promise<ShareOutcome>;
 }
 
 export const ShareSheetToken = new Token<ShareSheet>('ShareSheet');

@@ -25,6 +25,10 @@ const dialogDatePicker: DatePicker = {
     return new DialogDatePicker().pick(request);
   },
 };
+import { MemoryAppFolders } from './AppFolders';
+import { FetchDownloader } from './Downloader';
+import { WebFileOpener } from './FileOpener';
+import { InputFilePicker } from './FilePicker';
 
 /** Picks the Android implementations inside the app, the web stand-ins in a browser. */
 export async function initPlatform(): Promise<Platform> {
@@ -40,6 +44,9 @@ export async function initPlatform(): Promise<Platform> {
     const { CapacitorFileStore } = await import('./CapacitorFileStore');
     const { CapacitorQrScanner } = await import('./CapacitorQrScanner');
     const share = new CapacitorShareSheet();
+    const { CapacitorAppFolders } = await import('./CapacitorAppFolders');
+    const { CapacitorDownloader } = await import('./CapacitorDownloader');
+    const { CapacitorFileOpener } = await import('./CapacitorFileOpener');
     p = {
       name: 'android',
       preferences: await native.openCapacitorPreferences(),
@@ -58,6 +65,11 @@ export async function initPlatform(): Promise<Platform> {
       files: new CapacitorFileStore(share),
       capture: new HtmlCapture(),
       qrScanner: new CapacitorQrScanner(),
+      folders: new CapacitorAppFolders(),
+      downloader: new CapacitorDownloader(),
+      fileOpener: new CapacitorFileOpener(),
+      // The WebView turns a file input into the system's document picker.
+      filePicker: new InputFilePicker(),
     };
   } else {
     const push = new WebPushMessaging();
@@ -72,7 +84,8 @@ export async function initPlatform(): Promise<Platform> {
     hooks.imagePicker = imagePicker;
     hooks.links = links;
     // ...and set how the next share ends, or what the location calls answer.
-    const share = new WebShareSheet();
+    const folders = new MemoryAppFolders();
+    const share = new WebShareSheet(folders);
     const location = new WebLocationService();
     hooks.share = share;
     hooks.location = location;
@@ -85,6 +98,11 @@ export async function initPlatform(): Promise<Platform> {
     hooks.device = deviceInfo;
     hooks.files = files;
     hooks.qrScanner = qrScanner;
+    // ...and see which documents were handed on, or feed the next document pick.
+    const fileOpener = new WebFileOpener(folders);
+    const filePicker = new InputFilePicker();
+    hooks.fileOpener = fileOpener;
+    hooks.filePicker = filePicker;
     p = {
       name: 'web',
       preferences: await openWebPreferences(),
@@ -101,6 +119,10 @@ export async function initPlatform(): Promise<Platform> {
       files,
       capture: new HtmlCapture(),
       qrScanner,
+      folders,
+      downloader: new FetchDownloader(),
+      fileOpener,
+      filePicker,
     };
   }
   setPlatform(p);

@@ -31,6 +31,7 @@ import {
 } from './navbarFrame';
 import { SectionOnItsWay } from './SectionOnItsWay';
 import { NetworksScreen } from '../network/NetworksScreen';
+import { FiveStarAwardsScreen } from '../award/FiveStarAwardsScreen';
 import './NavbarScreen.css';
 
 /** The body of a tab; only the selected one exists, created afresh each time it is chosen. */
@@ -42,8 +43,9 @@ function TabBody({ item }: { item: NavItem }) {
       return <AdminScreen asTab />;
     case 'network':
       return <NetworksScreen asTab />;
-    case 'home':
     case 'awards':
+      return <FiveStarAwardsScreen />;
+    case 'home':
       return <SectionOnItsWay icon={item.icon} labelKey={item.labelKey} />;
   }
 }

@@ -1,0 +1,193 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { NewsController } from '../../../controller/NewsController';
+import { PermissionController } from '../../../controller/PermissionController';
+import type { PublicNewsModel } from '../../../data/model/response/PublicNewsModel';
+import { useIsDarkMode } from '../../../helper/AppLookContext';
+import { Get } from '../../../helper/Registry';
+import { Nav } from '../../../helper/Nav';
+import { showCustomSnackBar } from '../../../helper/snackBarQueue';
+import { useController } from '../../../helper/useController';
+import { bodyMediumText } from '../../../theme/styles';
+import { isAtEnd, remainingScroll } from '../../../util/endOfList';
+import { tr } from '../../../util/Messages';
+import { CustomAppBar } from '../../base/CustomAppBar';
+import { CustomAppbarButton } from '../../base/CustomAppbarButton';
+import { IMAGE_PLACEHOLDER } from '../../base/CustomImage';
+import { CustomLoader } from '../../base/CustomLoader';
+import { ListPlaceholder, listStateOf } from '../../base/ListPlaceholder';
+import { Modal } from '../../base/Modal';
+import { Picture } from '../../base/Picture';
+import { assetUrl } from '../../base/picture';
+import { newsMenuEntries, type NewsMenuEntry, type NewsMenuValue } from './newsMenu';
+import { addNewsRoute } from './routes';
+import './News.css';
+
+function RowPicture({ image }: { image: string | null }) {
+  const [failed, setFailed] = useState(false);
+  if (image === null) {
+    return (
+      <span className="news-row__picture">
+        <Picture src="assets/icon/image_icon.svg" kind="svg" height={24} tint="var(--app-primary)" />
+      </span>
+    );
+  }
+  return (
+    <span className="news-row__picture">
+      <img src={failed ? assetUrl(IMAGE_PLACEHOLDER) : image} alt="" onError={() => setFailed(true)} />
+    </span>
+  );
+}
+
+function NewsMenu({
+  entries,
+  anchor,
+  onChoose,
+  onDismiss,
+}: {
+  entries: NewsMenuEntry[];
+  anchor: DOMRect | null;
+  onChoose: (value: NewsMenuValue) => void;
+  onDismiss: () => void;
+}) {
+  const top = anchor ? Math.min(anchor.bottom + 4, window.innerHeight - 56 * entries.length - 16) : 80;
+  const right = anchor ? Math.max(8, window.innerWidth - anchor.right) : 16;
+  return (
+    <Modal
+      onDismiss={onDismiss}
+      aria-label={tr('news_menu_key')}
+      className="news-menu"
+      barrierClassName="news-menu__barrier"
+      style={{ top, right }}
+    >
+      {entries.map((e) => (
+        <button
+          key={e.value}
+          type="button"
+          role="menuitem"
+          className="news-menu__item"
+          onClick={() => onChoose(e.value)}
+        >
+          <Picture src={e.icon} kind="svg" height={20} width={20} tint={e.colour} />
+          <span className={bodyMediumText}>{e.label}</span>
+        </button>
+      ))}
+    </Modal>
+  );
+}
+
+/** Runs a menu choice; a success is announced and the list starts again from its first page. */
+async function choose(item: PublicNewsModel, index: number, value: NewsMenuValue): Promise<void> {
+  const news = Get.find(NewsController);
+  if (value === '/edit') {
+    Nav.toNamed(addNewsRoute.to({ index }));
+    return;
+  }
+  if (item.id === null) return;
+  const id = item.id.toFixed(0);
+  const result =
+    value === '/delete'
+      ? await news.deleteNews(id)
+      : await news.updateNews(id, {
+          title: item.title ?? '',
+          description: item.description ?? '',
+          videoLink: item.videoLink ?? '',
+          status: value === '/published' ? 'published' : 'unpublished',
+        });
+  if (!result) return;
+  showCustomSnackBar(result.message ?? '', { isError: false });
+  void news.getAdminAllNews();
+}
+
+/** Every news item, drafts included for those who may change news, with each item's actions. */
+export default function NewsScreen() {
+  const news = useController(NewsController);
+  const permissions = useController(PermissionController).permissionModel;
+  const dark = useIsDarkMode();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [menu, setMenu] = useState<{ item: PublicNewsModel; index: number; anchor: DOMRect | null } | null>(null);
+  const list = news.adminNews;
+
+  useEffect(() => {
+    void Get.find(NewsController).getAdminAllNews();
+  }, []);
+
+  const checkEnd = useCallback(() => {
+    const el = scroller.current;
+    if (el && isAtEnd(remainingScroll(el))) void Get.find(NewsController).getAdminAllNews({ isPaginate: true });
+  }, []);
+
+  const state = listStateOf(list);
+  return (
+    <IonPage>
+      <CustomAppBar
+        title={tr('news_key')}
+        actions={
+          permissions?.createNews
+            ? [
+                <CustomAppbarButton
+                  key="add"
+                  icon="assets/icon/add_circle.svg"
+                  label={tr('add_news_key')}
+                  backgroundColor={dark ? 'rgba(190,190,190,0.2)' : undefined}
+                  onTap={() => Nav.toNamed(addNewsRoute.to({ index: -1 }))}
+                />,
+              ]
+            : undefined
+        }
+      />
+      <IonContent scrollY={false}>
+        <div className="news-scroll" ref={scroller} onScroll={checkEnd} data-testid="news-list">
+          {state !== 'ready' ? (
+            <ListPlaceholder state={state} error={list.error} onRetry={() => void news.getAdminAllNews()} />
+          ) : (
+            <ul className="news-list">
+              {list.items.map((item, index) => {
+                const entries = newsMenuEntries(item, permissions);
+                return (
+                  <li key={item.id ?? `n${index}`} className="news-row" data-status={item.status ?? ''}>
+                    <RowPicture image={item.image} />
+                    <div className="news-row__texts">
+                      <p className="news-row__title">{item.title ?? ''}</p>
+                      <p className="news-row__description">{item.description ?? ''}</p>
+                    </div>
+                    {entries.length > 0 && (
+                      <button
+                        type="button"
+                        className="news-row__menu"
+                        aria-label={tr('news_menu_key')}
+                        aria-haspopup="menu"
+                        onClick={(e) =>
+                          setMenu({ item, index, anchor: e.currentTarget.getBoundingClientRect?.() ?? null })
+                        }
+                      >
+                        <Picture src="assets/icon/more_news.svg" kind="svg" height={20} tint="var(--app-text)" />
+                      </button>
+                    )}
+                  </li>
+                );
+              })}
+              {list.isPaginating && (
+                <li className="news-centre">
+                  <CustomLoader />
+                </li>
+              )}
+            </ul>
+          )}
+        </div>
+      </IonContent>
+      {menu && (
+        <NewsMenu
+          entries={newsMenuEntries(menu.item, permissions)}
+          anchor={menu.anchor}
+          onDismiss={() => setMenu(null)}
+          onChoose={(value) => {
+            const { item, index } = menu;
+            setMenu(null);
+            void choose(item, index, value);
+          }}
+        />
+      )}
+    </IonPage>
+  );
+}
