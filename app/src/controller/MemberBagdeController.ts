@@ -1,39 +1,75 @@
-import { Controller } from './Controller';
-import { ApiChecker } from '../data/api/ApiChecker';
-import { readList } from '../data/model/json';
+import { BadgeCatalogueController, failureOf } from './BadgeCatalogueController';
+import { Observable } from './Controller';
 import { MemberBadgeModel } from '../data/model/response/MemberBadgeModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
 import type { MemberBadgeRepo } from '../data/repository/MemberBadgeRepo';
-import { Log } from '../util/Log';
+import type { ImagePicker } from '../platform/ImagePicker';
 
-/** Member badges; so far the catalogue and taking a badge from a member. */
-export class MemberBagdeController extends Controller {
-  memberBadgeList: MemberBadgeModel[] = [];
-  isLoading = false;
-  private request = 0;
+/** Member badges: the catalogue and its form, and giving a member a badge or taking it away. */
+export class MemberBagdeController extends BadgeCatalogueController<MemberBadgeModel> {
+  /** The badge chosen on the assignment screen. */
+  readonly selectedBadge = new Observable<MemberBadgeModel | null>(null);
+  isAssigning = false;
 
-  constructor(private readonly memberBadgeRepo: MemberBadgeRepo) {
-    super();
+  constructor(
+    private readonly memberBadgeRepo: MemberBadgeRepo,
+    imagePicker: ImagePicker,
+  ) {
+    super(
+      {
+        list: () => memberBadgeRepo.getMemberBadgeList(),
+        add: (fields, files) => memberBadgeRepo.addMemberBadge(fields, files),
+        update: (fields, id, files) => memberBadgeRepo.updateMemberBadge(fields, id, files),
+        remove: (id) => memberBadgeRepo.deleteMemberBadge(id),
+      },
+      MemberBadgeModel,
+      imagePicker,
+    );
   }
 
-  async getAllMemberBadges(): Promise<void> {
-    const request = ++this.request;
-    this.isLoading = true;
-    this.update();
-    const response = await this.memberBadgeRepo.getMemberBadgeList();
-    if (request !== this.request) return;
-    if (response.isSuccess) {
-      const badges = readList(MemberBadgeModel, response.bodyObject?.['result']);
-      if (badges.ok) this.memberBadgeList = badges.value;
-      else {
-        Log.release('The member badges could not be read: ' + badges.error.message);
-        ApiChecker.reportFault();
-      }
-    } else {
-      ApiChecker.checkApi(response);
-    }
-    this.isLoading = false;
-    this.update();
+  get memberBadgeList(): readonly MemberBadgeModel[] {
+    return this.badges;
+  }
+
+  protected reloadCatalogue(): Promise<void> {
+    return this.getAllMemberBadges();
+  }
+
+  getAllMemberBadges(): Promise<void> {
+    return this.loadCatalogue();
+  }
+
+  addMemberBadge(): Promise<ResponseModel> {
+    return this.addBadge();
+  }
+
+  updateMemberBadge(badgeId: string): Promise<ResponseModel> {
+    return this.updateBadge(badgeId);
+  }
+
+  deleteMemberBadge(badgeId: string): Promise<ResponseModel> {
+    return this.deleteBadge(badgeId);
+  }
+
+  /** Forgets the chosen badge and empties the form. */
+  override clearLocalVariables(): void {
+    this.selectedBadge.value = null;
+    super.clearLocalVariables();
+  }
+
+  /** Chooses the badge, or clears the choice when it is the chosen one; compared by id, so a reload keeps it. */
+  toggleSelection(badge: MemberBadgeModel): void {
+    this.selectedBadge.value = this.selectedBadge.value?.id === badge.id ? null : badge;
+  }
+
+  /** Gives the member the badge; a success reloads the catalogue. */
+  assignMemberBadge(badgeId: string, memberId: string): Promise<ResponseModel> {
+    return this.run('isAssigning', async () => {
+      const response = await this.memberBadgeRepo.assignMemberBadge({ badge_id: badgeId }, memberId);
+      if (!response.isSuccess) return failureOf(response);
+      void this.getAllMemberBadges();
+      return new ResponseModel(true, response.message);
+    });
   }
 
   /** Takes the badge from the member; a success reloads the catalogue. */
@@ -45,8 +81,7 @@ export class MemberBagdeController extends Controller {
       void this.getAllMemberBadges();
       result = new ResponseModel(true, response.message);
     } else {
-      ApiChecker.checkApi(response);
-      result = new ResponseModel(false, ApiChecker.resultText(response));
+      result = failureOf(response);
     }
     this.update();
     return result;

@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '@kavelo/server/src/testing/har
 import { TransactionController } from './TransactionController';
 import { NetworkController } from './NetworkController';
 import { MeetingController } from './MeetingController';
+import { WebImagePicker } from '../platform/web';
 import { MemberBagdeController } from './MemberBagdeController';
 import { ApiClient } from '../data/api/ApiClient';
 import { NetworkModel } from '../data/model/response/NetworkModel';
@@ -244,7 +245,7 @@ describe('filter options', () => {
 
 describe('removeMemberBadge', () => {
   it('takes the badge away and reloads the catalogue; a badge not held fails with the server message', async () => {
-    const badges = new MemberBagdeController(new MemberBadgeRepo(await api()));
+    const badges = new MemberBagdeController(new MemberBadgeRepo(await api()), new WebImagePicker());
     const max = await contact('Max Member');
     const badge = max.badges![0]!;
     const load = vi.spyOn(badges, 'getAllMemberBadges');

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { NO_PUSH_DEVICE_TOKEN, NotificationServices } from './NotificationServices';
 import { memoryPreferences } from '../platform/PreferencesStore';
 import { NotificationController } from '../controller/NotificationController';
+import { ApiClient } from '../data/api/ApiClient';
+import { NotificationRepo } from '../data/repository/NotificationRepo';
 import type { PushMessage } from '../platform/PushMessaging';
 import { WebLocalNotifications, WebPushMessaging } from '../platform/web';
 
@@ -9,7 +11,10 @@ async function setUp(entries: Record<string, string> = {}) {
   const push = new WebPushMessaging();
   const local = new WebLocalNotifications();
   const prefs = await memoryPreferences(entries);
-  const switches = new NotificationController(prefs);
+  const switches = new NotificationController(
+    prefs,
+    new NotificationRepo(new ApiClient(prefs, { serverUrl: 'http://127.0.0.1:9' })),
+  );
   const services = new NotificationServices(push, local, switches);
   return { push, local, prefs, switches, services };
 }

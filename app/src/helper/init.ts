@@ -35,6 +35,9 @@ import { TransactionRepo } from '../data/repository/TransactionRepo';
 import { MeetingRepo } from '../data/repository/MeetingRepo';
 import { AllianceBadgeRepo } from '../data/repository/AllianceBadgeRepo';
 import { MemberBadgeRepo } from '../data/repository/MemberBadgeRepo';
+import { NotificationRepo } from '../data/repository/NotificationRepo';
+import { MapServiceToken } from '../platform/MapService';
+import { WebMapService } from '../platform/WebMapService';
 import type { Platform } from '../platform/Platform';
 import { PairingMeetingRepo } from '../data/repository/PairingMeetingRepo';
 import { PairingMeetingController } from '../controller/PairingMeetingController';
@@ -132,6 +135,9 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(MeetingRepo, () => new MeetingRepo(Get.find(ApiClient)), { fenix: true });
   Get.lazyPut(AllianceBadgeRepo, () => new AllianceBadgeRepo(Get.find(ApiClient)), { fenix: true });
   Get.lazyPut(MemberBadgeRepo, () => new MemberBadgeRepo(Get.find(ApiClient)), { fenix: true });
+  Get.lazyPut(NotificationRepo, () => new NotificationRepo(Get.find(ApiClient)), { fenix: true });
+  // The map library on Android; a map without tiles in the browser and in tests.
+  Get.lazyPut(MapServiceToken, () => p.maps ?? new WebMapService());
 
   // Controllers. Those that hold anything of the signed-in user are session-scoped:
   // ending the session disposes of them, and the next user gets fresh instances.
@@ -139,8 +145,11 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(LocalizationController, localization, { fenix: true });
   Get.lazyPut(ThemeController, () => new ThemeController(Get.find(PreferencesToken)));
   Get.lazyPut(HomeController, () => new HomeController(), { fenix: true });
-  // The notification switches are the device's, not the user's: they outlive a session.
-  Get.lazyPut(NotificationController, () => new NotificationController(Get.find(PreferencesToken)));
+  // The notification switches are the device's, not the user's: they outlive a session (the list does not).
+  Get.lazyPut(
+    NotificationController,
+    () => new NotificationController(Get.find(PreferencesToken), Get.find(NotificationRepo)),
+  );
   Get.lazyPut(AuthController, () => new AuthController(Get.find(AuthRepo), Get.find(PushMessagingToken)), {
     scope: 'session',
   });
@@ -189,12 +198,6 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
       scope: 'session',
     },
   );
-  Get.lazyPut(AllianceBadgeController, () => new AllianceBadgeController(Get.find(AllianceBadgeRepo)), {
-    scope: 'session',
-  });
-  Get.lazyPut(MemberBagdeController, () => new MemberBagdeController(Get.find(MemberBadgeRepo)), {
-    scope: 'session',
-  });
   // Meetings: the pair meeting form is the user's too.
   Get.lazyPut(PairingMeetingRepo, () => new PairingMeetingRepo(Get.find(ApiClient)));
   Get.lazyPut(
@@ -220,6 +223,16 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(NewsController, () => new NewsController(Get.find(NewsRepo), Get.find(ImagePickerToken)), {
     scope: 'session',
   });
+  Get.lazyPut(
+    AllianceBadgeController,
+    () => new AllianceBadgeController(Get.find(AllianceBadgeRepo), Get.find(ImagePickerToken)),
+    { scope: 'session' },
+  );
+  Get.lazyPut(
+    MemberBagdeController,
+    () => new MemberBagdeController(Get.find(MemberBadgeRepo), Get.find(ImagePickerToken)),
+    { scope: 'session' },
+  );
   // Keeps nothing of its own.
   Get.lazyPut(PaymentGatewayController, () => new PaymentGatewayController());
 
@@ -236,6 +249,10 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
     ),
     // The permission flags' stored copy, kept for the next start, belongs to the user who left.
     SessionEvents.onSessionEnded(() => preferences.remove(AppConstants.permissionKey)),
+    // The notification list is the user's, though its controller (the switches) is the device's.
+    SessionEvents.onSessionEnded(() => {
+      if (Get.hasInstance(NotificationController)) Get.find(NotificationController).sessionEnded();
+    }),
   ];
 
   return loadTranslations(AppConstants.languages, options.loadAsset);

@@ -15,6 +15,10 @@ import { transactionRoutes } from '../view/screens/transaction/routes';
 import { meetingRoutes } from '../view/screens/meeting/routes';
 import { awardRoutes } from '../view/screens/award/routes';
 import { newsRoutes } from '../view/screens/news/routes';
+import { badgeRoutes } from '../view/screens/badge/routes';
+import { allianceRoutes } from '../view/screens/alliance/routes';
+import { mapRoutes } from '../view/screens/map/routes';
+import { notificationRoutes } from '../view/screens/notification/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
@@ -38,6 +42,10 @@ export function appRoutes(): RouteDef[] {
     ...meetingRoutes(),
     ...awardRoutes(),
     ...newsRoutes(),
+    ...badgeRoutes(),
+    ...allianceRoutes(),
+    ...mapRoutes(),
+    ...notificationRoutes(),
   ];
 }
 

@@ -17,6 +17,7 @@ import type { AppFolders } from './AppFolders';
 import type { Downloader } from './Downloader';
 import type { FileOpener } from './FileOpener';
 import type { FilePicker } from './FilePicker';
+import type { MapService } from './MapService';
 
 /** The device services the app uses, chosen once at start-up. */
 export interface Platform {
@@ -47,6 +48,8 @@ export interface Platform {
   readonly downloader?: Downloader;
   readonly fileOpener?: FileOpener;
   readonly filePicker?: FilePicker;
+  /** The browser stand-in (no tiles) when absent. */
+  readonly maps?: MapService;
 }
 
 let current: Platform | null = null;

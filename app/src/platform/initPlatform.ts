@@ -47,9 +47,11 @@ export async function initPlatform(): Promise<Platform> {
     const { CapacitorAppFolders } = await import('./CapacitorAppFolders');
     const { CapacitorDownloader } = await import('./CapacitorDownloader');
     const { CapacitorFileOpener } = await import('./CapacitorFileOpener');
+    const { CapacitorMapService } = await import('./CapacitorMapService');
+    const preferences = await native.openCapacitorPreferences();
     p = {
       name: 'android',
-      preferences: await native.openCapacitorPreferences(),
+      preferences,
       secureStore: new native.CapacitorSecureStore(),
       push: new native.CapacitorPushMessaging(),
       localNotifications: new native.CapacitorLocalNotifications(),
@@ -70,6 +72,7 @@ export async function initPlatform(): Promise<Platform> {
       fileOpener: new CapacitorFileOpener(),
       // The WebView turns a file input into the system's document picker.
       filePicker: new InputFilePicker(),
+      maps: new CapacitorMapService(preferences),
     };
   } else {
     const push = new WebPushMessaging();

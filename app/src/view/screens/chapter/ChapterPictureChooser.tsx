@@ -6,7 +6,7 @@ import { Picture } from '../../base/Picture';
 const BLANK = '/assets/image/blankImage.png';
 
 /** A picked file as an address the page can show; null until it has been read. */
-function usePickedUrl(file: PickedFile | null): string | null {
+export function usePickedUrl(file: PickedFile | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     setUrl(null);

@@ -1,0 +1,34 @@
+import { Token } from '../helper/Registry';
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** One pin: its info window shows the title and the snippet when it is tapped. */
+export interface MapMarker {
+  id: string;
+  position: LatLng;
+  title: string;
+  snippet: string;
+}
+
+export interface MapOptions {
+  center: LatLng;
+  zoom: number;
+  markers: readonly MapMarker[];
+  /** The user's own position, with the button that moves there. */
+  showUserLocation: boolean;
+}
+
+/** A map shown in an element until it is destroyed. */
+export interface MapView {
+  destroy(): Promise<void>;
+}
+
+/** Draws a map with markers into an element of the page. */
+export interface MapService {
+  show(element: HTMLElement, options: MapOptions): Promise<MapView>;
+}
+
+export const MapServiceToken = new Token<MapService>('MapService');
