@@ -38,6 +38,8 @@ import { MemberBadgeRepo } from '../data/repository/MemberBadgeRepo';
 import { NotificationRepo } from '../data/repository/NotificationRepo';
 import { MapServiceToken } from '../platform/MapService';
 import { WebMapService } from '../platform/WebMapService';
+import { AdministratorUserRepo } from '../data/repository/AdministratorUserRepo';
+import { AdministratorUserController } from '../controller/AdministratorUserController';
 import type { Platform } from '../platform/Platform';
 import { PairingMeetingRepo } from '../data/repository/PairingMeetingRepo';
 import { PairingMeetingController } from '../controller/PairingMeetingController';
@@ -138,6 +140,7 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(NotificationRepo, () => new NotificationRepo(Get.find(ApiClient)), { fenix: true });
   // The map library on Android; a map without tiles in the browser and in tests.
   Get.lazyPut(MapServiceToken, () => p.maps ?? new WebMapService());
+  Get.lazyPut(AdministratorUserRepo, () => new AdministratorUserRepo(Get.find(ApiClient)), { fenix: true });
 
   // Controllers. Those that hold anything of the signed-in user are session-scoped:
   // ending the session disposes of them, and the next user gets fresh instances.
@@ -233,6 +236,10 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
     () => new MemberBagdeController(Get.find(MemberBadgeRepo), Get.find(ImagePickerToken)),
     { scope: 'session' },
   );
+  // The users an administrator browses and the form correcting one of them.
+  Get.lazyPut(AdministratorUserController, () => new AdministratorUserController(Get.find(AdministratorUserRepo)), {
+    scope: 'session',
+  });
   // Keeps nothing of its own.
   Get.lazyPut(PaymentGatewayController, () => new PaymentGatewayController());
 

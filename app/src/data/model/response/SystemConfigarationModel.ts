@@ -1,4 +1,4 @@
-import { Field, JsonReadError, jsonModel, type Kind } from '../json';
+import { f, Field, JsonReadError, jsonModel, type Kind } from '../json';
 
 /*
  * The settings record reads leniently, as the server has sent these values in
@@ -59,5 +59,7 @@ export class SystemConfigarationModel extends jsonModel('The settings', {
   emailPort: settingsText('email_port'),
   emailEncryption: settingsText('email_encryption'),
   emailUsername: settingsText('email_username'),
+  // The server never sends the password back (always null); this says whether one is stored.
   emailPassword: settingsText('email_password'),
+  emailPasswordSet: f.bool('email_password_set'),
 }) {}
