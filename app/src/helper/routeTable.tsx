@@ -19,6 +19,8 @@ import { badgeRoutes } from '../view/screens/badge/routes';
 import { allianceRoutes } from '../view/screens/alliance/routes';
 import { mapRoutes } from '../view/screens/map/routes';
 import { notificationRoutes } from '../view/screens/notification/routes';
+import { homeRoutes } from '../view/screens/home/routes';
+import { guestRoutes } from '../view/screens/guest/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
@@ -46,6 +48,8 @@ export function appRoutes(): RouteDef[] {
     ...allianceRoutes(),
     ...mapRoutes(),
     ...notificationRoutes(),
+    ...homeRoutes(),
+    ...guestRoutes(),
   ];
 }
 
