@@ -11,6 +11,8 @@ import { tr } from '../../../util/Messages';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomAppbarButton } from '../../base/CustomAppbarButton';
 import { CustomLoader } from '../../base/CustomLoader';
+// The map stand-in's own look comes with the alliance map's styles.
+import '../map/Map.css';
 import './Guest.css';
 
 const PICKED_MARKER = 'selectedLocation';
