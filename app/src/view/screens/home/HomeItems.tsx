@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PermissionController } from '../../../controller/PermissionController';
 import type { MeetingModel } from '../../../data/model/response/MeetingModel';
 import type { PublicNewsModel } from '../../../data/model/response/PublicNewsModel';
@@ -111,6 +111,32 @@ function NewsPicture({ src, onOpen }: { src: string; onOpen: () => void }) {
   );
 }
 
+/**
+ * The video player once its card comes into sight: a feed of cards does not
+ * load the player's script for videos the user never scrolls to.
+ */
+function VideoWhenShown({ link }: { link: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(() => typeof IntersectionObserver !== 'function');
+  useEffect(() => {
+    const el = box.current;
+    if (shown || !el) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) {
+        setShown(true);
+        observer.disconnect();
+      }
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [shown]);
+  return (
+    <div className="news-card__video" ref={box}>
+      {shown && <VideoPlayer link={link} />}
+    </div>
+  );
+}
+
 /** One news card: its picture, else its video, else the placeholder; title and summary open the details. */
 export function LatestItem({ news }: { news: PublicNewsModel }) {
   const open = () => Nav.toNamed(newsDetailsRoute.to({ news }));
@@ -118,12 +144,7 @@ export function LatestItem({ news }: { news: PublicNewsModel }) {
   const hasVideo = youtubeVideoId(news.videoLink ?? '') !== null;
   let media;
   if (image !== '') media = <NewsPicture src={image} onOpen={open} />;
-  else if (hasVideo)
-    media = (
-      <div className="news-card__video">
-        <VideoPlayer link={news.videoLink ?? ''} />
-      </div>
-    );
+  else if (hasVideo) media = <VideoWhenShown link={news.videoLink ?? ''} />;
   else
     media = (
       <div className="news-card__media">
