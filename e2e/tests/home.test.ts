@@ -61,8 +61,7 @@ test.describe('the Home tab', () => {
     await news.first().locator('.news-card__text').click();
     await expect(page).toHaveURL(/\/newsDetailsScreen\/\d+/);
     await expect(page.getByText(newsTitle).first()).toBeVisible();
-    // The demo's video item asks for YouTube's player, which the browser build's content policy refuses.
-    expect(errors.filter((e) => !/youtube/i.test(e))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('the quick actions open their screens', async ({ page }) => {
