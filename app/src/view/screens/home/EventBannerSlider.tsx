@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { cx } from '../../../theme/styles';
 import { RulePattern } from './RulePattern';
 import { ExpandMoreIcon, RuleIcon } from './ruleIcons';
@@ -17,7 +17,8 @@ import './EventBannerSlider.css';
 const SWIPE_SHARE = 0.2;
 const SWIPE_STEP_MS = 300;
 
-function RuleSlideCard({
+/** A card renders again only when its own unfolded flag changes, not on every page change. */
+const RuleSlideCard = memo(function RuleSlideCard({
   slide,
   index,
   unfolded,
@@ -27,7 +28,7 @@ function RuleSlideCard({
   slide: RuleSlideModel;
   index: number;
   unfolded: boolean;
-  onToggle: (unfolded: boolean) => void;
+  onToggle: (index: number, unfolded: boolean) => void;
   cardRef: (el: HTMLDivElement | null) => void;
 }) {
   return (
@@ -53,7 +54,7 @@ function RuleSlideCard({
             type="button"
             className="rule-pill rule-pill--toggle"
             aria-expanded={unfolded}
-            onClick={() => onToggle(!unfolded)}
+            onClick={() => onToggle(index, !unfolded)}
           >
             <span>{unfolded ? 'Hide Details' : 'View Details'}</span>
             <span className="rule-pill__arrow">
@@ -76,7 +77,7 @@ function RuleSlideCard({
       </div>
     </div>
   );
-}
+});
 
 /**
  * The club's rules, one card per page: pages on by itself every 5 seconds
@@ -181,14 +182,24 @@ export function EventBannerSlider() {
     startAutoPlay();
   };
 
-  const onToggle = (i: number, value: boolean) => {
-    const next = new Set(unfoldedRef.current);
-    if (value) next.add(i);
-    else next.delete(i);
-    unfoldedRef.current = next;
-    setUnfolded(next);
-    setOverride(heightOf(i, next));
-  };
+  const onToggle = useCallback(
+    (i: number, value: boolean) => {
+      const next = new Set(unfoldedRef.current);
+      if (value) next.add(i);
+      else next.delete(i);
+      unfoldedRef.current = next;
+      setUnfolded(next);
+      setOverride(heightOf(i, next));
+    },
+    [heightOf],
+  );
+  const cardRefs = useMemo(
+    () =>
+      RULE_SLIDES.map((_, i) => (el: HTMLDivElement | null) => {
+        cards.current[i] = el;
+      }),
+    [],
+  );
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     stopAutoPlay();
@@ -244,10 +255,8 @@ export function EventBannerSlider() {
                 slide={slide}
                 index={i}
                 unfolded={unfolded.has(i)}
-                onToggle={(v) => onToggle(i, v)}
-                cardRef={(el) => {
-                  cards.current[i] = el;
-                }}
+                onToggle={onToggle}
+                cardRef={cardRefs[i]!}
               />
             </div>
           ))}
