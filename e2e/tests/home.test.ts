@@ -216,7 +216,7 @@ test.describe('the guest’s way in', () => {
     await expect(pay).toBeVisible({ timeout: 15_000 });
     await pay.click();
     // Until the checkout arrives the payment says it cannot be taken in the app.
-    await expect(page.getByRole('status').or(page.getByRole('alert')).first()).toBeVisible();
+    await expect(page.getByText('Payments are not available in the app yet.', { exact: false })).toBeVisible();
     expect(errors).toEqual([]);
   });
 });
