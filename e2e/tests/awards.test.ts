@@ -50,7 +50,7 @@ test('a member files an award request with a PDF and opens it; an administrator 
   const page = await signedInPage(browser, member);
   const errors = watchConsole(page);
 
-  await page.getByRole('button', { name: 'Awards' }).click();
+  await page.getByRole('button', { name: 'Awards', exact: true }).click();
   await expect(cards(page).first()).toBeVisible();
   await expect(page.getByTestId('award-total')).toHaveText('0');
   await snapBoth(page, info, 'awards-tab');
@@ -139,7 +139,7 @@ test('a member files an award request with a PDF and opens it; an administrator 
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(page).toHaveURL(/\/navbarScreen$/);
   await page.getByRole('button', { name: 'Home' }).click();
-  await page.getByRole('button', { name: 'Awards' }).click();
+  await page.getByRole('button', { name: 'Awards', exact: true }).click();
   await expect(totalOf(page, category)).toHaveText('01');
   await expect(page.getByTestId('award-total')).toHaveText('1');
 
@@ -189,7 +189,7 @@ test.describe('the viewers', () => {
     });
     await page.goto('/');
     await expect(page).toHaveURL(/\/navbarScreen$/);
-    await page.getByRole('button', { name: 'Awards' }).click();
+    await page.getByRole('button', { name: 'Awards', exact: true }).click();
     await page.locator('.award-item[data-automatic="false"]').first().click();
     const stamp = Date.now();
 

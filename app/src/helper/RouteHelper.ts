@@ -48,6 +48,8 @@ export const RouteHelper = {
   newsScreen: '/newsScreen',
   addNewScreen: '/addNewScreen',
   newsDetailsScreen: '/newsDetailsScreen',
+  guestChapterOverviewScreen: '/guestChapterOverviewScreen',
+  joinNowInviteScreen: '/joinNowInviteScreen',
 
   getChapterDetailsRoute: (chapterId: string) => '/chapterDetailsScreen' + '?chapterId=' + chapterId,
   getEditChapterRoute: (chapterId: string) => '/editChapterScreen' + '?chapterId=' + chapterId,

@@ -24,6 +24,8 @@ import { awardRoutes } from '../view/screens/award/routes';
 import { newsRoutes } from '../view/screens/news/routes';
 import { paymentSetupRoutes } from '../view/screens/payment_setup/routes';
 import { subscriberRoutes } from '../view/screens/subscriber/routes';
+import { homeRoutes } from '../view/screens/home/routes';
+import { guestRoutes } from '../view/screens/guest/routes';
 
 /**
  * Joins the features' route lists (each feature keeps its own in its routes.tsx);
@@ -56,6 +58,8 @@ export function appRoutes(): RouteDef[] {
     ...newsRoutes(),
     ...paymentSetupRoutes(),
     ...subscriberRoutes(),
+    ...homeRoutes(),
+    ...guestRoutes(),
   ];
 }
 

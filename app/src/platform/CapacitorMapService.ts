@@ -1,5 +1,5 @@
 import { GoogleMap } from '@capacitor/google-maps';
-import type { MapOptions, MapService, MapView } from './MapService';
+import type { MapMarker, MapOptions, MapService, MapView } from './MapService';
 import { configuredMapsKey } from './PlacesService';
 import type { PreferencesStore } from './PreferencesStore';
 
@@ -22,21 +22,29 @@ export class CapacitorMapService implements MapService {
       // The native map's own defaults give the controls and gestures the map screen wants.
       config: { center: options.center, zoom: options.zoom },
     });
-    if (options.markers.length) {
-      await map.addMarkers(
-        options.markers.map((m) => ({
-          coordinate: m.position,
-          title: m.title,
-          snippet: m.snippet,
-          opacity: 1,
-          isFlat: false,
-          draggable: false,
-          zIndex: 0,
-        })),
-      );
-    }
+    let shown: string[] = [];
+    const setMarkers = async (markers: readonly MapMarker[]) => {
+      if (shown.length) await map.removeMarkers(shown);
+      shown = markers.length
+        ? await map.addMarkers(
+            markers.map((m) => ({
+              coordinate: m.position,
+              title: m.title,
+              snippet: m.snippet,
+              opacity: 1,
+              isFlat: false,
+              draggable: false,
+              zIndex: 0,
+            })),
+          )
+        : [];
+    };
+    await setMarkers(options.markers);
+    const onTap = options.onTap;
+    if (onTap) await map.setOnMapClickListener((e) => onTap({ lat: e.latitude, lng: e.longitude }));
     if (options.showUserLocation) await map.enableCurrentLocation(true).catch(() => undefined);
     return {
+      setMarkers,
       async destroy() {
         document.documentElement.classList.remove('native-map-shown');
         await map.destroy();

@@ -19,10 +19,14 @@ export interface MapOptions {
   markers: readonly MapMarker[];
   /** The user's own position, with the button that moves there. */
   showUserLocation: boolean;
+  /** A tap on the map itself (not on a pin) reports the point under it. */
+  onTap?: (point: LatLng) => void;
 }
 
 /** A map shown in an element until it is destroyed. */
 export interface MapView {
+  /** Shows these pins in place of the ones shown before. */
+  setMarkers(markers: readonly MapMarker[]): Promise<void>;
   destroy(): Promise<void>;
 }
 

@@ -16,8 +16,13 @@ function browserPosition(): Promise<LatLng | null> {
   });
 }
 
+interface Plane {
+  toPlane(p: LatLng): { x: number; y: number };
+  toPosition(x: number, y: number): LatLng;
+}
+
 /** Places positions on a square plane fitted to their bounds (north up, equal scale both ways). */
-function planeOf(points: readonly LatLng[]): (p: LatLng) => { x: number; y: number } {
+function planeOf(points: readonly LatLng[]): Plane {
   const lats = points.map((p) => p.lat);
   const lngs = points.map((p) => p.lng);
   const minLat = Math.min(...lats);
@@ -28,7 +33,10 @@ function planeOf(points: readonly LatLng[]): (p: LatLng) => { x: number; y: numb
   const scale = (SIZE - 2 * MARGIN) / span;
   const midLat = (minLat + maxLat) / 2;
   const midLng = (minLng + maxLng) / 2;
-  return (p) => ({ x: SIZE / 2 + (p.lng - midLng) * scale, y: SIZE / 2 - (p.lat - midLat) * scale });
+  return {
+    toPlane: (p) => ({ x: SIZE / 2 + (p.lng - midLng) * scale, y: SIZE / 2 - (p.lat - midLat) * scale }),
+    toPosition: (x, y) => ({ lat: midLat - (y - SIZE / 2) / scale, lng: midLng + (x - SIZE / 2) / scale }),
+  };
 }
 
 function el<K extends keyof SVGElementTagNameMap>(name: K, attrs: Record<string, string>): SVGElementTagNameMap[K] {
@@ -74,23 +82,47 @@ export class WebMapService implements MapService {
       info.hidden = false;
     };
 
-    for (const m of options.markers) {
-      const { x, y } = place(m.position);
-      const pin = el('g', {
-        class: 'web-map__pin',
-        transform: `translate(${x.toFixed(1)} ${y.toFixed(1)})`,
-        'data-marker-id': m.id,
-        role: 'button',
-        tabindex: '0',
-        'aria-label': m.title,
+    const drawPins = (markers: readonly MapMarker[]) => {
+      for (const old of Array.from(svg.querySelectorAll('.web-map__pin'))) old.remove();
+      if (info.dataset['markerId'] && !markers.some((m) => m.id === info.dataset['markerId'])) info.hidden = true;
+      for (const m of markers) {
+        const { x, y } = place.toPlane(m.position);
+        const pin = el('g', {
+          class: 'web-map__pin',
+          transform: `translate(${x.toFixed(1)} ${y.toFixed(1)})`,
+          'data-marker-id': m.id,
+          role: 'button',
+          tabindex: '0',
+          'aria-label': m.title,
+        });
+        pin.append(el('path', { d: 'M0 0 C-6 -14 -22 -26 -22 -42 A22 22 0 1 1 22 -42 C22 -26 6 -14 0 0 Z' }));
+        pin.append(el('circle', { cx: '0', cy: '-42', r: '8', class: 'web-map__pin-dot' }));
+        pin.addEventListener('click', (e) => {
+          // A tap on a pin opens its window; it is not a tap on the map.
+          e.stopPropagation();
+          open(m);
+        });
+        pin.addEventListener('keydown', (e) => {
+          if (e.key === 'Enter' || e.key === ' ') open(m);
+        });
+        svg.append(pin);
+      }
+    };
+    drawPins(options.markers);
+
+    const onTap = options.onTap;
+    if (onTap) {
+      svg.classList.add('web-map__plane--pickable');
+      svg.addEventListener('click', (e) => {
+        // The square plane is centred in the element and scaled to its shorter side.
+        const box = svg.getBoundingClientRect();
+        const side = Math.min(box.width, box.height);
+        if (!(side > 0)) return;
+        const x = ((e.clientX - box.left - (box.width - side) / 2) * SIZE) / side;
+        const y = ((e.clientY - box.top - (box.height - side) / 2) * SIZE) / side;
+        if (x < 0 || y < 0 || x > SIZE || y > SIZE) return;
+        onTap(place.toPosition(x, y));
       });
-      pin.append(el('path', { d: 'M0 0 C-6 -14 -22 -26 -22 -42 A22 22 0 1 1 22 -42 C22 -26 6 -14 0 0 Z' }));
-      pin.append(el('circle', { cx: '0', cy: '-42', r: '8', class: 'web-map__pin-dot' }));
-      pin.addEventListener('click', () => open(m));
-      pin.addEventListener('keydown', (e) => {
-        if (e.key === 'Enter' || e.key === ' ') open(m);
-      });
-      svg.append(pin);
     }
 
     const notice = document.createElement('p');
@@ -104,12 +136,15 @@ export class WebMapService implements MapService {
     if (options.showUserLocation) {
       void this.position().then((me) => {
         if (!live || !me) return;
-        const { x, y } = place(me);
+        const { x, y } = place.toPlane(me);
         if (x < 0 || y < 0 || x > SIZE || y > SIZE) return;
         svg.append(el('circle', { cx: x.toFixed(1), cy: y.toFixed(1), r: '12', class: 'web-map__me' }));
       });
     }
     return {
+      async setMarkers(markers) {
+        if (live) drawPins(markers);
+      },
       async destroy() {
         live = false;
         root.remove();

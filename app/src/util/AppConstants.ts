@@ -9,8 +9,18 @@ function configuredServerUrl(): string {
   return 'http://127.0.0.1:8080';
 }
 
+/** The club's WhatsApp number, digits with the country code; set per build. */
+function configuredWhatsAppNumber(): string {
+  const fromBuild = import.meta.env?.VITE_CLUB_WHATSAPP_NUMBER as string | undefined;
+  return (fromBuild ?? '15550100100').replace(/\D/g, '');
+}
+
 export const AppConstants = {
   appName: 'Kavelo',
+  /** The guest home's chat button opens a click-to-chat link to this number. */
+  get clubWhatsAppLink(): string {
+    return 'https://wa.me/' + configuredWhatsAppNumber();
+  },
   get serverUrl(): string {
     return configuredServerUrl();
   },

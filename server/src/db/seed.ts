@@ -6,6 +6,7 @@ import { seedDemoAlliances } from './demoAlliances';
 import { seedDemoAwards } from './demoAwards';
 import { seedDemoActivity, seedTreasurerRole } from './demoAdministration';
 import { seedDemoChapters } from './demoChapters';
+import { seedDemoGuestEntry } from './demoGuestEntry';
 import { seedDemoMeetings } from './demoMeetings';
 import { seedDemoNetwork } from './demoNetwork';
 import { seedDemoReviews } from './demoReviews';
@@ -184,6 +185,7 @@ export async function seedDemo(
       .where('id', '=', 1)
       .execute();
     await seedDemoActivity(trx, 'admin@kavelo.test', now);
+    await seedDemoGuestEntry(trx, { now, passwordHash });
   });
   return true;
 }

@@ -99,7 +99,7 @@ describe('the navigation frame', () => {
     });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page'));
     expect(await tabNames()).toEqual(['Home', 'Network', 'Awards', 'Profile']);
-    expect(screen.getByRole('region', { name: 'Home' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Community Rules' })).toBeInTheDocument();
   });
 
   it('a guest sees only the loader and is handed to the guest home', async () => {

@@ -29,7 +29,7 @@ import {
   type MembershipDialog,
   type NavItem,
 } from './navbarFrame';
-import { SectionOnItsWay } from './SectionOnItsWay';
+import { HomeScreen } from '../home/HomeScreen';
 import { NetworksScreen } from '../network/NetworksScreen';
 import { FiveStarAwardsScreen } from '../award/FiveStarAwardsScreen';
 import './NavbarScreen.css';
@@ -46,7 +46,7 @@ function TabBody({ item }: { item: NavItem }) {
     case 'awards':
       return <FiveStarAwardsScreen />;
     case 'home':
-      return <SectionOnItsWay icon={item.icon} labelKey={item.labelKey} />;
+      return <HomeScreen asTab />;
   }
 }
 
@@ -206,7 +206,7 @@ function NavbarFrame() {
     content = (
       <>
         <main className="navbar-body">
-          {permission.isLoading || !item ? (
+          {!item ? (
             <div className="navbar-centre">
               <CustomLoader />
             </div>
