@@ -234,7 +234,7 @@ test('the demo member sees the seeded awards and opens a seeded certificate', as
   await sheet.getByRole('button', { name: 'Continue' }).click();
   await expect(page).toHaveURL(/\/navbarScreen$/);
 
-  await page.getByRole('button', { name: 'Awards' }).click();
+  await page.getByRole('button', { name: 'Awards', exact: true }).click();
   await expect(page.getByText('Max Member')).toBeVisible();
   expect(Number(await page.getByTestId('award-total').textContent())).toBeGreaterThanOrEqual(2);
   await expect(totalOf(page, 'Business Growth')).not.toHaveText('00');

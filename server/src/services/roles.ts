@@ -72,7 +72,7 @@ export async function listCatalogue(db: Db): Promise<Static<typeof CataloguePerm
 }
 
 export async function listRoles(ctx: AppContext): Promise<Static<typeof RoleListItem>[]> {
-  const [roles, size, counts, holders] = await Promise.all([
+  const [roles, size, counts] = await Promise.all([
     ctx.db
       .selectFrom('roles as r')
       .leftJoin(
@@ -96,29 +96,25 @@ export async function listRoles(ctx: AppContext): Promise<Static<typeof RoleList
       .where('role_id', 'is not', null)
       .groupBy('role_id')
       .execute(),
-    // The first holders of every role by name, in one query.
-    ctx.db
-      .selectFrom((eb) =>
-        eb
-          .selectFrom('users')
-          .select([
-            'id',
-            'first_name',
-            'last_name',
-            'profile_picture',
-            'role_id',
-            sql<number>`row_number() over (partition by role_id order by first_name, last_name, id)`.as('place'),
-          ])
-          .where('role_id', 'is not', null)
-          .as('ranked'),
-      )
-      .selectAll()
-      .where('place', '<=', SHOWN_HOLDERS)
-      .orderBy('role_id')
-      .orderBy('place')
-      .execute(),
   ]);
   const countOf = new Map(counts.map((c) => [c.role_id, Number(c.n)]));
+  // Roles are few: the first holders of each come from the role-and-name index, five rows a role,
+  // instead of ranking every user of the club.
+  const holders = (
+    await Promise.all(
+      roles.map((role) =>
+        ctx.db
+          .selectFrom('users')
+          .select(['id', 'first_name', 'last_name', 'profile_picture', 'role_id'])
+          .where('role_id', '=', role.id)
+          .orderBy('first_name')
+          .orderBy('last_name')
+          .orderBy('id')
+          .limit(SHOWN_HOLDERS)
+          .execute(),
+      ),
+    )
+  ).flat();
   const holdersOf = new Map<number, Static<typeof RoleHolder>[]>();
   for (const h of holders) {
     const list = holdersOf.get(h.role_id!) ?? [];

@@ -121,6 +121,12 @@ export function migration(dialect: 'sqlite' | 'postgres'): Migration {
         if (dialect === 'sqlite') await sqliteTriggers(db, k);
         else await postgresTriggers(db, k);
       }
+      // The roles list shows each role's first holders by name.
+      await db.schema
+        .createIndex('users_role_name_index')
+        .on('users')
+        .columns(['role_id', 'first_name', 'last_name', 'id'])
+        .execute();
     },
   };
 }
