@@ -71,7 +71,11 @@ export default function MemberTransactionReportScreen() {
   // A page pushed above may have loaded a page while this one was hidden: look again once it shows.
   useIonViewDidEnter(checkEnd);
   const count = transactions.transactionList.length;
+  const shown = useRef(0);
   useEffect(() => {
+    // A new first page (a filter applied) starts at the top, not where the longer list was left.
+    if (count < shown.current && scroller.current) scroller.current.scrollTop = 0;
+    shown.current = count;
     if (count > 0) checkEnd();
   }, [count, checkEnd]);
 
