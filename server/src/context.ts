@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { rolePermissionsLookup } from './auth/sessions';
+import { rolePermissionCheck, rolePermissionsLookup } from './auth/sessions';
 import type { Config } from './config';
 import type { Database } from './db/schema';
 import { AttemptLimiter } from './http/limits';
@@ -18,6 +18,8 @@ export interface AppContext {
   /** A stored file name as an absolute URL; absolute URLs stay as they are. */
   fileUrl(stored: string | null): string | null;
   permissionsOf(roleId: number | null): Promise<Set<string>>;
+  /** Whether the role holds this one key: one primary-key look-up, for the access check of every request. */
+  roleHolds(roleId: number | null, permission: string): Promise<boolean>;
   emailLimiter: AttemptLimiter;
   /** Seals and opens the secrets kept in the database. */
   secrets: SecretBox;
@@ -39,6 +41,7 @@ export interface ContextParts {
 export function createContext(parts: ContextParts): AppContext {
   const { config, db, mailer } = parts;
   const permissions = rolePermissionsLookup(db);
+  const holds = rolePermissionCheck(db);
   let origin = config.publicUrl;
   const publicUrl = () => (origin ??= parts.listeningOrigin());
   return {
@@ -51,6 +54,10 @@ export function createContext(parts: ContextParts): AppContext {
       if (!stored) return null;
       if (/^https?:\/\//i.test(stored)) return stored;
       return `${publicUrl()}/uploads/${stored.split('/').map(encodeURIComponent).join('/')}`;
+    },
+    async roleHolds(roleId, permission) {
+      if (roleId === null) return false;
+      return (await holds.execute([roleId, permission])).length > 0;
     },
     async permissionsOf(roleId) {
       if (roleId === null) return new Set();

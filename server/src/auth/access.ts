@@ -100,6 +100,10 @@ export function installAccessControl(app: FastifyInstance, ctx: AppContext): voi
     if (!user) throw unauthenticated();
     request.user = user;
     if (access.kind === 'signed-in') return;
+    if (access.kind === 'permission') {
+      if (!(await ctx.roleHolds(user.role_id, access.permission))) throw forbidden();
+      return;
+    }
     if (!grants(access, await ctx.permissionsOf(user.role_id), true)) throw forbidden();
   });
 }

@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import { PreparedQuery } from '../db/prepared';
+import { PreparedQuery, PreparedSlotsQuery } from '../db/prepared';
 import type { Database, UsersTable } from '../db/schema';
 import { readDate } from '../db/values';
 import { hashToken, newToken } from './tokens';
@@ -109,5 +109,16 @@ export function rolePermissionsLookup(db: Kysely<Database>): PreparedQuery<{ per
       .selectFrom('role_permissions')
       .select('permission')
       .where('role_id', '=', roleId as unknown as number),
+  );
+}
+
+export function rolePermissionCheck(db: Kysely<Database>): PreparedSlotsQuery<{ role_id: number }> {
+  return new PreparedSlotsQuery(db, 2, ([roleId, permission]) =>
+    db
+      .selectFrom('role_permissions')
+      .select('role_id')
+      .where('role_id', '=', roleId as unknown as number)
+      .where('permission', '=', permission as string)
+      .limit(1),
   );
 }
