@@ -80,10 +80,14 @@ function listOf(db: Kysely<Database>): KeyPagedList<LogRow> {
   return list;
 }
 
+const minuteFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** "yyyy-MM-dd" and "HH:mm" of a moment, as the club's clock shows it. */
 export function clubDateAndTime(moment: Date, timeZone: string): { date: string; time: string } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', {
+  // One format per time zone, as the club's day is read: building one costs more than using it.
+  let format = minuteFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
       timeZone,
       year: 'numeric',
       month: '2-digit',
@@ -91,10 +95,10 @@ export function clubDateAndTime(moment: Date, timeZone: string): { date: string;
       hour: '2-digit',
       minute: '2-digit',
       hourCycle: 'h23',
-    })
-      .formatToParts(moment)
-      .map((p) => [p.type, p.value]),
-  );
+    });
+    minuteFormats.set(timeZone, format);
+  }
+  const parts = Object.fromEntries(format.formatToParts(moment).map((p) => [p.type, p.value]));
   return { date: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
 }
 
