@@ -175,6 +175,29 @@ test.describe('the demo administrator', () => {
     await expect(page.getByRole('button', { name: new RegExp(name) })).toBeVisible();
   });
 
+  test('opens a second chapter and its form after leaving the first: each shows its own chapter', async ({ page }) => {
+    const errors = watchConsole(page);
+    await openChapter(page, 'Harbourfront');
+    await page.getByRole('button', { name: 'Edit chapter' }).click();
+    await expect(page.getByLabel('Chapter name in English')).toHaveValue('Harbourfront');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page).toHaveURL(/\/chapterDetailsScreen\?chapterId=\d+$/);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page).toHaveURL(/\/allChapterScreen$/);
+
+    // The router shows the same two pages again; they must follow the new link.
+    await page
+      .getByRole('button', { name: /Riverside/ })
+      .first()
+      .click();
+    await expect(page).toHaveURL(/\/chapterDetailsScreen\?chapterId=\d+$/);
+    await expect(page.locator('.chapter-header__name')).toHaveText('Riverside');
+    await expect(page.locator('.contact-row').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Edit chapter' }).click();
+    await expect(page.getByLabel('Chapter name in English')).toHaveValue('Riverside');
+    expect(errors).toEqual([]);
+  });
+
   test('edits a chapter and goes back from the fresh details page to the old one', async ({ page }, info) => {
     await openChapter(page, 'Riverside');
     await page.getByRole('button', { name: 'Edit chapter' }).click();

@@ -86,6 +86,13 @@ test.describe('the demo member', () => {
     await expect(page).toHaveURL(/\/navbarScreen$/);
     await expect(rows(page)).toHaveCount(30);
     expect(await page.getByTestId('contact-scroll').evaluate((el) => el.scrollTop)).toBe(top);
+
+    // Another contact opened after coming back shows that one, never the first.
+    const other = (await rows(page).nth(21).locator('.contact-name__full').textContent())!;
+    expect(other).not.toBe(name);
+    await rows(page).nth(21).locator('.contact-card__main').click();
+    await expect(page).toHaveURL(/\/memberDetailsScreen\?id=\d+$/);
+    await expect(page.locator('.member-card__name')).toHaveText(other);
   });
 
   test('records a transaction: an empty amount gets the server message, a typed one the green bar', async ({

@@ -20,8 +20,9 @@ async function openSignInSheet(page: Page) {
 
 /** Forgotten-password screen up to the code screen, for the given address. */
 async function requestCode(page: Page, email: string) {
-  await page.getByPlaceholder('E-mail address').fill(`  ${email} `);
-  await page.getByRole('button', { name: 'Get Started', exact: true }).click();
+  const form = shownPage(page, 'Forgot password');
+  await form.getByPlaceholder('E-mail address').fill(`  ${email} `);
+  await form.getByRole('button', { name: 'Get Started', exact: true }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Code sent' });
   await expect(dialog).toBeVisible();
   return dialog;
@@ -228,5 +229,54 @@ test('an address without an account gets the same code-sent dialog', async ({ pa
   await appNav(page).toNamed('/forget-password');
   const dialog = await requestCode(page, `nobody.${Date.now()}@kavelo.test`);
   await expect(dialog).toContainText('Continue');
+  expect(errors).toEqual([]);
+});
+
+test('a new request after going back is for the new address, on fresh screens', async ({ page }, info) => {
+  const errors = watchConsole(page);
+  const first = uniqueEmail(info, 'reset.first');
+  const second = uniqueEmail(info, 'reset.again');
+  await createMember(first, OLD_PASSWORD);
+  await createMember(second, OLD_PASSWORD);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboardingStartScreen$/);
+  await appNav(page).toNamed('/forget-password');
+
+  // A code to the first address, then back: the router shows the same code screen again.
+  await (await requestCode(page, first)).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('298s')).toBeVisible();
+  await page.getByLabel('Verification code').pressSequentially('12');
+  await appNav(page).back();
+  await expect(page).toHaveURL(/\/forget-password$/);
+  await (await requestCode(page, second)).getByRole('button', { name: 'Continue' }).click();
+  const code = shownPage(page, 'Verification code');
+  await expect(code.getByText('300s')).toBeVisible();
+  await expect(code.getByLabel('Verification code')).toHaveValue('');
+  await code.getByLabel('Verification code').pressSequentially(await otpFor(second));
+  await code.getByRole('button', { name: 'Confirm and continue' }).click();
+  const reset = shownPage(page, 'Reset your password');
+  await expect(reset.getByLabel('E-mail address')).toHaveValue(second);
+  await reset.getByLabel(/^Password/).fill('typed-and-left');
+
+  // Left without saving; the next verified code opens the reset screen for its own address and token.
+  await reset.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page).toHaveURL(/\/forget-password$/);
+  await (await requestCode(page, first)).getByRole('button', { name: 'Continue' }).click();
+  const code2 = shownPage(page, 'Verification code');
+  await code2.getByLabel('Verification code').pressSequentially(await otpFor(first));
+  await code2.getByRole('button', { name: 'Confirm and continue' }).click();
+  const again = shownPage(page, 'Reset your password');
+  await expect(again.getByLabel('E-mail address')).toHaveValue(first);
+  await expect(again.getByLabel(/^Password/)).toHaveValue('');
+  await again.getByLabel(/^Password/).fill(NEW_PASSWORD);
+  await again.getByLabel(/^Confirm password/).fill(NEW_PASSWORD);
+  await again.getByRole('button', { name: 'Confirm password' }).click();
+  await expect(page.getByText('Your password has been reset. Please sign in.')).toBeVisible({ timeout: 8000 });
+
+  const sheet = page.getByRole('dialog', { name: 'Sign in' });
+  await sheet.getByPlaceholder('E-mail address').fill(first);
+  await sheet.getByPlaceholder('Password').fill(NEW_PASSWORD);
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/navbarScreen$/);
   expect(errors).toEqual([]);
 });

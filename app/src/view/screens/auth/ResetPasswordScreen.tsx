@@ -8,6 +8,8 @@ import { FocusNode, TextEditingController } from '../../../util/TextEditingContr
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomButton } from '../../base/CustomButton';
 import { MyTextField } from '../../base/MyTextField';
+import { usePageArgs } from '../../base/usePageArgs';
+import { resetPasswordRoute } from './authRouteArgs';
 import { confirmNewPassword } from './forgotPasswordFlow';
 import { PasswordInfoItem } from './PasswordInfoItem';
 import './AuthScreens.css';
@@ -15,7 +17,17 @@ import './AuthScreens.css';
 export const PASSWORD_RULE_KEYS = ['password1_key', 'password2_key', 'password3_key', 'password4_key'] as const;
 
 /** A new password for the address whose code was verified; the server checks the rules. */
-export default function ResetPasswordScreen({ email, resetToken }: { email: string; resetToken: string }) {
+export default function ResetPasswordScreen(props: { email: string; resetToken: string }) {
+  // The router may show this page again after another code was verified: it takes that one's token.
+  const { value, entry } = usePageArgs(resetPasswordRoute, props);
+  return (
+    <IonPage>
+      <ResetPassword key={entry} {...value} />
+    </IonPage>
+  );
+}
+
+function ResetPassword({ email, resetToken }: { email: string; resetToken: string }) {
   const auth = useController(AuthController);
   const [form] = useState(() => ({
     email: new TextEditingController(email),
@@ -34,7 +46,7 @@ export default function ResetPasswordScreen({ email, resetToken }: { email: stri
     });
 
   return (
-    <IonPage>
+    <>
       <CustomAppBar title={tr('reset_your_password_key')} />
       <IonContent>
         <form className="auth-form" onSubmit={(e) => e.preventDefault()} noValidate>
@@ -77,7 +89,7 @@ export default function ResetPasswordScreen({ email, resetToken }: { email: stri
           </div>
         </form>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

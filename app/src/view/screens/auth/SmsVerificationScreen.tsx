@@ -9,6 +9,8 @@ import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomButton } from '../../base/CustomButton';
 import { CustomLoader } from '../../base/CustomLoader';
 import { Picture } from '../../base/Picture';
+import { usePageArgs } from '../../base/usePageArgs';
+import { smsVerificationRoute } from './authRouteArgs';
 import { resendCode, verifyCode } from './forgotPasswordFlow';
 import { OtpCodeField } from './OtpCodeField';
 import { useOtpCountdown } from './useOtpCountdown';
@@ -20,7 +22,17 @@ export interface SmsVerificationScreenProps {
 }
 
 /** The four-digit code sent by e-mail, with its countdown and a resend once it has run out. */
-export default function SmsVerificationScreen({ email, isForget }: SmsVerificationScreenProps) {
+/** The router may show this page again for a new code (perhaps to another address): each starts afresh. */
+export default function SmsVerificationScreen(props: SmsVerificationScreenProps) {
+  const { value, entry } = usePageArgs(smsVerificationRoute, props);
+  return (
+    <IonPage>
+      <SmsVerification key={entry} {...value} />
+    </IonPage>
+  );
+}
+
+function SmsVerification({ email, isForget }: SmsVerificationScreenProps) {
   const auth = useController(AuthController);
   const [code] = useState(() => new TextEditingController());
   const [isResending, setIsResending] = useState(false);
@@ -50,7 +62,7 @@ export default function SmsVerificationScreen({ email, isForget }: SmsVerificati
   }
 
   return (
-    <IonPage>
+    <>
       <CustomAppBar title={tr('enter_your_SMS_verification_code_key')} />
       <IonContent>
         <form className="auth-form auth-form--centred" onSubmit={(e) => e.preventDefault()} noValidate>
@@ -81,7 +93,7 @@ export default function SmsVerificationScreen({ email, isForget }: SmsVerificati
           onPressed={() => void verifyCode(auth, email, code.text, isForget)}
         />
       </div>
-    </IonPage>
+    </>
   );
 }
 

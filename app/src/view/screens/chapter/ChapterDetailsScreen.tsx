@@ -17,6 +17,7 @@ import { CustomAppbarButton } from '../../base/CustomAppbarButton';
 import { CustomLoader } from '../../base/CustomLoader';
 import { ListPlaceholder } from '../../base/ListPlaceholder';
 import { NoPermissionWidget } from '../../base/NoPermissionWidget';
+import { usePageValue } from '../../base/usePageValue';
 import { ChapterDetailsItem } from './ChapterDetailsItem';
 import { shouldLoadNextContacts } from './chapterGrid';
 import { CustomTabButton } from './CustomTabButton';
@@ -71,8 +72,10 @@ function Header({ chapterId }: { chapterId: string }) {
 }
 
 /** One chapter: its header, then its contacts in three tabs, each a paged list. */
-export function ChapterDetailsScreen({ chapterId }: { chapterId: string }) {
+export function ChapterDetailsScreen({ chapterId: opened }: { chapterId: string }) {
   const c = useController(ChapterController);
+  // The router may show this same page again for another chapter.
+  const { value: chapterId, entry } = usePageValue(opened, (q) => q['chapterId'] ?? null);
   const permissions = useController(PermissionController).permissionModel;
   const scroller = useRef<HTMLDivElement>(null);
   const dark = useIsDarkMode();
@@ -87,7 +90,9 @@ export function ChapterDetailsScreen({ chapterId }: { chapterId: string }) {
     ctl.setOsvChapterDetailsStatusValue(ChapterDetailsStatus.all);
     for (const load of ctl.loadPermittedContacts(chapterId)) void load;
     if (p?.updateChangeChapterMemberRole) void ctl.getSupportRole();
-  }, [chapterId]);
+    setRoleContact(null);
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [chapterId, entry]);
 
   const active = c.chapterDetailsStatus;
   const list = c.contactList(active);

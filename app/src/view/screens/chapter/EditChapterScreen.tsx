@@ -11,13 +11,16 @@ import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomButton } from '../../base/CustomButton';
 import { CustomLoader } from '../../base/CustomLoader';
 import { MyTextField } from '../../base/MyTextField';
+import { usePageValue } from '../../base/usePageValue';
 import { ChapterPictureChooser } from './ChapterPictureChooser';
 import { chapterDetailsAgainRoute } from './routes';
 import './Chapter.css';
 
 /** The form of an existing chapter, filled from the server once when it opens. */
-export function EditChapterScreen({ chapterId }: { chapterId: string }) {
+export function EditChapterScreen({ chapterId: opened }: { chapterId: string }) {
   const c = useController(ChapterController);
+  // The router may show this same form again for another chapter: it must never save over the first.
+  const { value: chapterId, entry } = usePageValue(opened, (q) => q['chapterId'] ?? null);
 
   useEffect(() => {
     const ctl = Get.find(ChapterController);
@@ -25,7 +28,7 @@ export function EditChapterScreen({ chapterId }: { chapterId: string }) {
     const p = Get.find(PermissionController).permissionModel;
     if (p?.viewChapters || p?.updateChapters) void ctl.getSingleChapter(chapterId);
     else ctl.update();
-  }, [chapterId]);
+  }, [chapterId, entry]);
 
   const submit = async () => {
     const ctl = Get.find(ChapterController);

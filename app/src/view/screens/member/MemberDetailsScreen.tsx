@@ -13,6 +13,7 @@ import { tr } from '../../../util/Messages';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomLoader } from '../../base/CustomLoader';
 import { NotAvailableData } from '../../base/NotAvailableData';
+import { usePageValue } from '../../base/usePageValue';
 import { PersonOutlineIcon } from '../chapter/ChapterDetailsItem';
 import { cleanPhoneNumber, memberShareText, SHARE_SUBJECT, SHARE_TITLE } from './memberActions';
 import { MemberItem } from './MemberItem';
@@ -151,14 +152,16 @@ function Details({ m }: { m: MemberDetailModel }) {
 }
 
 /** One member of the club, with Message, Call and Share. */
-export function MemberDetailsScreen({ id }: { id: string }) {
+export function MemberDetailsScreen({ id: opened }: { id: string }) {
   const c = useController(ChapterController);
+  // The router may show this same page again for another member.
+  const { value: id, entry } = usePageValue(opened, (q) => q['id'] ?? null);
 
   useEffect(() => {
     if (Get.find(PermissionController).permissionModel?.viewChapterMemberDetail) {
       void Get.find(ChapterController).getChapterMemberDetails(id);
     }
-  }, [id]);
+  }, [id, entry]);
 
   // Only the record loaded for this id: never the member opened before.
   const record = c.memberDetailsFor(id);
@@ -171,7 +174,7 @@ export function MemberDetailsScreen({ id }: { id: string }) {
             <CustomLoader />
           </div>
         ) : record ? (
-          <Details m={record} />
+          <Details key={entry} m={record} />
         ) : (
           <NotAvailableData />
         )}
