@@ -88,9 +88,11 @@ test.describe('the demo member', () => {
     expect(await page.getByTestId('contact-scroll').evaluate((el) => el.scrollTop)).toBe(top);
 
     // Another contact opened after coming back shows that one, never the first.
-    const other = (await rows(page).nth(21).locator('.contact-name__full').textContent())!;
-    expect(other).not.toBe(name);
-    await rows(page).nth(21).locator('.contact-card__main').click();
+    // Journeys running beside this one add accounts, some with the same name: take one of another name.
+    const names = await rows(page).locator('.contact-name__full').allTextContents();
+    const at = names.findIndex((n) => n !== name);
+    const other = names[at]!;
+    await rows(page).nth(at).locator('.contact-card__main').click();
     await expect(page).toHaveURL(/\/memberDetailsScreen\?id=\d+$/);
     await expect(page.locator('.member-card__name')).toHaveText(other);
   });
