@@ -246,6 +246,44 @@ describe('roles and the permission catalogue', () => {
     }
   });
 
+  test('two managers taking role management from their own roles at once: one change lands, a manager remains', async () => {
+    const list: { id: number; display_name: string }[] = await catalogue();
+    const viewOnly = [String(list.find((p) => p.display_name === 'view_roles')!.id)];
+    const first = await userWith(server, ROLE_KEYS);
+    const second = await userWith(server, ROLE_KEYS);
+    const roleOf = async (id: number) =>
+      (await server.db.selectFrom('users').select('role_id').where('id', '=', id).executeTakeFirstOrThrow()).role_id!;
+    const roles = [await roleOf(first.id), await roleOf(second.id)];
+    // Each round starts with these two roles as the only ones that can manage roles.
+    for (let round = 0; round < 8; round++) {
+      await server.db.deleteFrom('role_permissions').where('permission', '=', 'update_roles').execute();
+      await server.db
+        .insertInto('role_permissions')
+        .values(roles.map((role_id) => ({ role_id, permission: 'update_roles' })))
+        .execute();
+      const replies = await Promise.all(
+        [first, second].map((who, i) =>
+          call(server, 'PATCH', `/roles/${roles[i]}`, {
+            token: who.token,
+            body: { name: unique('Stepping down'), permissions: viewOnly },
+          }),
+        ),
+      );
+      assert.deepEqual(replies.map((r) => r.status).sort(), [200, 409], replies.map((r) => r.text).join(' / '));
+      const managers = await server.db
+        .selectFrom('role_permissions')
+        .select('role_id')
+        .where('permission', '=', 'update_roles')
+        .execute();
+      assert.equal(managers.length, 1, `round ${round}`);
+    }
+    await server.db.deleteFrom('role_permissions').where('permission', '=', 'update_roles').execute();
+    await server.db
+      .insertInto('role_permissions')
+      .values({ role_id: await roleOf(manager.id), permission: 'update_roles' })
+      .execute();
+  });
+
   test('a role nobody holds is deleted, with one log entry naming it and its actor', async () => {
     const name = unique('Short-lived');
     await call(server, 'POST', '/roles', { token: manager.token, body: { name, permissions: [] } });

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
@@ -202,6 +202,20 @@ async function newAlias(db: Db, name: string): Promise<string> {
   for (let n = 2; ; n++) if (!taken.has(`${base}_${n}`)) return `${base}_${n}`;
 }
 
+/** Any fixed number, shared by every server process: role changes take it one at a time. */
+const ROLE_CHANGE_LOCK = 7_301_026;
+
+/**
+ * Two changes side by side, each taking role management from its own role, would each see the
+ * other's role still managing and both pass. PostgreSQL runs them one after the other under a
+ * transaction lock; SQLite lets one transaction write at a time already.
+ */
+async function oneRoleChangeAtATime(trx: Transaction<Database>): Promise<void> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`select pg_advisory_xact_lock(${ROLE_CHANGE_LOCK})`.execute(trx);
+  }
+}
+
 /** Somebody must still be able to open and change the roles, or nobody ever could again. */
 async function assertRoleManagerRemains(db: Db): Promise<void> {
   const manager = await db
@@ -272,6 +286,7 @@ export async function createRole(ctx: AppContext, actor: AuthUser, body: RoleInp
 
 export async function updateRole(ctx: AppContext, actor: AuthUser, id: number, body: RoleInput): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
+    await oneRoleChangeAtATime(trx);
     const role = await trx.selectFrom('roles').select(['id', 'display_name']).where('id', '=', id).executeTakeFirst();
     if (!role) throw notFound();
     const input = await readRoleInput(trx, body, id);
