@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
 import { SMTPServer } from 'smtp-server';
 import { MEMBER_PERMISSIONS, type PermissionKey } from '../auth/permissions';
 import { addDays, dayIn } from '../services/meetings';
@@ -284,6 +285,29 @@ describe('roles and the permission catalogue', () => {
       .execute();
   });
 
+  test('five new roles of one name at once: one is created, the others are told the name is taken', async () => {
+    const name = unique('Rush');
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, (_, i) =>
+        call(server, 'POST', '/roles', {
+          token: manager.token,
+          body: { name: i % 2 ? name.toUpperCase() : name, permissions: [] },
+        }),
+      ),
+    );
+    assert.deepEqual(
+      replies.map((r) => r.status).sort(),
+      [200, 422, 422, 422, 422],
+      replies.map((r) => r.text).join(' / '),
+    );
+    const rows = await server.db
+      .selectFrom('roles')
+      .select('id')
+      .where(sql`lower(display_name)`, '=', name.toLowerCase())
+      .execute();
+    assert.equal(rows.length, 1);
+  });
+
   test('a role nobody holds is deleted, with one log entry naming it and its actor', async () => {
     const name = unique('Short-lived');
     await call(server, 'POST', '/roles', { token: manager.token, body: { name, permissions: [] } });
@@ -372,6 +396,21 @@ describe('users administration', () => {
       (await call(server, 'GET', `/users/${user.id}`, { token: editor.token })).body.result.phone_number,
       '+8801712345678',
     );
+  });
+
+  test('two users moved to one new address at once: one move lands, the other is refused on its field', async () => {
+    const a = await server.createUser({ email: `${unique('first')}@example.com` });
+    const b = await server.createUser({ email: `${unique('second')}@example.com` });
+    const address = `${unique('wanted')}@example.com`;
+    const replies = await Promise.all(
+      [a, b].map((u) =>
+        call(server, 'PATCH', `/users/${u.id}`, { token: editor.token, body: form({ email: address }) }),
+      ),
+    );
+    assert.deepEqual(replies.map((r) => r.status).sort(), [200, 422], replies.map((r) => r.text).join(' / '));
+    assert.ok(replies.some((r) => r.status === 422 && r.body.errors?.email));
+    const holders = await server.db.selectFrom('users').select('id').where('email', '=', address).execute();
+    assert.equal(holders.length, 1);
   });
 
   test('bad forms are refused field by field and change nothing', async () => {

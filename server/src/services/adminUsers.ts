@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
 import { fieldError, HttpError, notFound, validationError, type FieldErrors } from '../http/errors';
 import { Nullable } from '../http/schemas';
+import { isUniqueViolation } from '../db/values';
 import { KeyPagedList, type CursorPage } from '../routes/paging';
 import { logActivity } from './activityLog';
 import { fullName, normalizeEmail } from './users';
@@ -216,49 +217,55 @@ export async function updateUser(ctx: AppContext, editor: AuthUser, id: number, 
   if (Object.keys(errors).length > 0) throw validationError(errors);
   const optional = (value: string | null | undefined) => (value?.trim() ? value.trim() : null);
 
-  await ctx.db.transaction().execute(async (trx) => {
-    const user = await trx.selectFrom('users').select(DETAIL_FIELDS).where('id', '=', id).executeTakeFirst();
-    if (!user) throw notFound();
-    if (email !== user.email) {
-      const taken = await trx
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', email)
-        .where('id', '!=', id)
-        .executeTakeFirst();
-      if (taken) throw fieldError('email', 'This e-mail address is already in use.');
-      // A reset code goes to the address: moving it would hand over rights the editor does not hold.
-      if (editor.id !== id && (await keysBeyond(trx, editor, id)).length > 0) {
-        throw new HttpError(403, "You cannot change the e-mail of an account that holds rights your role doesn't.");
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      const user = await trx.selectFrom('users').select(DETAIL_FIELDS).where('id', '=', id).executeTakeFirst();
+      if (!user) throw notFound();
+      if (email !== user.email) {
+        const taken = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('email', '=', email)
+          .where('id', '!=', id)
+          .executeTakeFirst();
+        if (taken) throw fieldError('email', 'This e-mail address is already in use.');
+        // A reset code goes to the address: moving it would hand over rights the editor does not hold.
+        if (editor.id !== id && (await keysBeyond(trx, editor, id)).length > 0) {
+          throw new HttpError(403, "You cannot change the e-mail of an account that holds rights your role doesn't.");
+        }
       }
-    }
-    const now = ctx.now();
-    const values = {
-      first_name: first,
-      last_name: last,
-      email,
-      phone_number: phone,
-      country_code: country,
-      job_title: optional(body.job_title),
-      company_name: optional(body.company_name),
-      industry: optional(body.industry),
-      personal_interests: optional(body.personal_interests),
-    };
-    await trx
-      .updateTable('users')
-      .set({ ...values, updated_at: now })
-      .where('id', '=', id)
-      .execute();
-    const changed = DETAIL_FIELDS.filter((f) => values[f] !== user[f]).map((f) => f.replace(/_/g, ' '));
-    await logActivity(
-      trx,
-      editor,
-      {
-        module: 'User',
-        event: 'Updated',
-        description: `${first} ${last}: ${changed.length > 0 ? changed.join(', ') : 'nothing'} changed.`,
-      },
-      now,
-    );
-  });
+      const now = ctx.now();
+      const values = {
+        first_name: first,
+        last_name: last,
+        email,
+        phone_number: phone,
+        country_code: country,
+        job_title: optional(body.job_title),
+        company_name: optional(body.company_name),
+        industry: optional(body.industry),
+        personal_interests: optional(body.personal_interests),
+      };
+      await trx
+        .updateTable('users')
+        .set({ ...values, updated_at: now })
+        .where('id', '=', id)
+        .execute();
+      const changed = DETAIL_FIELDS.filter((f) => values[f] !== user[f]).map((f) => f.replace(/_/g, ' '));
+      await logActivity(
+        trx,
+        editor,
+        {
+          module: 'User',
+          event: 'Updated',
+          description: `${first} ${last}: ${changed.length > 0 ? changed.join(', ') : 'nothing'} changed.`,
+        },
+        now,
+      );
+    });
+  } catch (error) {
+    // The address was taken by a registration or another edit since the check.
+    if (isUniqueViolation(error)) throw fieldError('email', 'This e-mail address is already in use.');
+    throw error;
+  }
 }

@@ -206,9 +206,10 @@ async function newAlias(db: Db, name: string): Promise<string> {
 const ROLE_CHANGE_LOCK = 7_301_026;
 
 /**
- * Two changes side by side, each taking role management from its own role, would each see the
- * other's role still managing and both pass. PostgreSQL runs them one after the other under a
- * transaction lock; SQLite lets one transaction write at a time already.
+ * Two changes side by side would each pass checks that only hold one at a time: each taking role
+ * management from its own role sees the other's still managing, and two new roles of one name
+ * each find it free. PostgreSQL runs them one after the other under a transaction lock; SQLite
+ * lets one transaction write at a time already.
  */
 async function oneRoleChangeAtATime(trx: Transaction<Database>): Promise<void> {
   if (trx.getExecutor().adapter instanceof PostgresAdapter) {
@@ -263,6 +264,7 @@ const describeKeys = (keys: string[]) => (keys.length === 0 ? 'no permissions' :
 
 export async function createRole(ctx: AppContext, actor: AuthUser, body: RoleInput): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
+    await oneRoleChangeAtATime(trx);
     const input = await readRoleInput(trx, body, null);
     const now = ctx.now();
     const role = await trx
