@@ -121,6 +121,29 @@ describe('the badge catalogues', () => {
       );
     });
 
+    test(`${url}: three deletions at once: one lands and is logged once, the others are 404`, async () => {
+      const admin = await userWith(server, [...keys]);
+      for (let round = 0; round < 6; round++) {
+        const name = unique('Deleted thrice');
+        assert.equal((await postForm(server, url, admin.token, { name })).status, 200);
+        const { id } = await server.db
+          .selectFrom(table)
+          .select('id')
+          .where('name', '=', name)
+          .executeTakeFirstOrThrow();
+        const replies = await Promise.all(
+          [1, 2, 3].map(() => call(server, 'DELETE', `${url}/${id}`, { token: admin.token })),
+        );
+        assert.deepEqual(replies.map((r) => r.status).sort(), [200, 404, 404], replies.map((r) => r.text).join(' / '));
+        const entries = await server.db
+          .selectFrom('activity_logs')
+          .select('id')
+          .where('description', '=', `"${name}" deleted.`)
+          .execute();
+        assert.equal(entries.length, 1, name);
+      }
+    });
+
     test(`${url}: refused forms answer 422 with a message and change nothing`, async () => {
       const admin = await userWith(server, [...keys]);
       const taken = unique('Taken');

@@ -426,6 +426,24 @@ describe('meetings, attendance codes and pair meetings', () => {
     assert.equal(gone.status, 422);
   });
 
+  test('three deletions at once: one lands and is logged once, the others are 404', async () => {
+    for (let round = 0; round < 6; round++) {
+      const title = `Deleted thrice ${round}`;
+      const meeting = await create(form([chapterA], { title }));
+      const replies = await Promise.all(
+        [1, 2, 3].map(() => call(server, 'DELETE', `/meetings/${meeting.id}`, { token: admin.token })),
+      );
+      assert.deepEqual(replies.map((r) => r.status).sort(), [200, 404, 404], replies.map((r) => r.text).join(' / '));
+      const entries = await server.db
+        .selectFrom('activity_logs')
+        .select('id')
+        .where('module_name', '=', 'Meeting')
+        .where('description', '=', `Meeting "${title}" on ${TODAY} deleted.`)
+        .execute();
+      assert.equal(entries.length, 1, title);
+    }
+  });
+
   test('a member who leaves the club leaves no attendance behind, and the lists still load', async () => {
     const chapter = await insertChapter(server);
     const leaving = await memberOf(server, chapter, 'Member');

@@ -189,7 +189,9 @@ export async function deleteBadge(ctx: AppContext, catalogue: Catalogue, id: num
     } else {
       await trx.deleteFrom('user_badges').where('badge_id', '=', id).execute();
     }
-    await trx.deleteFrom(catalogue).where('id', '=', id).execute();
+    // Of two deletions at once, the second finds the row gone and logs nothing.
+    const deleted = await trx.deleteFrom(catalogue).where('id', '=', id).executeTakeFirst();
+    if (Number(deleted.numDeletedRows) === 0) throw notFound();
     await logActivity(
       trx,
       actor,

@@ -250,7 +250,9 @@ export async function deleteMeeting(ctx: AppContext, id: number, actor: Actor): 
     await trx.deleteFrom('attendances').where('meeting_id', '=', id).execute();
     await trx.deleteFrom('attendance_codes').where('meeting_id', '=', id).execute();
     await trx.deleteFrom('meeting_chapters').where('meeting_id', '=', id).execute();
-    await trx.deleteFrom('meetings').where('id', '=', id).execute();
+    // Of two deletions at once, the second finds the row gone and logs nothing.
+    const deleted = await trx.deleteFrom('meetings').where('id', '=', id).executeTakeFirst();
+    if (Number(deleted.numDeletedRows) === 0) throw notFound();
     await logActivity(
       trx,
       actor,
