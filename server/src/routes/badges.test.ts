@@ -239,6 +239,46 @@ describe('the badge catalogues', () => {
       .execute();
     assert.deepEqual(held, []);
   });
+
+  test('an entry deleted while a member asks for it or is given it: never a 500, and nothing of it is left', async () => {
+    const admin = await userWith(server, ['delete_alliances', 'delete_badges', 'member_assign_badges']);
+    const cases = [
+      {
+        url: '/alliances',
+        table: 'alliances',
+        write: (member: { id: number; token: string }, id: number) =>
+          call(server, 'POST', '/alliance-request', { token: member.token, body: { alliance_id: id } }),
+        left: (id: number) =>
+          server.db.selectFrom('alliance_requests').select('id').where('alliance_id', '=', id).execute(),
+      },
+      {
+        url: '/badges',
+        table: 'member_badges',
+        write: (member: { id: number; token: string }, id: number) =>
+          call(server, 'POST', `/member-assign-badge/${member.id}`, { token: admin.token, body: { badge_id: id } }),
+        left: (id: number) =>
+          server.db.selectFrom('user_badges').select('user_id').where('badge_id', '=', id).execute(),
+      },
+    ] as const;
+    for (const { url, table, write, left } of cases) {
+      for (let round = 0; round < 6; round++) {
+        const member = await server.createUser({ email: `${unique('racing')}@example.com` });
+        const now = new Date();
+        const { id } = await server.db
+          .insertInto(table)
+          .values({ name: unique('Fleeting'), icon: null, created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const [written, deleted] = await Promise.all([
+          write(member, id),
+          call(server, 'DELETE', `${url}/${id}`, { token: admin.token }),
+        ]);
+        assert.equal(deleted.status, 200, `${url}: ${deleted.text}`);
+        assert.ok([200, 422].includes(written.status), `${url}, round ${round}: ${written.text}`);
+        assert.deepEqual(await left(id), [], url);
+      }
+    }
+  });
 });
 
 describe('ids in the paths of these routes', () => {

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
-import { isUniqueViolation } from '../db/values';
+import { isForeignKeyViolation, isUniqueViolation } from '../db/values';
 import { HttpError, notFound, validationError } from '../http/errors';
 import { Nullable } from '../http/schemas';
 import { KeyPagedList, type CursorPage, type SortKey } from '../routes/paging';
@@ -457,16 +457,24 @@ const newToken = () => randomBytes(32).toString('base64url');
 export async function attendanceCode(ctx: AppContext, slug: string): Promise<string> {
   const meeting = await ctx.db.selectFrom('meetings').select('id').where('slug', '=', slug).executeTakeFirst();
   if (!meeting) throw notFound();
-  await ctx.db
-    .insertInto('attendance_codes')
-    .values({ meeting_id: meeting.id, token: newToken(), created_at: ctx.now() })
-    .onConflict((oc) => oc.column('meeting_id').doNothing())
-    .execute();
+  try {
+    await ctx.db
+      .insertInto('attendance_codes')
+      .values({ meeting_id: meeting.id, token: newToken(), created_at: ctx.now() })
+      .onConflict((oc) => oc.column('meeting_id').doNothing())
+      .execute();
+  } catch (error) {
+    // The meeting was deleted since it was found.
+    if (isForeignKeyViolation(error)) throw notFound();
+    throw error;
+  }
   const code = await ctx.db
     .selectFrom('attendance_codes')
     .select('token')
     .where('meeting_id', '=', meeting.id)
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  // Gone with its meeting just after it was written.
+  if (!code) throw notFound();
   const svg = await QRCode.toString(code.token, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
   return `data:image/svg+xml;base64,${Buffer.from(svg, 'utf8').toString('base64')}`;
 }
@@ -499,11 +507,17 @@ export async function recordAttendance(ctx: AppContext, userId: number, scanned:
   if (meeting.date !== clubToday(ctx)) {
     throw refuse(`This code can only be used on the day of the meeting, ${meeting.date}.`);
   }
-  const inserted = await ctx.db
-    .insertInto('attendances')
-    .values({ meeting_id: meeting.id, user_id: userId, created_at: ctx.now() })
-    .onConflict((oc) => oc.columns(['meeting_id', 'user_id']).doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return inserted ? SCAN_MESSAGES.recorded : SCAN_MESSAGES.already;
+  try {
+    const inserted = await ctx.db
+      .insertInto('attendances')
+      .values({ meeting_id: meeting.id, user_id: userId, created_at: ctx.now() })
+      .onConflict((oc) => oc.columns(['meeting_id', 'user_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return inserted ? SCAN_MESSAGES.recorded : SCAN_MESSAGES.already;
+  } catch (error) {
+    // The meeting was deleted since its code was read.
+    if (isForeignKeyViolation(error)) throw refuse(SCAN_MESSAGES.notACode);
+    throw error;
+  }
 }
