@@ -463,6 +463,27 @@ describe('meetings, attendance codes and pair meetings', () => {
     }
   });
 
+  test('an edit and a deletion at once: the deletion lands, the edit lands before it or is 404, never a 500', async () => {
+    for (let round = 0; round < 16; round++) {
+      const meeting = await create(form([chapterA, chapterB]));
+      const [edited, deleted] = await Promise.all([
+        // A little later now and then, so that the edit also meets the deletion half done.
+        new Promise((resolve) => setTimeout(resolve, round % 4)).then(() =>
+          call(server, 'PUT', `/meetings/${meeting.id}`, { token: admin.token, body: form([chapterB]) }),
+        ),
+        call(server, 'DELETE', `/meetings/${meeting.id}`, { token: admin.token }),
+      ]);
+      assert.equal(deleted.status, 200, `round ${round}: ${deleted.text}`);
+      assert.ok([200, 404].includes(edited.status), `round ${round}: ${edited.status} ${edited.text}`);
+      const left = await server.db
+        .selectFrom('meeting_chapters')
+        .select('chapter_id')
+        .where('meeting_id', '=', meeting.id)
+        .execute();
+      assert.deepEqual(left, [], `round ${round}`);
+    }
+  });
+
   test('three deletions at once: one lands and is logged once, the others are 404', async () => {
     for (let round = 0; round < 6; round++) {
       const title = `Deleted thrice ${round}`;

@@ -240,10 +240,13 @@ export async function updateMeeting(
 /** The meeting with its chapters, attendance, code and ratings, all or nothing. */
 export async function deleteMeeting(ctx: AppContext, id: number, actor: Actor): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
+    // The meeting's row is written first, as an edit does: an edit and a deletion at once then
+    // wait for each other, instead of each holding rows the other needs.
     const meeting = await trx
-      .selectFrom('meetings')
-      .select(['id', 'title', 'date'])
+      .updateTable('meetings')
+      .set({ updated_at: ctx.now() })
       .where('id', '=', id)
+      .returning(['id', 'title', 'date'])
       .executeTakeFirst();
     if (!meeting) throw notFound();
     await trx.deleteFrom('meeting_ratings').where('meeting_id', '=', id).execute();
