@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { MEMBER_PERMISSIONS, PERMISSION_KEYS } from '../auth/permissions';
+import { guest, insertChapter, userWith } from '../testing/chapterFixtures';
 import { call, keysInOrder } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/harness';
 
@@ -152,6 +153,50 @@ describe('DELETE /my-account-delete', () => {
     );
     const login = await call(server, 'POST', '/auth/login', { body: { email, password: 'Test@1234' } });
     assert.equal(login.status, 401);
+  });
+
+  test('a guest leaving while the join request is approved: both end, never a 500, and nothing is left', async () => {
+    const admin = await userWith(server, ['update_member_request_status']);
+    const chapter = await insertChapter(server);
+    for (let round = 0; round < 24; round++) {
+      const leaving = await guest(server);
+      const sent = await call(server, 'POST', '/member-requests', {
+        token: leaving.token,
+        body: {
+          chapter_id: chapter,
+          company_name: 'Northwind Bakery',
+          is_wish: 1,
+          is_agree: 1,
+          location: [{ latitude: '0.0', longitude: '0.0', address: '' }],
+        },
+      });
+      assert.equal(sent.status, 200, sent.text);
+      const request = await server.db
+        .selectFrom('member_requests')
+        .select('id')
+        .where('user_id', '=', leaving.id)
+        .executeTakeFirstOrThrow();
+      const [decided, gone] = await Promise.all([
+        // A little later now and then, so that the approval also meets the deletion half done.
+        new Promise((resolve) => setTimeout(resolve, round % 4)).then(() =>
+          call(server, 'PATCH', `/member-status-update/${request.id}`, {
+            token: admin.token,
+            body: { status: 'approved' },
+          }),
+        ),
+        call(server, 'DELETE', '/my-account-delete', { token: leaving.token }),
+      ]);
+      assert.equal(gone.status, 200, `round ${round}: ${gone.text}`);
+      assert.ok([200, 404, 409].includes(decided.status), `round ${round}: ${decided.status} ${decided.text}`);
+      const left = await Promise.all([
+        server.db.selectFrom('users').select('id').where('id', '=', leaving.id).execute(),
+        server.db.selectFrom('member_requests').select('id').where('user_id', '=', leaving.id).execute(),
+      ]);
+      assert.deepEqual(
+        left.map((rows) => rows.length),
+        [0, 0],
+      );
+    }
   });
 
   test('the address can register again afterwards', async () => {

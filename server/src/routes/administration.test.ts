@@ -552,6 +552,24 @@ describe('system configuration and mail', () => {
     assert.equal((await read()).email_password_set, false);
   });
 
+  test('two saves at once each meet the other’s values: a mail host is never left without its port', async () => {
+    for (let round = 0; round < 8; round++) {
+      await server.db
+        .updateTable('club_settings')
+        .set({ email_host: null, email_provider: 'smtp', email_port: 587, email_encryption: 'tls' })
+        .where('id', '=', 1)
+        .execute();
+      const replies = await Promise.all([patch({ email_host: 'mail.example.com' }), patch({ email_port: '' })]);
+      assert.deepEqual(replies.map((r) => r.status).sort(), [200, 422], replies.map((r) => r.text).join(' / '));
+      const row = await server.db
+        .selectFrom('club_settings')
+        .select(['email_host', 'email_port'])
+        .where('id', '=', 1)
+        .executeTakeFirstOrThrow();
+      assert.ok(row.email_host === null || row.email_port !== null, `round ${round}: ${JSON.stringify(row)}`);
+    }
+  });
+
   test('each bad value is refused naming its field, and nothing is written', async () => {
     const before = await server.db.selectFrom('club_settings').selectAll().executeTakeFirstOrThrow();
     const cases: [Record<string, string>, string][] = [

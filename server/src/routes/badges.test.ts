@@ -121,6 +121,29 @@ describe('the badge catalogues', () => {
       );
     });
 
+    test(`${url}: three deletions at once: one lands and is logged once, the others are 404`, async () => {
+      const admin = await userWith(server, [...keys]);
+      for (let round = 0; round < 6; round++) {
+        const name = unique('Deleted thrice');
+        assert.equal((await postForm(server, url, admin.token, { name })).status, 200);
+        const { id } = await server.db
+          .selectFrom(table)
+          .select('id')
+          .where('name', '=', name)
+          .executeTakeFirstOrThrow();
+        const replies = await Promise.all(
+          [1, 2, 3].map(() => call(server, 'DELETE', `${url}/${id}`, { token: admin.token })),
+        );
+        assert.deepEqual(replies.map((r) => r.status).sort(), [200, 404, 404], replies.map((r) => r.text).join(' / '));
+        const entries = await server.db
+          .selectFrom('activity_logs')
+          .select('id')
+          .where('description', '=', `"${name}" deleted.`)
+          .execute();
+        assert.equal(entries.length, 1, name);
+      }
+    });
+
     test(`${url}: refused forms answer 422 with a message and change nothing`, async () => {
       const admin = await userWith(server, [...keys]);
       const taken = unique('Taken');
@@ -215,6 +238,46 @@ describe('the badge catalogues', () => {
       .where('alliance_id', '=', alliance.id)
       .execute();
     assert.deepEqual(held, []);
+  });
+
+  test('an entry deleted while a member asks for it or is given it: never a 500, and nothing of it is left', async () => {
+    const admin = await userWith(server, ['delete_alliances', 'delete_badges', 'member_assign_badges']);
+    const cases = [
+      {
+        url: '/alliances',
+        table: 'alliances',
+        write: (member: { id: number; token: string }, id: number) =>
+          call(server, 'POST', '/alliance-request', { token: member.token, body: { alliance_id: id } }),
+        left: (id: number) =>
+          server.db.selectFrom('alliance_requests').select('id').where('alliance_id', '=', id).execute(),
+      },
+      {
+        url: '/badges',
+        table: 'member_badges',
+        write: (member: { id: number; token: string }, id: number) =>
+          call(server, 'POST', `/member-assign-badge/${member.id}`, { token: admin.token, body: { badge_id: id } }),
+        left: (id: number) =>
+          server.db.selectFrom('user_badges').select('user_id').where('badge_id', '=', id).execute(),
+      },
+    ] as const;
+    for (const { url, table, write, left } of cases) {
+      for (let round = 0; round < 6; round++) {
+        const member = await server.createUser({ email: `${unique('racing')}@example.com` });
+        const now = new Date();
+        const { id } = await server.db
+          .insertInto(table)
+          .values({ name: unique('Fleeting'), icon: null, created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const [written, deleted] = await Promise.all([
+          write(member, id),
+          call(server, 'DELETE', `${url}/${id}`, { token: admin.token }),
+        ]);
+        assert.equal(deleted.status, 200, `${url}: ${deleted.text}`);
+        assert.ok([200, 422].includes(written.status), `${url}, round ${round}: ${written.text}`);
+        assert.deepEqual(await left(id), [], url);
+      }
+    }
   });
 });
 

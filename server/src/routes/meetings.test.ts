@@ -426,6 +426,82 @@ describe('meetings, attendance codes and pair meetings', () => {
     assert.equal(gone.status, 422);
   });
 
+  test('a code made or scanned while its meeting is deleted: never a 500, and nothing of the meeting is left', async () => {
+    const chapter = await insertChapter(server);
+    const member = await memberOf(server, chapter, 'Member');
+    for (const { scanning, outcomes } of [
+      { scanning: false, outcomes: [200, 404] },
+      { scanning: true, outcomes: [200, 422] },
+    ]) {
+      for (let round = 0; round < 12; round++) {
+        const meeting = await create(form([chapter]));
+        const token = scanning ? (await codeOf(meeting.slug), await tokenOf(meeting.id)) : null;
+        const [reply, deleted] = await Promise.all([
+          // A little later now and then, so that the request also meets the deletion half done.
+          new Promise((resolve) => setTimeout(resolve, round % 4)).then(() =>
+            token === null
+              ? call(server, 'POST', '/attendance-qrcode-generate', {
+                  token: admin.token,
+                  body: { slug: meeting.slug },
+                })
+              : call(server, 'POST', '/attendance-qrcode', { token: member.token, body: { slug: token } }),
+          ),
+          call(server, 'DELETE', `/meetings/${meeting.id}`, { token: admin.token }),
+        ]);
+        const name = `${scanning ? 'scan' : 'code'}, round ${round}`;
+        assert.equal(deleted.status, 200, `${name}: ${deleted.text}`);
+        assert.ok(outcomes.includes(reply.status), `${name}: ${reply.status} ${reply.text}`);
+        for (const table of ['attendances', 'attendance_codes'] as const) {
+          const rows = await server.db
+            .selectFrom(table)
+            .select('meeting_id')
+            .where('meeting_id', '=', meeting.id)
+            .execute();
+          assert.deepEqual(rows, [], `${name}: ${table}`);
+        }
+      }
+    }
+  });
+
+  test('an edit and a deletion at once: the deletion lands, the edit lands before it or is 404, never a 500', async () => {
+    for (let round = 0; round < 16; round++) {
+      const meeting = await create(form([chapterA, chapterB]));
+      const [edited, deleted] = await Promise.all([
+        // A little later now and then, so that the edit also meets the deletion half done.
+        new Promise((resolve) => setTimeout(resolve, round % 4)).then(() =>
+          call(server, 'PUT', `/meetings/${meeting.id}`, { token: admin.token, body: form([chapterB]) }),
+        ),
+        call(server, 'DELETE', `/meetings/${meeting.id}`, { token: admin.token }),
+      ]);
+      assert.equal(deleted.status, 200, `round ${round}: ${deleted.text}`);
+      assert.ok([200, 404].includes(edited.status), `round ${round}: ${edited.status} ${edited.text}`);
+      const left = await server.db
+        .selectFrom('meeting_chapters')
+        .select('chapter_id')
+        .where('meeting_id', '=', meeting.id)
+        .execute();
+      assert.deepEqual(left, [], `round ${round}`);
+    }
+  });
+
+  test('three deletions at once: one lands and is logged once, the others are 404', async () => {
+    for (let round = 0; round < 6; round++) {
+      const title = `Deleted thrice ${round}`;
+      const meeting = await create(form([chapterA], { title }));
+      const replies = await Promise.all(
+        [1, 2, 3].map(() => call(server, 'DELETE', `/meetings/${meeting.id}`, { token: admin.token })),
+      );
+      assert.deepEqual(replies.map((r) => r.status).sort(), [200, 404, 404], replies.map((r) => r.text).join(' / '));
+      const entries = await server.db
+        .selectFrom('activity_logs')
+        .select('id')
+        .where('module_name', '=', 'Meeting')
+        .where('description', '=', `Meeting "${title}" on ${TODAY} deleted.`)
+        .execute();
+      assert.equal(entries.length, 1, title);
+    }
+  });
+
   test('a member who leaves the club leaves no attendance behind, and the lists still load', async () => {
     const chapter = await insertChapter(server);
     const leaving = await memberOf(server, chapter, 'Member');

@@ -268,6 +268,31 @@ describe('membership requests', () => {
     assert.deepEqual(replies.map((r) => r.status).sort(), [200, 409]);
   });
 
+  test('a second request sent while the first is approved is refused, and none is left waiting', async () => {
+    for (let round = 0; round < 30; round++) {
+      const g = await guest(server);
+      await call(server, 'POST', '/member-requests', { token: g.token, body: joinBody(chapter) });
+      const [request] = await requestOf(g.id);
+      const [again, approved] = await Promise.all([
+        // A little later now and then, so that the request also meets the approval half done.
+        new Promise((resolve) => setTimeout(resolve, round % 5)).then(() =>
+          call(server, 'POST', '/member-requests', { token: g.token, body: joinBody(chapter) }),
+        ),
+        call(server, 'PATCH', `/member-status-update/${request!.id}`, {
+          token: admin.token,
+          body: { status: 'approved' },
+        }),
+      ]);
+      assert.equal(approved.status, 200, approved.text);
+      assert.ok([403, 409].includes(again.status), `round ${round}: ${again.status} ${again.text}`);
+      assert.deepEqual(
+        (await requestOf(g.id)).map((r) => r.status),
+        ['approved'],
+      );
+      assert.equal(Boolean((await userRow(g.id)).is_pending_request), false);
+    }
+  });
+
   test('rejection clears the waiting mark, and the guest may apply again', async () => {
     const g = await guest(server);
     await call(server, 'POST', '/member-requests', { token: g.token, body: joinBody(chapter) });

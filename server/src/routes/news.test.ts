@@ -180,6 +180,25 @@ describe('news', () => {
       assert.equal((await call(server, 'DELETE', path, { token: editor.token })).status, 404, path);
     }
   });
+
+  test('three deletions at once: one lands and is logged once, the others are 404', async () => {
+    for (let round = 0; round < 6; round++) {
+      const title = `Deleted thrice ${round}`;
+      await create(newsFields(title));
+      const { id } = await newsRow(title);
+      const replies = await Promise.all(
+        [1, 2, 3].map(() => call(server, 'DELETE', `/news/${id}`, { token: editor.token })),
+      );
+      assert.deepEqual(replies.map((r) => r.status).sort(), [200, 404, 404], replies.map((r) => r.text).join(' / '));
+      const entries = await server.db
+        .selectFrom('activity_logs')
+        .select('id')
+        .where('module_name', '=', 'News')
+        .where('description', '=', `News "${title}" deleted.`)
+        .execute();
+      assert.equal(entries.length, 1, title);
+    }
+  });
 });
 
 describe('the two news lists', () => {

@@ -127,6 +127,34 @@ describe('sending a code', () => {
     assert.equal((await verify(email, third)).status, 200);
   });
 
+  test('codes asked for at once leave one unused code of each kind', async () => {
+    for (const [path, purpose, registered] of [
+      ['/auth/forget-password', 'reset', true],
+      ['/auth/generate-otp', 'verify', false],
+    ] as const) {
+      for (let round = 0; round < 3; round++) {
+        const email = uniqueEmail(`burst-${purpose}`);
+        if (registered) await server.createUser({ email });
+        const replies = await Promise.all(
+          Array.from({ length: 4 }, () => call(server, 'POST', path, { body: { email } })),
+        );
+        assert.deepEqual(
+          replies.map((r) => r.status),
+          [200, 200, 200, 200],
+          replies.map((r) => r.text).join(' / '),
+        );
+        const live = await server.db
+          .selectFrom('one_time_passwords')
+          .select('id')
+          .where('email', '=', email)
+          .where('purpose', '=', purpose)
+          .where('consumed_at', 'is', null)
+          .execute();
+        assert.equal(live.length, 1, `${purpose}, round ${round}`);
+      }
+    }
+  });
+
   test('the sign-up code goes to a new address, and answers no reset token', async () => {
     const email = uniqueEmail('verify');
     const reply = await call(server, 'POST', '/auth/generate-otp', { body: { email, otp: '0000' } });

@@ -650,6 +650,30 @@ describe('membership payment orders and their recording', () => {
     assert.equal(captured.length, 1);
   });
 
+  test('an order asked for while its PayPal method is deleted is made or refused, never a 500', async () => {
+    for (let round = 0; round < 12; round++) {
+      const doomed = await addPayPal(server, treasurer.token, STAND_IN_SECRET, 'Leaving PayPal');
+      const user = await payer(server, 'renewal');
+      const [made, deleted] = await Promise.all([
+        // A little later now and then, so that the order also meets the deletion half done.
+        new Promise((resolve) => setTimeout(resolve, round % 4)).then(() => order(server, user.token, 'renewal')),
+        call(server, 'DELETE', `/payment-methods/${doomed}`, { token: treasurer.token }),
+      ]);
+      assert.equal(deleted.status, 200, deleted.text);
+      assert.ok([200, 409].includes(made.status), `round ${round}: ${made.status} ${made.text}`);
+      const rows = await server.db
+        .selectFrom('membership_payment_orders')
+        .select('state')
+        .where('user_id', '=', user.id)
+        .execute();
+      assert.deepEqual(
+        rows.map((r) => r.state),
+        made.status === 200 ? ['pending'] : [],
+        `round ${round}`,
+      );
+    }
+  });
+
   test('an order the gateway shows captured is recorded by the next return, or by the check before a new order', async () => {
     const byReturn = await payer(server, 'renewal');
     const lost = (await order(server, byReturn.token, 'renewal')).body.result.order_id as string;

@@ -313,6 +313,26 @@ describe('meeting ratings', () => {
       ),
     );
   });
+
+  test('a rating sent while its meeting is deleted is saved or 404, never a 500, and none is left', async () => {
+    const admin = await userWith(server, ['delete_meetings', 'view_meeting_detail']);
+    for (let round = 0; round < 16; round++) {
+      const doomed = await addMeeting(server, addDays(TODAY, -3));
+      const [rated, deleted] = await Promise.all([
+        // A little later now and then, so that the rating also meets the deletion half done.
+        new Promise((resolve) => setTimeout(resolve, round % 4)).then(() => rate(members[2]!, { rating: 5 }, doomed)),
+        call(server, 'DELETE', `/meetings/${doomed}`, { token: admin.token }),
+      ]);
+      assert.equal(deleted.status, 200, deleted.text);
+      assert.ok([200, 404].includes(rated.status), `round ${round}: ${rated.text}`);
+      const left = await server.db
+        .selectFrom('meeting_ratings')
+        .select('id')
+        .where('meeting_id', '=', doomed)
+        .execute();
+      assert.deepEqual(left, []);
+    }
+  });
 });
 
 describe('the demo club', () => {

@@ -94,6 +94,19 @@ describe('recording business passed', () => {
     assert.equal(asGuest.body.message, 'Only members can record business passed.');
     assert.equal((await stored()).length, before);
   });
+
+  test('business passed to a member who deletes the account at that moment is kept or 404, never a 500', async () => {
+    for (let round = 0; round < 30; round++) {
+      const leaving = await server.createUser({ email: `${unique('leaving')}@example.com` });
+      const [sent, gone] = await Promise.all([
+        // A little later now and then, so that the send also meets the deletion half done.
+        new Promise((resolve) => setTimeout(resolve, round % 6)).then(() => send(leaving.id, { amount: '10' })),
+        call(server, 'DELETE', '/my-account-delete', { token: leaving.token }),
+      ]);
+      assert.equal(gone.status, 200, gone.text);
+      assert.ok([200, 404].includes(sent.status), `round ${round}: ${sent.status} ${sent.text}`);
+    }
+  });
 });
 
 describe('the transaction report', () => {

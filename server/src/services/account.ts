@@ -44,6 +44,9 @@ export async function deleteAccount(ctx: AppContext, user: AuthUser): Promise<vo
     await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('user_contacts').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('renewal_requests').where('user_id', '=', user.id).execute();
+    // Before the user's row, in the order an approval takes them: a join request approved at
+    // this moment then waits for the deletion, or the deletion for it, and neither deadlocks.
+    await trx.deleteFrom('member_requests').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('user_badges').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('user_alliances').where('user_id', '=', user.id).execute();
     // Business passed stays in the report, under "Former member".

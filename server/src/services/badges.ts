@@ -6,7 +6,7 @@ import { Type, type Static } from 'typebox';
 import type { AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
-import { isUniqueViolation } from '../db/values';
+import { isForeignKeyViolation, isUniqueViolation } from '../db/values';
 import { formReadError, HttpError, notFound, validationError, type FieldErrors } from '../http/errors';
 import { controlCharacterFields, Nullable } from '../http/schemas';
 import { KeyPagedList, type CursorPage } from '../routes/paging';
@@ -189,7 +189,9 @@ export async function deleteBadge(ctx: AppContext, catalogue: Catalogue, id: num
     } else {
       await trx.deleteFrom('user_badges').where('badge_id', '=', id).execute();
     }
-    await trx.deleteFrom(catalogue).where('id', '=', id).execute();
+    // Of two deletions at once, the second finds the row gone and logs nothing.
+    const deleted = await trx.deleteFrom(catalogue).where('id', '=', id).executeTakeFirst();
+    if (Number(deleted.numDeletedRows) === 0) throw notFound();
     await logActivity(
       trx,
       actor,
@@ -273,6 +275,9 @@ export async function requestAlliance(ctx: AppContext, user: AuthUser, input: un
   } catch (error) {
     // Two requests at once: the second meets the one-open-request index.
     if (isUniqueViolation(error)) throw validationError({ alliance_id: [already] });
+    // The alliance was deleted since it was found.
+    if (isForeignKeyViolation(error))
+      throw validationError({ alliance_id: ['Choose an alliance badge from the list.'] });
     throw error;
   }
 }
@@ -432,6 +437,11 @@ export async function assignBadge(ctx: AppContext, memberId: number, input: unkn
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw validationError({ badge_id: ['This member already holds that badge.'] });
+    if (isForeignKeyViolation(error)) {
+      // The member or the badge was deleted since it was found.
+      await memberOr404(ctx.db, memberId);
+      throw validationError({ badge_id: ['Choose a badge from the list.'] });
+    }
     throw error;
   }
 }

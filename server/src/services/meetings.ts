@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
-import { isUniqueViolation } from '../db/values';
+import { isForeignKeyViolation, isUniqueViolation } from '../db/values';
 import { HttpError, notFound, validationError } from '../http/errors';
 import { Nullable } from '../http/schemas';
 import { KeyPagedList, type CursorPage, type SortKey } from '../routes/paging';
@@ -240,17 +240,22 @@ export async function updateMeeting(
 /** The meeting with its chapters, attendance, code and ratings, all or nothing. */
 export async function deleteMeeting(ctx: AppContext, id: number, actor: Actor): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
+    // The meeting's row is written first, as an edit does: an edit and a deletion at once then
+    // wait for each other, instead of each holding rows the other needs.
     const meeting = await trx
-      .selectFrom('meetings')
-      .select(['id', 'title', 'date'])
+      .updateTable('meetings')
+      .set({ updated_at: ctx.now() })
       .where('id', '=', id)
+      .returning(['id', 'title', 'date'])
       .executeTakeFirst();
     if (!meeting) throw notFound();
     await trx.deleteFrom('meeting_ratings').where('meeting_id', '=', id).execute();
     await trx.deleteFrom('attendances').where('meeting_id', '=', id).execute();
     await trx.deleteFrom('attendance_codes').where('meeting_id', '=', id).execute();
     await trx.deleteFrom('meeting_chapters').where('meeting_id', '=', id).execute();
-    await trx.deleteFrom('meetings').where('id', '=', id).execute();
+    // Of two deletions at once, the second finds the row gone and logs nothing.
+    const deleted = await trx.deleteFrom('meetings').where('id', '=', id).executeTakeFirst();
+    if (Number(deleted.numDeletedRows) === 0) throw notFound();
     await logActivity(
       trx,
       actor,
@@ -455,16 +460,24 @@ const newToken = () => randomBytes(32).toString('base64url');
 export async function attendanceCode(ctx: AppContext, slug: string): Promise<string> {
   const meeting = await ctx.db.selectFrom('meetings').select('id').where('slug', '=', slug).executeTakeFirst();
   if (!meeting) throw notFound();
-  await ctx.db
-    .insertInto('attendance_codes')
-    .values({ meeting_id: meeting.id, token: newToken(), created_at: ctx.now() })
-    .onConflict((oc) => oc.column('meeting_id').doNothing())
-    .execute();
+  try {
+    await ctx.db
+      .insertInto('attendance_codes')
+      .values({ meeting_id: meeting.id, token: newToken(), created_at: ctx.now() })
+      .onConflict((oc) => oc.column('meeting_id').doNothing())
+      .execute();
+  } catch (error) {
+    // The meeting was deleted since it was found.
+    if (isForeignKeyViolation(error)) throw notFound();
+    throw error;
+  }
   const code = await ctx.db
     .selectFrom('attendance_codes')
     .select('token')
     .where('meeting_id', '=', meeting.id)
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  // Gone with its meeting just after it was written.
+  if (!code) throw notFound();
   const svg = await QRCode.toString(code.token, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
   return `data:image/svg+xml;base64,${Buffer.from(svg, 'utf8').toString('base64')}`;
 }
@@ -497,11 +510,17 @@ export async function recordAttendance(ctx: AppContext, userId: number, scanned:
   if (meeting.date !== clubToday(ctx)) {
     throw refuse(`This code can only be used on the day of the meeting, ${meeting.date}.`);
   }
-  const inserted = await ctx.db
-    .insertInto('attendances')
-    .values({ meeting_id: meeting.id, user_id: userId, created_at: ctx.now() })
-    .onConflict((oc) => oc.columns(['meeting_id', 'user_id']).doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return inserted ? SCAN_MESSAGES.recorded : SCAN_MESSAGES.already;
+  try {
+    const inserted = await ctx.db
+      .insertInto('attendances')
+      .values({ meeting_id: meeting.id, user_id: userId, created_at: ctx.now() })
+      .onConflict((oc) => oc.columns(['meeting_id', 'user_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return inserted ? SCAN_MESSAGES.recorded : SCAN_MESSAGES.already;
+  } catch (error) {
+    // The meeting was deleted since its code was read.
+    if (isForeignKeyViolation(error)) throw refuse(SCAN_MESSAGES.notACode);
+    throw error;
+  }
 }

@@ -373,11 +373,14 @@ export async function submitJoinRequest(ctx: AppContext, user: AuthUser, input: 
           updated_at: now,
         })
         .execute();
-      await trx
+      // Still a guest: a request approved since the checks above has made the caller a member.
+      const marked = await trx
         .updateTable('users')
         .set({ is_pending_request: true, updated_at: now })
         .where('id', '=', user.id)
-        .execute();
+        .where('status', '=', GUEST_STATUS)
+        .executeTakeFirst();
+      if (Number(marked.numUpdatedRows) === 0) throw new HttpError(403, 'Only guests can ask to join a chapter.');
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw new HttpError(409, PENDING_ALREADY);

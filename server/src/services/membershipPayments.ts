@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox';
 import type { AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
 import type { MembershipPaymentOrdersTable, PaymentKind } from '../db/schema';
+import { isForeignKeyViolation } from '../db/values';
 import { HttpError } from '../http/errors';
 import { logActivity } from './activityLog';
 import { dayIn } from './meetings';
@@ -414,7 +415,14 @@ export async function createPaymentOrder(
       updated_at: now,
     })
     .returning('id')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirstOrThrow()
+    .catch((error: unknown) => {
+      // The method was deleted since it was read: nothing was asked of the gateway yet.
+      if (isForeignKeyViolation(error)) {
+        throw conflict('The PayPal method of this payment was removed. Please start the payment again.');
+      }
+      throw error;
+    });
   const base = ctx.publicUrl();
   let created;
   try {

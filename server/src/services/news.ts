@@ -306,7 +306,9 @@ export async function deleteNews(ctx: AppContext, id: number, actorId: number): 
   const row = await ctx.db.transaction().execute(async (trx) => {
     const found = await trx.selectFrom('news').select(['image', 'title']).where('id', '=', id).executeTakeFirst();
     if (!found) throw notFound();
-    await trx.deleteFrom('news').where('id', '=', id).execute();
+    // Of two deletions at once, the second finds the row gone and logs nothing.
+    const deleted = await trx.deleteFrom('news').where('id', '=', id).executeTakeFirst();
+    if (Number(deleted.numDeletedRows) === 0) throw notFound();
     await logActivityBy(
       trx,
       actorId,

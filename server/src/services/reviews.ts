@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
-import { readDate } from '../db/values';
+import { isForeignKeyViolation, readDate } from '../db/values';
 import { notFound, validationError, type FieldErrors } from '../http/errors';
 import { Nullable } from '../http/schemas';
 import { KeyPagedList, type CursorPage, type SortKey } from '../routes/paging';
@@ -213,12 +213,18 @@ export async function rateMeeting(ctx: AppContext, userId: number, meetingId: nu
     .where('user_id', '=', userId)
     .executeTakeFirst();
   // One statement either way: two sends at once still leave one rating.
-  await ctx.db
-    .insertInto('meeting_ratings')
-    .values({ meeting_id: meetingId, user_id: userId, rating: stars, comment, created_at: ctx.now() })
-    .onConflict((oc) =>
-      oc.columns(['meeting_id', 'user_id']).doUpdateSet({ rating: stars, comment, created_at: ctx.now() }),
-    )
-    .execute();
+  try {
+    await ctx.db
+      .insertInto('meeting_ratings')
+      .values({ meeting_id: meetingId, user_id: userId, rating: stars, comment, created_at: ctx.now() })
+      .onConflict((oc) =>
+        oc.columns(['meeting_id', 'user_id']).doUpdateSet({ rating: stars, comment, created_at: ctx.now() }),
+      )
+      .execute();
+  } catch (error) {
+    // The meeting was deleted since it was found.
+    if (isForeignKeyViolation(error)) throw notFound();
+    throw error;
+  }
   return previous ? RATING_MESSAGES.replaced : RATING_MESSAGES.saved;
 }

@@ -181,7 +181,15 @@ export async function updateSystemConfiguration(
   if (Object.keys(errors).length > 0) throw validationError(errors);
 
   await ctx.db.transaction().execute(async (trx) => {
-    const stored = await trx.selectFrom('club_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
+    const now = ctx.now();
+    // Written first, so that two saves at once check the mail rules one after the other, each
+    // against what the other stored.
+    const stored = await trx
+      .updateTable('club_settings')
+      .set({ updated_at: now })
+      .where('id', '=', 1)
+      .returningAll()
+      .executeTakeFirstOrThrow();
     const after = { ...stored, ...set } as Record<string, unknown>;
     if (body.email_host !== undefined && set.email_host === null) {
       // No host: SMTP is off, and a password for it is not kept.
@@ -192,7 +200,6 @@ export async function updateSystemConfiguration(
       }
       if (Object.keys(errors).length > 0) throw validationError(errors);
     }
-    const now = ctx.now();
     await trx
       .updateTable('club_settings')
       .set({ ...set, updated_at: now })

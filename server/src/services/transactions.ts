@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
-import { readDate } from '../db/values';
+import { isForeignKeyViolation, readDate } from '../db/values';
 import { HttpError, notFound, validationError, type FieldErrors } from '../http/errors';
 import type { CursorPage } from '../routes/paging';
 import { asBody, GUEST_STATUS, readId, refuseUnknownKeys } from './chapters';
@@ -73,22 +73,28 @@ export async function recordTransaction(
   const amount = readAmount(body.amount);
   if ('error' in amount) errors.amount = [amount.error];
 
-  await ctx.db.transaction().execute(async (trx) => {
-    const receiver = await trx
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', receiverId)
-      .where('status', '<>', GUEST_STATUS)
-      .executeTakeFirst();
-    if (!receiver) throw notFound();
-    if (receiverId === user.id)
-      throw validationError({ receiver: ['Choose another member: you cannot pass business to yourself.'] });
-    if (Object.keys(errors).length > 0 || 'error' in amount) throw validationError(errors);
-    await trx
-      .insertInto('member_transactions')
-      .values({ sender_id: user.id, receiver_id: receiverId, amount_cents: amount.cents, created_at: ctx.now() })
-      .execute();
-  });
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      const receiver = await trx
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', receiverId)
+        .where('status', '<>', GUEST_STATUS)
+        .executeTakeFirst();
+      if (!receiver) throw notFound();
+      if (receiverId === user.id)
+        throw validationError({ receiver: ['Choose another member: you cannot pass business to yourself.'] });
+      if (Object.keys(errors).length > 0 || 'error' in amount) throw validationError(errors);
+      await trx
+        .insertInto('member_transactions')
+        .values({ sender_id: user.id, receiver_id: receiverId, amount_cents: amount.cents, created_at: ctx.now() })
+        .execute();
+    });
+  } catch (error) {
+    // The receiver's account was deleted since it was found.
+    if (isForeignKeyViolation(error)) throw notFound();
+    throw error;
+  }
 }
 
 // ---- the report ----
