@@ -308,6 +308,25 @@ describe('roles and the permission catalogue', () => {
     assert.equal(rows.length, 1);
   });
 
+  test('three deletions of one role at once: one lands and is logged once, the others are 404', async () => {
+    for (let round = 0; round < 6; round++) {
+      const name = unique('Deleted thrice');
+      await call(server, 'POST', '/roles', { token: manager.token, body: { name, permissions: [] } });
+      const id = await roleIdOf(server, name);
+      const replies = await Promise.all(
+        [1, 2, 3].map(() => call(server, 'DELETE', `/roles/${id}`, { token: manager.token })),
+      );
+      assert.deepEqual(replies.map((r) => r.status).sort(), [200, 404, 404], replies.map((r) => r.text).join(' / '));
+      const entries = await server.db
+        .selectFrom('activity_logs')
+        .select('id')
+        .where('module_name', '=', 'Role')
+        .where('description', '=', `Role "${name}" deleted.`)
+        .execute();
+      assert.equal(entries.length, 1, name);
+    }
+  });
+
   test('a role nobody holds is deleted, with one log entry naming it and its actor', async () => {
     const name = unique('Short-lived');
     await call(server, 'POST', '/roles', { token: manager.token, body: { name, permissions: [] } });

@@ -312,6 +312,7 @@ export async function updateRole(ctx: AppContext, actor: AuthUser, id: number, b
 
 export async function deleteRole(ctx: AppContext, actor: AuthUser, id: number): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
+    await oneRoleChangeAtATime(trx);
     const role = await trx
       .selectFrom('roles')
       .select(['id', 'name', 'display_name'])
@@ -333,7 +334,9 @@ export async function deleteRole(ctx: AppContext, actor: AuthUser, id: number): 
       );
     }
     await trx.deleteFrom('role_permissions').where('role_id', '=', id).execute();
-    await trx.deleteFrom('roles').where('id', '=', id).execute();
+    // Of two deletions at once, the second finds the row gone and logs nothing.
+    const deleted = await trx.deleteFrom('roles').where('id', '=', id).executeTakeFirst();
+    if (Number(deleted.numDeletedRows) === 0) throw notFound();
     await logActivity(
       trx,
       actor,
