@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
 import { loadConfig } from '../config';
@@ -34,6 +37,34 @@ describe('secrets at rest', () => {
       assert.equal(again.source, 'file');
       assert.equal(again.open(first.seal('kept')), 'kept');
       assert.equal(readFileSync(config.secretsKeyFile, 'utf8').trim().length, 44);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('processes starting at once on a new data folder all use one complete key file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kavelo-secrets-'));
+    const here = (name: string) => JSON.stringify(fileURLToPath(new URL(name, import.meta.url)));
+    // Each process waits for the same moment, then loads (and perhaps makes) the key and seals a value.
+    const script = `
+      import { loadConfig } from ${here('../config.ts')};
+      import { loadSecretBox } from ${here('./secrets.ts')};
+      while (Date.now() < Number(process.argv[2])) {}
+      console.log(loadSecretBox(loadConfig({ DATABASE_URL: process.argv[1] })).seal('same'));
+    `;
+    try {
+      const startAt = String(Date.now() + 2500);
+      const runs = Array.from({ length: 12 }, () =>
+        promisify(execFile)(
+          process.execPath,
+          ['--import', 'tsx', '--input-type=module', '-e', script, join(dir, 'db.sqlite'), startAt],
+          { encoding: 'utf8' },
+        ),
+      );
+      const sealed = (await Promise.all(runs)).map((r) => r.stdout.trim());
+      const box = loadSecretBox(loadConfig({ DATABASE_URL: join(dir, 'db.sqlite') }));
+      assert.equal(box.source, 'file');
+      for (const value of sealed) assert.equal(box.open(value), 'same');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseSecretsKey, type Config } from '../config';
 
@@ -56,12 +56,17 @@ export function loadSecretBox(config: Pick<Config, 'secretsKey' | 'secretsKeyFil
   }
   const key = randomBytes(32);
   mkdirSync(dirname(config.secretsKeyFile), { recursive: true });
+  // Written whole under a name of its own, then linked into place: another process starting at
+  // the same moment never reads a half-written key, and when it made the file first, theirs is used.
+  const draft = `${config.secretsKeyFile}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  writeFileSync(draft, key.toString('base64') + '\n', { flag: 'wx', mode: 0o600 });
   try {
-    // "wx": when another process made it first, use theirs.
-    writeFileSync(config.secretsKeyFile, key.toString('base64') + '\n', { flag: 'wx', mode: 0o600 });
+    linkSync(draft, config.secretsKeyFile);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     return new SecretBox(parseSecretsKey(readFileSync(config.secretsKeyFile, 'utf8'), config.secretsKeyFile), 'file');
+  } finally {
+    rmSync(draft, { force: true });
   }
   return new SecretBox(key, 'new file');
 }
