@@ -1,22 +1,6 @@
 import { expect, test } from './fixtures';
-import { mailUrl, settled, snap, watchConsole } from './helpers';
+import { mailUrl, settled, watchConsole, snapBoth } from './helpers';
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
-
-async function setTheme(page: Page, dark: boolean) {
-  await page.evaluate((d) => {
-    document.documentElement.classList.toggle('theme-dark', d);
-    document.documentElement.classList.toggle('theme-light', !d);
-  }, dark);
-}
-
-/** Screenshots of the page in light and in dark. */
-async function snapBoth(page: Page, info: TestInfo, name: string) {
-  await setTheme(page, false);
-  await snap(page, info, `${name}-light`);
-  await setTheme(page, true);
-  await snap(page, info, `${name}-dark`);
-  await setTheme(page, false);
-}
 
 async function openAdminTab(page: Page) {
   await page.goto('/');

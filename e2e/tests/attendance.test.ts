@@ -1,8 +1,8 @@
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import { expect, test } from './fixtures';
-import { appNav, mailUrl, settled, snap, watchConsole } from './helpers';
-import type { Page, TestInfo } from '@playwright/test';
+import { appNav, mailUrl, settled, watchConsole, snapBoth } from './helpers';
+import type { Page } from '@playwright/test';
 
 // The attendance reports, the spreadsheet download, the reviews list and rating a meeting.
 
@@ -27,21 +27,6 @@ async function makeMeeting(body: Record<string, unknown>): Promise<MadeMeeting> 
 function ownDay(): string {
   const d = new Date(Date.UTC(2003, 0, 1) + Math.floor(Math.random() * 5000) * 86_400_000);
   return d.toISOString().slice(0, 10);
-}
-
-async function setTheme(page: Page, dark: boolean) {
-  await page.evaluate((d) => {
-    document.documentElement.classList.toggle('theme-dark', d);
-    document.documentElement.classList.toggle('theme-light', !d);
-  }, dark);
-}
-
-async function snapBoth(page: Page, info: TestInfo, name: string) {
-  await setTheme(page, false);
-  await snap(page, info, `${name}-light`);
-  await setTheme(page, true);
-  await snap(page, info, `${name}-dark`);
-  await setTheme(page, false);
 }
 
 async function openByRoute(page: Page, route: string) {

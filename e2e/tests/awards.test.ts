@@ -1,24 +1,10 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, mintSession, test, type JourneyAccount } from './fixtures';
-import { appNav, demo, settled, snap, watchConsole } from './helpers';
+import { appNav, demo, settled, watchConsole, snapBoth as snapBothLooks } from './helpers';
 
-async function setTheme(page: Page, dark: boolean) {
-  await page.evaluate((d) => {
-    document.documentElement.classList.toggle('theme-dark', d);
-    document.documentElement.classList.toggle('theme-light', !d);
-  }, dark);
-}
-
-async function snapBoth(page: Page, info: TestInfo, name: string) {
-  // A message bar would hide the app bar: the screen is taken once it has gone.
-  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 10_000 });
-  await setTheme(page, false);
-  await snap(page, info, `${name}-light`);
-  await setTheme(page, true);
-  await snap(page, info, `${name}-dark`);
-  await setTheme(page, false);
-}
+// A message bar would hide the app bar: the screens are taken once it has gone.
+const snapBoth = (page: Page, info: TestInfo, name: string) => snapBothLooks(page, info, name, { afterMessages: true });
 
 /** A page of its own for an account, signed in as a previous sign-in would have left it. */
 async function signedInPage(browser: Browser, account: JourneyAccount): Promise<Page> {

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { appNav, demo, mailUrl, settled, snap, watchConsole } from './helpers';
+import { appNav, demo, mailUrl, settled, watchConsole, snapBoth } from './helpers';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 
 // Badge catalogues, alliance requests and their approval, the notification list, the
@@ -10,21 +10,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAYAAAAf8/9hAAAAJklEQVR4nGP8z8Dwn4ECwESJ5lEDRg0YNWDUgFEDRg0YNQAAXz0DH2YT2H0AAAAASUVORK5CYII=',
   'base64',
 );
-
-async function setTheme(page: Page, dark: boolean) {
-  await page.evaluate((d) => {
-    document.documentElement.classList.toggle('theme-dark', d);
-    document.documentElement.classList.toggle('theme-light', !d);
-  }, dark);
-}
-
-async function snapBoth(page: Page, info: TestInfo, name: string) {
-  await setTheme(page, false);
-  await snap(page, info, `${name}-light`);
-  await setTheme(page, true);
-  await snap(page, info, `${name}-dark`);
-  await setTheme(page, false);
-}
 
 interface Account {
   id: number;

@@ -1,26 +1,10 @@
 import { expect, test } from './fixtures';
-import { appNav, settled, snap, watchConsole } from './helpers';
+import { appNav, settled, watchConsole, snapBoth } from './helpers';
 import type { Page } from '@playwright/test';
 
 // The chapter and membership journeys share the demo club's data (roles, requests,
 // chapters), so they run one after another.
 test.describe.configure({ mode: 'serial' });
-
-async function setTheme(page: Page, dark: boolean) {
-  await page.evaluate((d) => {
-    document.documentElement.classList.toggle('theme-dark', d);
-    document.documentElement.classList.toggle('theme-light', !d);
-  }, dark);
-}
-
-/** Screenshots of the page in light and in dark. */
-async function snapBoth(page: Page, info: Parameters<typeof snap>[1], name: string) {
-  await setTheme(page, false);
-  await snap(page, info, `${name}-light`);
-  await setTheme(page, true);
-  await snap(page, info, `${name}-dark`);
-  await setTheme(page, false);
-}
 
 async function openAdminTab(page: Page) {
   await page.goto('/');

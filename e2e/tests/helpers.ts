@@ -56,6 +56,31 @@ export async function snap(page: Page, info: TestInfo, name: string): Promise<vo
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
+async function setLook(page: Page, dark: boolean): Promise<void> {
+  await page.evaluate((d) => {
+    document.documentElement.classList.toggle('theme-dark', d);
+    document.documentElement.classList.toggle('theme-light', !d);
+  }, dark);
+}
+
+/**
+ * Screenshots in the light and the dark look, leaving the page light. With `afterMessages` it
+ * first waits for any message bar to go, which would hide the app bar.
+ */
+export async function snapBoth(
+  page: Page,
+  info: TestInfo,
+  name: string,
+  { afterMessages = false }: { afterMessages?: boolean } = {},
+): Promise<void> {
+  if (afterMessages) await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 10_000 });
+  await setLook(page, false);
+  await snap(page, info, `${name}-light`);
+  await setLook(page, true);
+  await snap(page, info, `${name}-dark`);
+  await setLook(page, false);
+}
+
 /** An address that no other journey of this run (in any worker) uses. */
 export function uniqueEmail(info: TestInfo, prefix: string): string {
   return `${prefix}.${info.workerIndex}.${info.testId}.${Date.now()}@kavelo.test`.toLowerCase();

@@ -1,22 +1,5 @@
-import type { Page, TestInfo } from '@playwright/test';
 import { expect, mintSession, test } from './fixtures';
-import { snap, watchConsole } from './helpers';
-
-async function setTheme(page: Page, dark: boolean) {
-  await page.evaluate((d) => {
-    document.documentElement.classList.toggle('theme-dark', d);
-    document.documentElement.classList.toggle('theme-light', !d);
-  }, dark);
-}
-
-/** Screenshots of the page in light and in dark. */
-async function snapBoth(page: Page, info: TestInfo, name: string) {
-  await setTheme(page, false);
-  await snap(page, info, `${name}-light`);
-  await setTheme(page, true);
-  await snap(page, info, `${name}-dark`);
-  await setTheme(page, false);
-}
+import { watchConsole, snapBoth } from './helpers';
 
 test.describe('the Home tab', () => {
   test.use({ signedInAs: 'admin' });

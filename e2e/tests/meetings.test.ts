@@ -1,24 +1,8 @@
 import { expect, test } from './fixtures';
-import { appNav, presetPreference, snap, watchConsole } from './helpers';
-import type { Page, TestInfo } from '@playwright/test';
+import { appNav, presetPreference, watchConsole, snapBoth } from './helpers';
+import type { Page } from '@playwright/test';
 
 const ADDRESS = '12 Quay Street, Harbourfront';
-
-async function setTheme(page: Page, dark: boolean) {
-  await page.evaluate((d) => {
-    document.documentElement.classList.toggle('theme-dark', d);
-    document.documentElement.classList.toggle('theme-light', !d);
-  }, dark);
-}
-
-/** Screenshots of the page in light and in dark. */
-async function snapBoth(page: Page, info: TestInfo, name: string) {
-  await setTheme(page, false);
-  await snap(page, info, `${name}-light`);
-  await setTheme(page, true);
-  await snap(page, info, `${name}-dark`);
-  await setTheme(page, false);
-}
 
 /**
  * The address search answered by the journey itself: a Places key stored before the

@@ -1,24 +1,9 @@
 import { expect, test } from './fixtures';
-import { settled, snap, watchConsole } from './helpers';
-import type { Page, TestInfo } from '@playwright/test';
+import { settled, watchConsole, snapBoth } from './helpers';
+import type { Page } from '@playwright/test';
 
 // The administrator takes a demo badge away and reads transactions the member may add: one after another.
 test.describe.configure({ mode: 'serial' });
-
-async function setTheme(page: Page, dark: boolean) {
-  await page.evaluate((d) => {
-    document.documentElement.classList.toggle('theme-dark', d);
-    document.documentElement.classList.toggle('theme-light', !d);
-  }, dark);
-}
-
-async function snapBoth(page: Page, info: TestInfo, name: string) {
-  await setTheme(page, false);
-  await snap(page, info, `${name}-light`);
-  await setTheme(page, true);
-  await snap(page, info, `${name}-dark`);
-  await setTheme(page, false);
-}
 
 const rows = (page: Page) => page.getByTestId('contact-row');
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Search by name, company, phone or industry' });

@@ -1,7 +1,10 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, mintSession, test, type JourneyAccount } from './fixtures';
-import { appNav, settled, snap, watchConsole } from './helpers';
+import { appNav, settled, watchConsole, snapBoth as snapBothLooks } from './helpers';
+
+// A message bar would hide the app bar: the screens are taken once it has gone.
+const snapBoth = (page: Page, info: TestInfo, name: string) => snapBothLooks(page, info, name, { afterMessages: true });
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 const api = `http://127.0.0.1:${port}/api`;
@@ -11,23 +14,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPj/n4GBgYGJgYGBAQAhBAMBnz5QxQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function setTheme(page: Page, dark: boolean) {
-  await page.evaluate((d) => {
-    document.documentElement.classList.toggle('theme-dark', d);
-    document.documentElement.classList.toggle('theme-light', !d);
-  }, dark);
-}
-
-async function snapBoth(page: Page, info: TestInfo, name: string) {
-  // A message bar would hide the app bar: the screen is taken once it has gone.
-  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 10_000 });
-  await setTheme(page, false);
-  await snap(page, info, `${name}-light`);
-  await setTheme(page, true);
-  await snap(page, info, `${name}-dark`);
-  await setTheme(page, false);
-}
 
 async function signedInPage(browser: Browser, account: JourneyAccount): Promise<Page> {
   const context = await browser.newContext();

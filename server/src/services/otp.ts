@@ -1,8 +1,9 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { hashToken, newToken } from '../auth/tokens';
 import type { AppContext } from '../context';
+import { holdLock } from '../db/locks';
 import type { Database, OtpPurpose } from '../db/schema';
 import { readDate } from '../db/values';
 import { HttpError } from '../http/errors';
@@ -129,20 +130,6 @@ export interface IssueOptions {
   inBackground?: FastifyBaseLogger;
 }
 
-/** Any fixed number, shared by every server process: with the address, it names the lock of its codes. */
-const CODE_LOCK = 7_301_027;
-
-/**
- * Two codes asked for at once would each remove the unused codes before the other's was
- * written, and both would stay live. PostgreSQL makes one address's codes one after the
- * other; SQLite lets one transaction write at a time already.
- */
-async function oneCodeAtATime(trx: Transaction<Database>, email: string): Promise<void> {
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-    await sql`select pg_advisory_xact_lock(${CODE_LOCK}, hashtext(${email}))`.execute(trx);
-  }
-}
-
 /** Creates a fresh four-digit code for the address (replacing an unused one of that purpose) and mails it. */
 export async function issueOtp(
   ctx: AppContext,
@@ -158,7 +145,8 @@ export async function issueOtp(
   const sealed = options.deliver ? code : randomBytes(24).toString('hex');
   const now = ctx.now();
   await ctx.db.transaction().execute(async (trx) => {
-    await oneCodeAtATime(trx, email);
+    // Side by side, two requests would each remove the unused codes before the other's was written.
+    await holdLock(trx, 'codes', email);
     await trx
       .deleteFrom('one_time_passwords')
       .where('email', '=', email)

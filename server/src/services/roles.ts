@@ -1,7 +1,8 @@
-import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
+import { holdLock } from '../db/locks';
 import type { Database } from '../db/schema';
 import { fieldError, HttpError, notFound } from '../http/errors';
 import { Nullable } from '../http/schemas';
@@ -202,20 +203,12 @@ async function newAlias(db: Db, name: string): Promise<string> {
   for (let n = 2; ; n++) if (!taken.has(`${base}_${n}`)) return `${base}_${n}`;
 }
 
-/** Any fixed number, shared by every server process: role changes take it one at a time. */
-const ROLE_CHANGE_LOCK = 7_301_026;
-
 /**
- * Two changes side by side would each pass checks that only hold one at a time: each taking role
- * management from its own role sees the other's still managing, and two new roles of one name
- * each find it free. PostgreSQL runs them one after the other under a transaction lock; SQLite
- * lets one transaction write at a time already.
+ * Role writes take one lock: side by side, two changes would each pass checks that hold only one
+ * at a time (each taking role management from its own role sees the other's still managing; two
+ * new roles of one name each find it free).
  */
-async function oneRoleChangeAtATime(trx: Transaction<Database>): Promise<void> {
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-    await sql`select pg_advisory_xact_lock(${ROLE_CHANGE_LOCK})`.execute(trx);
-  }
-}
+const oneRoleChangeAtATime = (trx: Transaction<Database>) => holdLock(trx, 'roleChanges');
 
 /** Somebody must still be able to open and change the roles, or nobody ever could again. */
 async function assertRoleManagerRemains(db: Db): Promise<void> {

@@ -8,7 +8,11 @@ export interface PagedState {
   nextPageUrl: string | null;
 }
 
-/** Whether a list scrolled this far should ask for its next page. */
+/**
+ * Whether a list scrolled this far should ask for its next page: only at the exact end, while no
+ * page is running and a next page exists. A list with no height is on a page that is not shown
+ * (one pushed above it is loading): it is at no end.
+ */
 export function shouldLoadNext(
   el: { scrollHeight: number; scrollTop: number; clientHeight: number },
   c: PagedState,

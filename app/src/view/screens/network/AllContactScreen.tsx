@@ -3,26 +3,12 @@ import { useIonViewDidEnter } from '@ionic/react';
 import { NetworkController } from '../../../controller/NetworkController';
 import { Get } from '../../../helper/Registry';
 import { useController } from '../../../helper/useController';
-import { isAtEnd, remainingScroll } from '../../../util/endOfList';
 import { tr } from '../../../util/Messages';
 import { CustomLoader } from '../../base/CustomLoader';
 import { CustomSearchField } from '../../base/CustomSearchField';
 import { ListPlaceholder, listStateOf } from '../../base/ListPlaceholder';
+import { shouldLoadNext } from '../../base/useListEnd';
 import { NetworkContactItem } from './NetworkContactItem';
-
-/**
- * Pages on only at the exact end, while no page is running and a next page
- * exists. A list with no height is on a page that is not shown (one pushed
- * above it is loading): it is at no end.
- */
-export function shouldLoadNextContacts(
-  el: { scrollHeight: number; scrollTop: number; clientHeight: number },
-  c: { isLoading: boolean; isPaginating: boolean; nextPageUrl: string | null },
-): boolean {
-  return (
-    el.clientHeight > 0 && isAtEnd(remainingScroll(el)) && !c.isLoading && !c.isPaginating && c.nextPageUrl !== null
-  );
-}
 
 /** The searchable, paged contact list of the Network tab. */
 export function AllContactScreen() {
@@ -33,7 +19,7 @@ export function AllContactScreen() {
   const checkEnd = useCallback(() => {
     const el = scroller.current;
     const c = Get.find(NetworkController);
-    if (el && shouldLoadNextContacts(el, c)) void c.getAllContacts({ isPaginate: true });
+    if (el && shouldLoadNext(el, c)) void c.getAllContacts({ isPaginate: true });
   }, []);
 
   // After each page has rendered too: a page that does not fill the screen pulls the next.

@@ -10,7 +10,7 @@ import { page, startJsonStandIn } from '../../../test/jsonStandIn';
 import { renderPage } from '../../../test/renderPage';
 import { NetworksScreen } from './NetworksScreen';
 import NetworkMemberFilterScreen from './NetworkMemberFilterScreen';
-import { shouldLoadNextContacts } from './AllContactScreen';
+import { shouldLoadNext } from '../../base/useListEnd';
 
 const badge = (id: number) => ({ id, name: `Badge ${id}`, icon: null });
 const contact = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -192,15 +192,15 @@ describe('the Network tab', () => {
   it('pages only at the exact end, with no page running and a next page stored', () => {
     const ready = { isLoading: false, isPaginating: false, nextPageUrl: 'http://x/next' };
     const at = (remaining: number) => ({ scrollHeight: 1000 + remaining, scrollTop: 400, clientHeight: 600 });
-    expect(shouldLoadNextContacts(at(0), ready)).toBe(true);
-    expect(shouldLoadNextContacts(at(0.4), ready)).toBe(true);
-    expect(shouldLoadNextContacts(at(1), ready)).toBe(false);
-    expect(shouldLoadNextContacts(at(3), ready)).toBe(false);
-    expect(shouldLoadNextContacts(at(0), { ...ready, isPaginating: true })).toBe(false);
-    expect(shouldLoadNextContacts(at(0), { ...ready, isLoading: true })).toBe(false);
-    expect(shouldLoadNextContacts(at(0), { ...ready, nextPageUrl: null })).toBe(false);
+    expect(shouldLoadNext(at(0), ready)).toBe(true);
+    expect(shouldLoadNext(at(0.4), ready)).toBe(true);
+    expect(shouldLoadNext(at(1), ready)).toBe(false);
+    expect(shouldLoadNext(at(3), ready)).toBe(false);
+    expect(shouldLoadNext(at(0), { ...ready, isPaginating: true })).toBe(false);
+    expect(shouldLoadNext(at(0), { ...ready, isLoading: true })).toBe(false);
+    expect(shouldLoadNext(at(0), { ...ready, nextPageUrl: null })).toBe(false);
     // A list on a page that is not shown has no height.
-    expect(shouldLoadNextContacts({ scrollHeight: 0, scrollTop: 0, clientHeight: 0 }, ready)).toBe(false);
+    expect(shouldLoadNext({ scrollHeight: 0, scrollTop: 0, clientHeight: 0 }, ready)).toBe(false);
   });
 });
 

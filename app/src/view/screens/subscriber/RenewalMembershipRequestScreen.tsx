@@ -9,7 +9,7 @@ import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomLoader } from '../../base/CustomLoader';
 import { ListPlaceholder, listStateOf } from '../../base/ListPlaceholder';
 import { GlassStatisticsBanner, StatisticsHeader } from '../admin/GlassStatisticsBanner';
-import { shouldLoadNextContacts } from '../network/AllContactScreen';
+import { shouldLoadNext } from '../../base/useListEnd';
 import { RenewalMembershipRequestItem } from './RenewalMembershipRequestItem';
 import './Subscriber.css';
 
@@ -27,7 +27,7 @@ export default function RenewalMembershipRequestScreen() {
     const el = scroller.current;
     const l = Get.find(SubscribePaymentController).renewalRequests;
     const paging = { isLoading: l.isLoading, isPaginating: l.isPaginating, nextPageUrl: l.nextPageUrl };
-    if (el && shouldLoadNextContacts(el, paging)) {
+    if (el && shouldLoadNext(el, paging)) {
       void Get.find(SubscribePaymentController).getRenewalMembershipRequestList({ isPaginate: true });
     }
   }, []);

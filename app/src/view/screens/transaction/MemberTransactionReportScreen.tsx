@@ -15,7 +15,7 @@ import { CustomAppbarButton } from '../../base/CustomAppbarButton';
 import { CustomLoader } from '../../base/CustomLoader';
 import { NotAvailableData } from '../../base/NotAvailableData';
 import { Picture } from '../../base/Picture';
-import { shouldLoadNextContacts } from '../network/AllContactScreen';
+import { shouldLoadNext } from '../../base/useListEnd';
 import './Transaction.css';
 
 function amountText(amount: unknown): string {
@@ -66,7 +66,7 @@ export default function MemberTransactionReportScreen() {
   const checkEnd = useCallback(() => {
     const el = scroller.current;
     const c = Get.find(TransactionController);
-    if (el && shouldLoadNextContacts(el, c)) void c.getTransactionReportList({ isPaginate: true });
+    if (el && shouldLoadNext(el, c)) void c.getTransactionReportList({ isPaginate: true });
   }, []);
   // A page pushed above may have loaded a page while this one was hidden: look again once it shows.
   useIonViewDidEnter(checkEnd);

@@ -13,7 +13,7 @@ import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomButton } from '../../base/CustomButton';
 import { CustomLoader } from '../../base/CustomLoader';
 import { MyTextField } from '../../base/MyTextField';
-import { shouldLoadNextContacts } from '../network/AllContactScreen';
+import { shouldLoadNext } from '../../base/useListEnd';
 import { AllMemberItem } from './AllMemberItem';
 import '../network/Network.css';
 import './Transaction.css';
@@ -32,7 +32,7 @@ export default function MemberTransactionScreen() {
   const checkEnd = useCallback(() => {
     const el = scroller.current;
     const c = Get.find(NetworkController);
-    if (el && shouldLoadNextContacts(el, c)) void c.getAllContacts({ isPaginate: true });
+    if (el && shouldLoadNext(el, c)) void c.getAllContacts({ isPaginate: true });
   }, []);
   // A page pushed above may have loaded a page while this one was hidden: look again once it shows.
   useIonViewDidEnter(checkEnd);
