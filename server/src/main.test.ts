@@ -7,8 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { isPostgresUrl } from './config';
+import { runMixedLoad } from './testing/mixedLoad';
 
 const mainScript = fileURLToPath(new URL('./main.ts', import.meta.url));
 
@@ -104,6 +106,55 @@ describe('the server command', () => {
       server.child.kill('SIGTERM');
       assert.equal(await server.exited, 0, server.output());
       await drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('with WORKERS=4 on one SQLite file, writes take turns: no 5xx under mixed load, every write is kept', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kavelo-main-'));
+    const file = join(dir, 'shared.sqlite');
+    const port = await freePort();
+    const server = start({
+      DATABASE_URL: file,
+      WORKERS: '4',
+      PORT: String(port),
+      DEMO_PASSWORD: 'Main#Test1',
+      UPLOAD_DIR: join(dir, 'uploads'),
+      RATE_LIMIT_PER_ADDRESS: '1000000',
+    });
+    try {
+      await server.listening;
+      const look = new BetterSqlite3(file, { readonly: true });
+      const adminId = (look.prepare("select id from users where email = 'admin@kavelo.test'").get() as { id: number }).id;
+      look.close();
+
+      const load = await runMixedLoad({
+        origin: `http://127.0.0.1:${port}`,
+        clients: 24,
+        seconds: 4,
+        memberEmail: 'member@kavelo.test',
+        password: 'Main#Test1',
+        receiverId: adminId,
+        tag: 'main',
+      });
+      assert.deepEqual(Object.fromEntries(load.serverErrors), {});
+      assert.deepEqual(load.faults, []);
+      assert.ok(load.profileSaves > 0 && load.recordedCents.length > 0, JSON.stringify(load));
+
+      const check = new BetterSqlite3(file, { readonly: true });
+      const kept = new Set(
+        (check.prepare('select amount_cents from member_transactions where receiver_id = ?').all(adminId) as {
+          amount_cents: number;
+        }[]).map((r) => r.amount_cents),
+      );
+      check.close();
+      assert.deepEqual(
+        load.recordedCents.filter((c) => !kept.has(c)),
+        [],
+      );
+    } finally {
+      server.child.kill('SIGTERM');
+      assert.equal(await server.exited, 0, server.output());
       rmSync(dir, { recursive: true, force: true });
     }
   });

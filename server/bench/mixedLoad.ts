@@ -1,0 +1,116 @@
+/*
+ * Several server processes on one SQLite file under reads and writes mixed: BENCH_CLIENTS
+ * clients (100) for BENCH_SECONDS (30) at BENCH_WORKERS processes (4), each signing up,
+ * saving its profile with a picture, recording business passed and reading it all back
+ * (src/testing/mixedLoad.ts). Fails when any reply is a 5xx or any write is not read back.
+ * Loopback only, in a temporary folder.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
+import { runMixedLoad } from '../src/testing/mixedLoad';
+
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 100);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const PASSWORD = 'Bench#Pass1';
+const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'kavelo-mixed-'));
+const file = join(dir, 'bench.sqlite');
+const port = await freePort();
+const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+  env: {
+    ...process.env,
+    DATABASE_URL: file,
+    WORKERS: String(WORKERS),
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    PUBLIC_URL: '',
+    LOG_LEVEL: 'warn',
+    NODE_ENV: 'development',
+    SEED_DEMO: 'true',
+    DEMO_PASSWORD: PASSWORD,
+    SMTP_URL: '',
+    UPLOAD_DIR: join(dir, 'uploads'),
+    RATE_LIMIT_PER_ADDRESS: '100000000',
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+let failed = false;
+try {
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The server did not start within 60 s')), 60_000);
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      if (out.includes('listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server exited early (${code})`));
+    });
+  });
+  child.stdout!.resume();
+
+  const look = new BetterSqlite3(file, { readonly: true });
+  const receiverId = (look.prepare("select id from users where email = 'admin@kavelo.test'").get() as { id: number }).id;
+  look.close();
+
+  const started = Date.now();
+  const load = await runMixedLoad({
+    origin: `http://127.0.0.1:${port}`,
+    clients: CLIENTS,
+    seconds: SECONDS,
+    memberEmail: 'member@kavelo.test',
+    password: PASSWORD,
+    receiverId,
+    tag: 'bench',
+  });
+  const elapsed = (Date.now() - started) / 1000;
+
+  const check = new BetterSqlite3(file, { readonly: true });
+  const kept = new Set(
+    (
+      check.prepare('select amount_cents from member_transactions where receiver_id = ?').all(receiverId) as {
+        amount_cents: number;
+      }[]
+    ).map((r) => r.amount_cents),
+  );
+  check.close();
+  const lost = load.recordedCents.filter((c) => !kept.has(c)).length;
+  const errors = [...load.serverErrors.values()].reduce((a, b) => a + b, 0);
+
+  console.log(`${CLIENTS} clients, ${SECONDS} s, ${WORKERS} processes, one SQLite file, loopback`);
+  console.log(
+    `${load.requests} requests (${(load.requests / elapsed).toFixed(0)}/s): ${load.profileSaves} profile saves with a picture, ` +
+      `${load.recordedCents.length} business passed, ${load.registrations} registrations`,
+  );
+  console.log(`5xx replies: ${errors}; other faults: ${load.faults.length}; business not read back: ${lost}`);
+  for (const [what, count] of load.serverErrors) console.log(`  ${count} × ${what}`);
+  for (const fault of load.faults.slice(0, 10)) console.log(`  ${fault}`);
+  failed = errors > 0 || load.faults.length > 0 || lost > 0;
+} finally {
+  child.kill('SIGTERM');
+  await new Promise((resolve) => child.once('exit', resolve));
+  rmSync(dir, { recursive: true, force: true });
+}
+if (failed) process.exitCode = 1;
