@@ -7,10 +7,12 @@ declare module 'autocannon' {
     /** Worker threads that share the connections. */
     workers?: number;
     headers?: Record<string, string>;
+    method?: string;
+    body?: string;
   }
   interface Result {
     requests: { average: number };
-    latency: { p99: number };
+    latency: { p50: number; p99: number };
     non2xx: number;
     errors: number;
   }
