@@ -52,7 +52,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
-let failed = false;
+let failed: boolean;
 try {
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('The server did not start within 60 s')), 60_000);
@@ -72,7 +72,8 @@ try {
   child.stdout!.resume();
 
   const look = new BetterSqlite3(file, { readonly: true });
-  const receiverId = (look.prepare("select id from users where email = 'admin@kavelo.test'").get() as { id: number }).id;
+  const receiverId = (look.prepare("select id from users where email = 'admin@kavelo.test'").get() as { id: number })
+    .id;
   look.close();
 
   const started = Date.now();

@@ -130,7 +130,7 @@ async function signIns(origin: string, seconds: number): Promise<Measured> {
 
 const dir = mkdtempSync(join(tmpdir(), 'kavelo-signins-'));
 const server = await startServer(dir);
-let failed = false;
+let failed: boolean;
 try {
   const url = await pictureUrl(server.origin);
   await pictures(url, 2);

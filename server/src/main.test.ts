@@ -125,7 +125,8 @@ describe('the server command', () => {
     try {
       await server.listening;
       const look = new BetterSqlite3(file, { readonly: true });
-      const adminId = (look.prepare("select id from users where email = 'admin@kavelo.test'").get() as { id: number }).id;
+      const adminId = (look.prepare("select id from users where email = 'admin@kavelo.test'").get() as { id: number })
+        .id;
       look.close();
 
       const load = await runMixedLoad({
@@ -143,9 +144,11 @@ describe('the server command', () => {
 
       const check = new BetterSqlite3(file, { readonly: true });
       const kept = new Set(
-        (check.prepare('select amount_cents from member_transactions where receiver_id = ?').all(adminId) as {
-          amount_cents: number;
-        }[]).map((r) => r.amount_cents),
+        (
+          check.prepare('select amount_cents from member_transactions where receiver_id = ?').all(adminId) as {
+            amount_cents: number;
+          }[]
+        ).map((r) => r.amount_cents),
       );
       check.close();
       assert.deepEqual(

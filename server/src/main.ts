@@ -4,7 +4,7 @@ import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import { openDatabase, type DatabaseHandle } from './db/connect';
 import { migrateToLatest } from './db/migrations';
-import { DEMO_ACCOUNTS, seedDemo } from './db/seed';
+import { listDemoAccounts, seedDemo } from './db/seed';
 import { loadSecretBox } from './services/secrets';
 import { startPayPalStandIn } from './testing/paypalStandIn';
 
@@ -13,16 +13,6 @@ import { startPayPalStandIn } from './testing/paypalStandIn';
  * demo seed) once and then forks that many server processes sharing the port. The
  * processes keep nothing another one needs: sessions and codes live in the database.
  */
-
-/** What signing in as a demo account shows: its role, and the membership state that opens a dialog. */
-function demoLabel(account: (typeof DEMO_ACCOUNTS)[number]): string {
-  if ('renewalPending' in account) return `${account.role}, expired, renewal request pending`;
-  if (account.status === 'expired') return `${account.role}, expired (can ask for renewal)`;
-  if (account.status === 'late_payment') return `${account.role}, late payment due`;
-  if (account.status === 'renewal_payment') return `${account.role}, renewal accepted, renewal fee due`;
-  if (account.status === 'enable_payment') return `${account.role}, approved to join, annual fee due`;
-  return account.role;
-}
 
 /** Migrations and the demo seed; returns the lines that describe the start. */
 async function prepareDatabase(config: Config, handle: DatabaseHandle): Promise<string[]> {
@@ -46,18 +36,11 @@ async function prepareDatabase(config: Config, handle: DatabaseHandle): Promise<
   if (secrets.source !== 'setting')
     lines.push(`SECRETS_KEY is not set: stored secrets use the key file ${config.secretsKeyFile}`);
   lines.push(`PayPal sandbox: ${config.paypalSandboxUrl}; live: ${config.paypalLiveUrl}`);
-  const demoUsers = await handle.db
-    .selectFrom('users')
-    .select('email')
-    .where(
-      'email',
-      'in',
-      DEMO_ACCOUNTS.map((a) => a.email),
-    )
-    .execute();
-  if (config.seedDemo && demoUsers.length > 0) {
+  const demoAccounts = config.seedDemo ? await listDemoAccounts(handle.db) : [];
+  if (demoAccounts.length > 0) {
     lines.push(seeded ? 'Demo accounts created:' : 'Demo accounts:');
-    for (const account of DEMO_ACCOUNTS) lines.push(`  ${account.email.padEnd(22)} ${demoLabel(account)}`);
+    const width = Math.max(...demoAccounts.map((a) => a.email.length)) + 1;
+    for (const account of demoAccounts) lines.push(`  ${account.email.padEnd(width)} ${account.label}`);
     lines.push(`  password: ${config.demoPassword}${seeded ? '' : ' (as when they were created)'}`);
   }
   return lines;

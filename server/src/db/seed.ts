@@ -6,7 +6,7 @@ import { seedDemoAlliances } from './demoAlliances';
 import { seedDemoAwards } from './demoAwards';
 import { seedDemoActivity, seedTreasurerRole } from './demoAdministration';
 import { seedDemoChapters } from './demoChapters';
-import { seedDemoGuestEntry } from './demoGuestEntry';
+import { DEMO_CLEARED_GUEST, seedDemoGuestEntry } from './demoGuestEntry';
 import { seedDemoMeetings } from './demoMeetings';
 import { seedDemoNetwork } from './demoNetwork';
 import { seedDemoReviews } from './demoReviews';
@@ -188,4 +188,52 @@ export async function seedDemo(
     await seedDemoGuestEntry(trx, { now, passwordHash });
   });
   return true;
+}
+
+/** What signing in as a demo account shows: its role, and the membership state that opens a dialog. */
+function demoLabel(account: (typeof DEMO_ACCOUNTS)[number]): string {
+  if ('renewalPending' in account) return `${account.role}, expired, renewal request pending`;
+  if (account.status === 'expired') return `${account.role}, expired (can ask for renewal)`;
+  if (account.status === 'late_payment') return `${account.role}, late payment due`;
+  if (account.status === 'renewal_payment') return `${account.role}, renewal accepted, renewal fee due`;
+  if (account.status === 'enable_payment') return `${account.role}, approved to join, annual fee due`;
+  return account.role;
+}
+
+/**
+ * The demo accounts worth signing in as, with what each shows, as the start lists them: the
+ * fixed accounts, the guest whose request was approved, and the first guest whose request waits.
+ * Only those the database holds.
+ */
+export async function listDemoAccounts(db: Kysely<Database>): Promise<{ email: string; label: string }[]> {
+  const fixed = [
+    ...DEMO_ACCOUNTS.map((a) => ({ email: a.email as string, label: demoLabel(a) })),
+    { email: DEMO_CLEARED_GUEST, label: 'guest, request to join approved, annual fee due' },
+  ];
+  const present = new Set(
+    (
+      await db
+        .selectFrom('users')
+        .select('email')
+        .where(
+          'email',
+          'in',
+          fixed.map((a) => a.email),
+        )
+        .execute()
+    ).map((u) => u.email),
+  );
+  const waiting = await db
+    .selectFrom('users as u')
+    .innerJoin('member_requests as r', 'r.user_id', 'u.id')
+    .select('u.email')
+    .where('r.status', '=', 'pending')
+    .where('u.email', 'like', '%@guests.kavelo.test')
+    .orderBy('u.id')
+    .limit(1)
+    .executeTakeFirst();
+  return [
+    ...fixed.filter((a) => present.has(a.email)),
+    ...(waiting ? [{ email: waiting.email, label: 'guest, request to join waiting for a decision' }] : []),
+  ];
 }

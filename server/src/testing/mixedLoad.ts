@@ -51,7 +51,6 @@ export async function runMixedLoad(options: MixedLoadOptions): Promise<MixedLoad
     registrations: 0,
   };
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async function send(method: string, path: string, init: { token?: string; json?: unknown; form?: FormData } = {}) {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (init.token) headers.authorization = `Bearer ${init.token}`;
@@ -97,7 +96,8 @@ export async function runMixedLoad(options: MixedLoadOptions): Promise<MixedLoad
     result.registrations++;
     const token: string = reply.body.result.token;
     const me = await send('GET', '/me', { token });
-    if (me.status === 200 && me.body.result.email !== email) result.faults.push(`registration of ${email} not read back`);
+    if (me.status === 200 && me.body.result.email !== email)
+      result.faults.push(`registration of ${email} not read back`);
     return token;
   }
 
