@@ -34,8 +34,8 @@ export const accountRoutes = [
     url: '/my-account-delete',
     access: signedIn,
     reply: MessageReply,
-    handler: async ({ ctx, user }) => {
-      await deleteAccount(ctx, user);
+    handler: async ({ ctx, user, request }) => {
+      await deleteAccount(ctx, user, request.log);
       return { message: 'Your account has been deleted.', result: null };
     },
   }),

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Static } from 'typebox';
 import { PERMISSION_KEYS, type PermissionKey } from '../auth/permissions';
@@ -5,7 +6,7 @@ import type { AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { PreparedQuery } from '../db/prepared';
 import type { Database } from '../db/schema';
-import { removeUpload } from './uploads';
+import { releaseUploads } from './uploads';
 import { toProfile, type ContactRow, type Profile } from './users';
 
 // GET /me runs on every start of the app: its contact query is compiled once per database.
@@ -38,9 +39,12 @@ export async function permissionFlags(ctx: AppContext, user: AuthUser): Promise<
   return flags;
 }
 
-/** Removes the account and everything that hangs on it in one transaction, then its picture file. */
-export async function deleteAccount(ctx: AppContext, user: AuthUser): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
+/**
+ * Removes the account and everything that hangs on it in one transaction, then, once that is
+ * committed, the files that only its rows named: the picture and the award attachments.
+ */
+export async function deleteAccount(ctx: AppContext, user: AuthUser, log?: FastifyBaseLogger): Promise<void> {
+  const files = await ctx.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('user_contacts').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('renewal_requests').where('user_id', '=', user.id).execute();
@@ -62,7 +66,14 @@ export async function deleteAccount(ctx: AppContext, user: AuthUser): Promise<vo
     await trx.deleteFrom('meeting_ratings').where('user_id', '=', user.id).execute();
     await trx.updateTable('meetings').set({ created_by: null }).where('created_by', '=', user.id).execute();
     await trx.deleteFrom('one_time_passwords').where('email', '=', user.email).execute();
-    await trx.deleteFrom('users').where('id', '=', user.id).execute();
+    // The award requests would go with the user's row; deleted here, they name their files.
+    const awards = await trx
+      .deleteFrom('award_requests')
+      .where('user_id', '=', user.id)
+      .returning('attachment')
+      .execute();
+    const gone = await trx.deleteFrom('users').where('id', '=', user.id).returning('profile_picture').execute();
+    return [...gone.map((u) => u.profile_picture), ...awards.map((a) => a.attachment)];
   });
-  await removeUpload(ctx, user.profile_picture);
+  await releaseUploads(ctx, files, log);
 }

@@ -12,7 +12,7 @@ import { controlCharacterFields, Nullable } from '../http/schemas';
 import { KeyPagedList, type CursorPage } from '../routes/paging';
 import { asBody, GUEST_STATUS, readId, refuseUnknownKeys, type ListRequest } from './chapters';
 import { notifyUsers } from './notifications';
-import { detectImage, removeUpload, storeUpload } from './uploads';
+import { currentFile, detectImage, releaseUploads, removeUpload, storeUpload } from './uploads';
 import { fullName } from './users';
 
 type Db = Kysely<Database>;
@@ -152,9 +152,9 @@ export async function saveBadge(
         );
         return;
       }
-      const current = await trx.selectFrom(catalogue).select('icon').where('id', '=', id).executeTakeFirst();
-      if (!current) throw notFound();
-      previous = current.icon;
+      const current = await currentFile(trx, catalogue, id);
+      if (current === undefined) throw notFound();
+      previous = current;
       await trx
         .updateTable(catalogue)
         .set({ name, updated_at: now, ...(stored ? { icon: stored } : {}) })
@@ -172,10 +172,8 @@ export async function saveBadge(
     if (isUniqueViolation(error)) throw validationError({ name: [duplicate] });
     throw error;
   }
-  if (stored && previous && previous !== stored) {
-    // The new icon is in place; failing to tidy the old one must not fail the change.
-    await removeUpload(ctx, previous).catch(() => undefined);
-  }
+  // The new icon is in place; failing to tidy the old one must not fail the change.
+  if (stored) await releaseUploads(ctx, [previous]);
 }
 
 /** Removes an entry with who holds it (and an alliance's requests, by their keys), then its icon file. */
@@ -200,7 +198,7 @@ export async function deleteBadge(ctx: AppContext, catalogue: Catalogue, id: num
     );
     return row.icon;
   });
-  await removeUpload(ctx, icon).catch(() => undefined);
+  await releaseUploads(ctx, [icon]);
 }
 
 // ---- alliance requests ----

@@ -7,7 +7,7 @@ import { isUniqueViolation, readCount } from '../db/values';
 import { formReadError, HttpError, notFound, validationError, type FieldErrors } from '../http/errors';
 import { controlCharacterFields, Nullable } from '../http/schemas';
 import { KeyPagedList, type CursorPage, type SortKey } from '../routes/paging';
-import { detectImage, removeUpload, storeUpload } from './uploads';
+import { currentFile, detectImage, releaseUploads, removeUpload, storeUpload } from './uploads';
 import { logActivity, type Actor } from './activityLog';
 import { fullName } from './users';
 
@@ -513,6 +513,11 @@ export async function saveChapter(ctx: AppContext, id: number | null, form: Chap
         );
         return;
       }
+      if (stored) {
+        const current = await currentFile(trx, 'chapters', id);
+        if (current === undefined) throw notFound();
+        previous = current;
+      }
       const set: Record<string, string | null | Date> = { updated_at: now };
       if (name !== undefined) Object.assign(set, { name, name_key: nameKey(name) });
       if (name_chinese !== undefined) set.name_chinese = optional(name_chinese)!;
@@ -533,8 +538,6 @@ export async function saveChapter(ctx: AppContext, id: number | null, form: Chap
     if (isUniqueViolation(error)) throw validationError({ name: [DUPLICATE_NAME] });
     throw error;
   }
-  if (stored && previous && previous !== stored) {
-    // The new picture is in place; failing to tidy the old one must not fail the update.
-    await removeUpload(ctx, previous).catch(() => undefined);
-  }
+  // The new picture is in place; failing to tidy the old one must not fail the update.
+  if (stored) await releaseUploads(ctx, [previous]);
 }

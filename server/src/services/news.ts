@@ -11,7 +11,7 @@ import { Nullable } from '../http/schemas';
 import { KeyPagedList, type CursorPage, type SortKey } from '../routes/paging';
 import { readableDate } from './dates';
 import { readForm, textProblem } from './forms';
-import { detectImage, removeUpload, storeUpload } from './uploads';
+import { currentFile, detectImage, releaseUploads, removeUpload, storeUpload } from './uploads';
 
 type Db = Kysely<Database>;
 
@@ -238,6 +238,7 @@ export async function saveNews(ctx: AppContext, userId: number, id: number | nul
     if (!previous) throw notFound();
   }
   const stored = form.image ? await storeUpload(ctx, 'news', form.image.bytes, form.image.ext) : null;
+  let replaced: string | null = null;
   const now = ctx.now();
   const texts = {
     title: form.title,
@@ -271,6 +272,11 @@ export async function saveNews(ctx: AppContext, userId: number, id: number | nul
             );
             return;
           }
+          if (stored) {
+            const current = await currentFile(trx, 'news', id);
+            if (current === undefined) throw notFound();
+            replaced = current;
+          }
           const slug = previous!.title === form.title ? previous!.slug : newsSlug(form.title);
           const updated = await trx
             .updateTable('news')
@@ -295,10 +301,8 @@ export async function saveNews(ctx: AppContext, userId: number, id: number | nul
     if (stored) await removeUpload(ctx, stored).catch(() => undefined);
     throw error;
   }
-  if (stored && previous?.image && previous.image !== stored) {
-    // The new picture is in place; failing to tidy the old one must not fail the update.
-    await removeUpload(ctx, previous.image).catch(() => undefined);
-  }
+  // The new picture is in place; failing to tidy the old one must not fail the update.
+  if (stored) await releaseUploads(ctx, [replaced]);
 }
 
 /** Removes the item, then its picture. */
@@ -317,5 +321,5 @@ export async function deleteNews(ctx: AppContext, id: number, actorId: number): 
     );
     return found;
   });
-  await removeUpload(ctx, row.image).catch(() => undefined);
+  await releaseUploads(ctx, [row.image]);
 }

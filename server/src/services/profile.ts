@@ -6,7 +6,7 @@ import { isUniqueViolation } from '../db/values';
 import { formReadError, HttpError, validationError, type FieldErrors } from '../http/errors';
 import { controlCharacterFields } from '../http/schemas';
 import { loadProfile } from './account';
-import { detectImage, removeUpload, storeUpload } from './uploads';
+import { currentFile, detectImage, releaseUploads, removeUpload, storeUpload } from './uploads';
 import { normalizeEmail, type Profile } from './users';
 
 /** The largest profile picture the server keeps: 1 MiB, as the app tests before sending. */
@@ -221,14 +221,7 @@ export async function updateProfile(
   try {
     await ctx.db.transaction().execute(async (trx) => {
       // The picture on file now, which may be newer than the one the session was loaded with.
-      if (stored) {
-        const current = await trx
-          .selectFrom('users')
-          .select('profile_picture')
-          .where('id', '=', user.id)
-          .executeTakeFirst();
-        previous = current?.profile_picture ?? null;
-      }
+      if (stored) previous = (await currentFile(trx, 'users', user.id)) ?? null;
       await trx
         .updateTable('users')
         .set({ ...set, ...(stored ? { profile_picture: stored } : {}), updated_at: now })
@@ -249,10 +242,8 @@ export async function updateProfile(
     if (isUniqueViolation(error)) throw validationError({ email: ['The email has already been taken.'] });
     throw error;
   }
-  if (stored && previous !== stored) {
-    // The new picture is in place; a failure to tidy the old one must not fail the update.
-    await removeUpload(ctx, previous).catch(() => undefined);
-  }
+  // The new picture is in place; a failure to tidy the old one must not fail the update.
+  if (stored) await releaseUploads(ctx, [previous]);
 
   const fresh = {
     ...user,

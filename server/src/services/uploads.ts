@@ -1,8 +1,11 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve } from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { AppContext } from '../context';
+import type { Database } from '../db/schema';
 
 export type ImageKind = 'jpg' | 'png' | 'gif' | 'webp';
 
@@ -66,7 +69,7 @@ export async function detectAttachment(bytes: Uint8Array): Promise<AttachmentKin
 }
 
 /** The absolute path of a stored name, or null when the name would leave the upload directory. */
-function storedPath(ctx: AppContext, name: string): string | null {
+function storedPath(ctx: Pick<AppContext, 'config'>, name: string): string | null {
   const root = resolve(ctx.config.uploadDir);
   const path = resolve(root, name);
   const inside = relative(root, path);
@@ -75,7 +78,7 @@ function storedPath(ctx: AppContext, name: string): string | null {
 }
 
 /** Writes the bytes under a name of the server's own in `folder`; returns the stored name. */
-export async function storeUpload(ctx: AppContext, folder: string, bytes: Uint8Array, ext: string): Promise<string> {
+export async function storeUpload(ctx: AppContext, folder: UploadFolder, bytes: Uint8Array, ext: string): Promise<string> {
   const name = `${folder}/${randomUUID()}.${ext}`;
   const path = storedPath(ctx, name)!;
   await mkdir(join(resolve(ctx.config.uploadDir), folder), { recursive: true });
@@ -89,7 +92,7 @@ export async function storeUpload(ctx: AppContext, folder: string, bytes: Uint8A
  */
 export async function storeUnguessable(
   ctx: AppContext,
-  folder: string,
+  folder: UploadFolder,
   bytes: Uint8Array,
   ext: string,
 ): Promise<string> {
@@ -104,11 +107,125 @@ export async function storeUnguessable(
  * Removes a stored file. Absolute URLs (pictures kept elsewhere) and names outside
  * the upload directory are left alone; a file already gone is not an error.
  */
-export async function removeUpload(ctx: AppContext, name: string | null): Promise<void> {
+export async function removeUpload(ctx: Pick<AppContext, 'config'>, name: string | null): Promise<void> {
   if (!name || /^https?:\/\//i.test(name)) return;
   const path = storedPath(ctx, name);
   if (!path) return;
   await unlink(path).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'ENOENT') throw error;
   });
+}
+
+/** The folders stored files go in (the demo seed's included). */
+export const UPLOAD_FOLDERS = ['profile', 'chapters', 'news', 'badges', 'attachments'] as const;
+export type UploadFolder = (typeof UPLOAD_FOLDERS)[number];
+
+/** Every column that names a stored file. A file no row names here is no one's. */
+const FILE_COLUMNS = [
+  ['users', 'profile_picture'],
+  ['chapters', 'image'],
+  ['member_badges', 'icon'],
+  ['alliances', 'icon'],
+  ['award_requests', 'attachment'],
+  ['news', 'image'],
+] as const;
+
+/** The stored names that `names` holds and that some row names now. */
+async function stillNamed(db: Kysely<Database>, names: string[]): Promise<Set<string>> {
+  const named = new Set<string>();
+  if (names.length === 0) return named;
+  for (const [table, column] of FILE_COLUMNS) {
+    const rows = (await db
+      .selectFrom(table)
+      .select(sql<string>`${sql.ref(column)}`.as('name'))
+      .where(sql.ref(column), 'in', names)
+      .execute()) as { name: string }[];
+    for (const row of rows) named.add(row.name);
+  }
+  return named;
+}
+
+/**
+ * Removes the files of rows that are gone or changed, once the change is committed: each
+ * name that no row names any more. A failure is logged, never the caller's.
+ */
+export async function releaseUploads(
+  ctx: AppContext,
+  names: (string | null | undefined)[],
+  log?: Pick<FastifyBaseLogger, 'warn'>,
+): Promise<void> {
+  const candidates = [...new Set(names.filter((n): n is string => !!n && !/^https?:\/\//i.test(n)))];
+  try {
+    const named = await stillNamed(ctx.db, candidates);
+    for (const name of candidates) if (!named.has(name)) await removeUpload(ctx, name);
+  } catch (error) {
+    log?.warn({ err: error }, 'An upload of a deleted or changed record could not be removed');
+  }
+}
+
+/** Files younger than this may belong to a change that is about to commit. */
+export const STRAY_UPLOAD_AGE_MS = 5 * 60 * 1000;
+
+/**
+ * Removes upload files that no row names and that are older than `olderThanMs`: files written
+ * for a change that never committed (a crash, a lost race). A file a committed row names stays.
+ * Returns the names removed.
+ */
+export async function sweepStrayUploads(
+  ctx: Pick<AppContext, 'db' | 'config' | 'now'>,
+  olderThanMs = STRAY_UPLOAD_AGE_MS,
+): Promise<string[]> {
+  const root = resolve(ctx.config.uploadDir);
+  const before = ctx.now().getTime() - olderThanMs;
+  const old: string[] = [];
+  // Only the folders the server writes to: whatever else sits in the directory is not ours.
+  for (const folder of UPLOAD_FOLDERS) {
+    const entries = await readdir(join(root, folder), { withFileTypes: true }).catch(
+      (error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return [];
+        throw error;
+      },
+    );
+    for (const entry of entries) {
+      if (!entry.isFile()) continue;
+      const name = `${folder}/${entry.name}`;
+      const info = await stat(join(root, name)).catch(() => null);
+      if (info && info.mtimeMs < before) old.push(name);
+    }
+  }
+  const removed: string[] = [];
+  // In slices, so that the look-up stays a short statement however many files there are.
+  for (let i = 0; i < old.length; i += 500) {
+    const slice = old.slice(i, i + 500);
+    const named = await stillNamed(ctx.db, slice);
+    for (const name of slice) {
+      if (named.has(name)) continue;
+      await removeUpload(ctx, name);
+      removed.push(name);
+    }
+  }
+  return removed;
+}
+
+type FileTable = (typeof FILE_COLUMNS)[number][0];
+
+/**
+ * The file a row names now, read inside the transaction that replaces it, with the row held
+ * until the transaction ends (PostgreSQL; on SQLite a writing transaction runs alone): of two
+ * replacements at once, the second then sees the first one's file and releases that one.
+ * Undefined when the row does not exist.
+ */
+export async function currentFile(
+  trx: Transaction<Database>,
+  table: FileTable,
+  id: number,
+): Promise<string | null | undefined> {
+  const column = FILE_COLUMNS.find(([t]) => t === table)![1];
+  const query = trx
+    .selectFrom(table)
+    .select(sql<string | null>`${sql.ref(column)}`.as('name'))
+    .where('id', '=', id);
+  const locked = trx.getExecutor().adapter instanceof PostgresAdapter ? query.forUpdate() : query;
+  const row = (await locked.executeTakeFirst()) as { name: string | null } | undefined;
+  return row === undefined ? undefined : row.name;
 }
