@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -158,6 +158,132 @@ describe('the server command', () => {
     } finally {
       server.child.kill('SIGTERM');
       assert.equal(await server.exited, 0, server.output());
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a server process killed during profile saves leaves no file that no record names, after a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kavelo-main-'));
+    const uploads = join(dir, 'uploads');
+    const { url, drop } = await ownDatabase(dir);
+    const port = await freePort();
+    const env = {
+      DATABASE_URL: url,
+      WORKERS: '2',
+      PORT: String(port),
+      SEED_DEMO: 'false',
+      UPLOAD_DIR: uploads,
+      RATE_LIMIT_PER_ADDRESS: '1000000',
+    };
+    const api = `http://127.0.0.1:${port}/api`;
+    const PASSWORD = 'Kill#Test1';
+    const tokens: string[] = [];
+    const picture = new Uint8Array(64 * 1024);
+    picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+    /** The server processes the primary forked (Linux: /proc/PID/stat holds the parent's id). */
+    const workers = (primary: number) =>
+      readdirSync('/proc')
+        .filter((entry) => /^\d+$/.test(entry))
+        .filter((pid) => {
+          try {
+            const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+            const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+            // Not the primary's other children (the TypeScript loader's compiler).
+            return parent === primary && readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(mainScript);
+          } catch {
+            return false;
+          }
+        })
+        .map(Number);
+    const onDisk = () =>
+      ['profile']
+        .flatMap((folder) => (existsSync(join(uploads, folder)) ? readdirSync(join(uploads, folder)) : []))
+        .map((name) => `profile/${name}`);
+    /** GET /me; a connection the primary handed to the process as it was killed is cut, and tried again. */
+    const me = async (token: string, deadline = Date.now() + 10_000): Promise<Response> => {
+      try {
+        return await fetch(`${api}/me`, { headers: { authorization: `Bearer ${token}`, connection: 'close' } });
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+        return me(token, deadline);
+      }
+    };
+    const named = async () => {
+      const names: string[] = [];
+      for (const token of tokens) {
+        const reply = await me(token);
+        const picture = ((await reply.json()) as { result: { profile_picture: string | null } }).result.profile_picture;
+        if (picture) names.push(decodeURIComponent(new URL(picture).pathname.replace(/^\/uploads\//, '')));
+      }
+      return names.sort();
+    };
+    const saveLoop = async (token: string, until: () => boolean) => {
+      while (!until()) {
+        const form = new FormData();
+        form.append('first_name', 'Kim');
+        form.append('last_name', 'Killed');
+        form.append('profile_picture', new Blob([picture], { type: 'image/png' }), 'me.png');
+        // A reply cut off by the kill is what the phone would see too.
+        await fetch(`${api}/profile`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
+          .then((r) => r.arrayBuffer())
+          .catch(() => undefined);
+      }
+    };
+
+    let server = start(env);
+    try {
+      await server.listening;
+      for (let i = 0; i < 12; i++) {
+        const reply = await fetch(`${api}/auth/register`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            first_name: 'Kim',
+            last_name: `Killed ${i}`,
+            email: `killed-${i}-${randomBytes(3).toString('hex')}@example.com`,
+            country_code: 'US',
+            password: PASSWORD,
+            password_confirmation: PASSWORD,
+          }),
+        });
+        const text = await reply.text();
+        assert.equal(reply.status, 200, text);
+        tokens.push((JSON.parse(text) as { result: { token: string } }).result.token);
+      }
+
+      // Kills in the middle of saves until one left a file behind (each kill usually does).
+      let strays: string[] = [];
+      for (let kill = 0; kill < 6 && strays.length === 0; kill++) {
+        let stop = false;
+        const loops = tokens.map((token) => saveLoop(token, () => stop));
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        const [victim] = workers(server.child.pid!);
+        assert.ok(victim, 'a server process to kill');
+        process.kill(victim, 'SIGKILL');
+        stop = true;
+        await Promise.all(loops);
+        // The primary starts another process; wait until the survivors answer for every account.
+        const kept = new Set(await named());
+        strays = onDisk().filter((name) => !kept.has(name));
+      }
+      assert.ok(strays.length > 0, 'no kill left a file behind');
+
+      server.child.kill('SIGTERM');
+      await server.exited;
+      // Minutes later: the strays are old enough to go, and so is every file a record names.
+      const hourAgo = new Date(Date.now() - 60 * 60 * 1000);
+      for (const name of onDisk()) utimesSync(join(uploads, name), hourAgo, hourAgo);
+
+      server = start(env);
+      await server.listening;
+      const names = await named();
+      assert.equal(names.length, tokens.length, 'every account keeps a picture');
+      assert.deepEqual(onDisk().sort(), names);
+    } finally {
+      server.child.kill('SIGTERM');
+      await server.exited;
+      await drop();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -6,6 +6,7 @@ import { openDatabase, type DatabaseHandle } from './db/connect';
 import { migrateToLatest } from './db/migrations';
 import { listDemoAccounts, seedDemo } from './db/seed';
 import { loadSecretBox } from './services/secrets';
+import { sweepStrayUploads } from './services/uploads';
 import { startPayPalStandIn } from './testing/paypalStandIn';
 
 /*
@@ -13,6 +14,8 @@ import { startPayPalStandIn } from './testing/paypalStandIn';
  * demo seed) once and then forks that many server processes sharing the port. The
  * processes keep nothing another one needs: sessions and codes live in the database.
  */
+
+const UPLOAD_SWEEP_INTERVAL_MS = 15 * 60 * 1000;
 
 /** Migrations and the demo seed; returns the lines that describe the start. */
 async function prepareDatabase(config: Config, handle: DatabaseHandle): Promise<string[]> {
@@ -52,6 +55,19 @@ async function serve(config: Config, handle: DatabaseHandle): Promise<string> {
   mkdirSync(config.uploadDir, { recursive: true });
   const app = await buildApp(config, { db: handle.db });
   app.addHook('onClose', () => handle.close());
+  // Files written for changes that never committed (a crash, a lost race): at the start, and
+  // now and then, since a process may run for months.
+  const sweep = async () => {
+    try {
+      const removed = await sweepStrayUploads(app.ctx);
+      if (removed.length > 0) app.log.info(`Removed ${removed.length} uploaded files that no record names`);
+    } catch (error) {
+      app.log.warn({ err: error }, 'The sweep of uploaded files failed');
+    }
+  };
+  await sweep();
+  const sweeps = setInterval(() => void sweep(), UPLOAD_SWEEP_INTERVAL_MS).unref();
+  app.addHook('onClose', async () => clearInterval(sweeps));
 
   let stopping = false;
   const stop = (signal: string) => {

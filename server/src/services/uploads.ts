@@ -78,7 +78,12 @@ function storedPath(ctx: Pick<AppContext, 'config'>, name: string): string | nul
 }
 
 /** Writes the bytes under a name of the server's own in `folder`; returns the stored name. */
-export async function storeUpload(ctx: AppContext, folder: UploadFolder, bytes: Uint8Array, ext: string): Promise<string> {
+export async function storeUpload(
+  ctx: AppContext,
+  folder: UploadFolder,
+  bytes: Uint8Array,
+  ext: string,
+): Promise<string> {
   const name = `${folder}/${randomUUID()}.${ext}`;
   const path = storedPath(ctx, name)!;
   await mkdir(join(resolve(ctx.config.uploadDir), folder), { recursive: true });
@@ -180,12 +185,10 @@ export async function sweepStrayUploads(
   const old: string[] = [];
   // Only the folders the server writes to: whatever else sits in the directory is not ours.
   for (const folder of UPLOAD_FOLDERS) {
-    const entries = await readdir(join(root, folder), { withFileTypes: true }).catch(
-      (error: NodeJS.ErrnoException) => {
-        if (error.code === 'ENOENT') return [];
-        throw error;
-      },
-    );
+    const entries = await readdir(join(root, folder), { withFileTypes: true }).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return [];
+      throw error;
+    });
     for (const entry of entries) {
       if (!entry.isFile()) continue;
       const name = `${folder}/${entry.name}`;
