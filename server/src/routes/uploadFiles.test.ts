@@ -211,6 +211,24 @@ describe('files follow their rows', () => {
     await assertFilesFollowRows();
   });
 
+  test('a picture saved while the account is being deleted does not stay behind', async () => {
+    for (let round = 0; round < 30; round++) {
+      const user = await server.createUser({ email: `${unique('racing')}@example.com` });
+      await profilePicture(user.token);
+      // The deletion a little later each round, so that some land between the save's sign-in
+      // check and its commit.
+      const [saved, deleted] = await Promise.all([
+        postForm(server, '/profile', user.token, { first_name: 'Pia', last_name: 'P' }, png('profile_picture')),
+        new Promise((resolve) => setTimeout(resolve, round % 6)).then(() =>
+          call(server, 'DELETE', '/my-account-delete', { token: user.token }),
+        ),
+      ]);
+      assert.ok(saved.status < 500, saved.text);
+      assert.equal(deleted.status, 200, deleted.text);
+    }
+    await assertFilesFollowRows();
+  });
+
   test('the sweep removes old files no row names, and keeps young ones and every named one', async () => {
     const owner = await server.createUser({ email: `${unique('swept')}@example.com` });
     await profilePicture(owner.token);

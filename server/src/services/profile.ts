@@ -242,8 +242,9 @@ export async function updateProfile(
     if (isUniqueViolation(error)) throw validationError({ email: ['The email has already been taken.'] });
     throw error;
   }
-  // The new picture is in place; a failure to tidy the old one must not fail the update.
-  if (stored) await releaseUploads(ctx, [previous]);
+  // The new picture is in place, and the old one goes; the new one too if the account was
+  // deleted meanwhile (the update then found no row). Tidying never fails the update.
+  if (stored) await releaseUploads(ctx, [previous, stored]);
 
   const fresh = {
     ...user,
