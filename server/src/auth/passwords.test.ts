@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { call } from '../testing/client';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../testing/harness';
@@ -10,6 +12,23 @@ describe('password hashes', () => {
     assert.match(hash, /^scrypt\$16384\$8\$5\$/);
     assert.equal(await verifyPassword('Kavelo@2027', hash), true);
     assert.equal(await verifyPassword('Kavelo@2028', hash), false);
+  });
+
+  test('hashes leave the file thread pool free: a file read started behind many hashes ends before any of them', async () => {
+    const order: string[] = [];
+    const hashes = Array.from({ length: 8 }, (_, i) =>
+      hashPassword(`Many@hashes${i}`).then(() => order.push(`hash ${i}`)),
+    );
+    const read = readFile(fileURLToPath(import.meta.url)).then(() => order.push('file'));
+    await Promise.all([...hashes, read]);
+    assert.equal(order[0], 'file');
+    assert.equal(order.length, 9);
+  });
+
+  test('a hash the parameters make impossible fails alone; the next one works', async () => {
+    // N must be a power of two.
+    await assert.rejects(verifyPassword('Kavelo@2027', 'scrypt$1000$8$1$c2FsdA==$a2V5'));
+    assert.equal(await verifyPassword('Kavelo@2027', await hashPassword('Kavelo@2027', 1024)), true);
   });
 
   test('a hash with other parameters than the current ones needs rehashing', () => {
