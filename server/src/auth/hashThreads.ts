@@ -46,15 +46,22 @@ function startThread(): Worker {
   const worker = new Worker(THREAD_SOURCE, { eval: true });
   started++;
   worker.unref();
+  // A thread that ends (it should not) leaves room for another.
+  worker.once('exit', () => {
+    started--;
+    const at = idle.indexOf(worker);
+    if (at >= 0) idle.splice(at, 1);
+    next();
+  });
+  // An error is followed by the exit; the job it was on is refused in run().
+  worker.on('error', () => undefined);
   return worker;
 }
 
 function run(worker: Worker, queued: Queued) {
   // Held while it works, so that a short-lived command waits for its hash.
   worker.ref();
-  let settled = false;
   const done = () => {
-    settled = true;
     worker.off('message', onMessage);
     worker.off('error', onFailure);
     worker.off('exit', onFailure);
@@ -67,12 +74,9 @@ function run(worker: Worker, queued: Queued) {
     release(worker);
   };
   const onFailure = (error: unknown) => {
-    if (settled) return;
     done();
-    started--;
     queued.reject(error instanceof Error ? error : new Error(`The hashing thread ended (${String(error)})`));
     void worker.terminate();
-    next();
   };
   worker.on('message', onMessage);
   worker.once('error', onFailure);
@@ -87,11 +91,9 @@ function release(worker: Worker) {
 }
 
 function next() {
-  const queued = waiting.shift();
-  if (!queued) return;
+  if (waiting.length === 0) return;
   const worker = idle.pop() ?? (started < HASH_THREADS ? startThread() : null);
-  if (worker) run(worker, queued);
-  else waiting.unshift(queued);
+  if (worker) run(worker, waiting.shift()!);
 }
 
 /** scrypt on a hashing thread. */
