@@ -7,6 +7,7 @@ import { holdLock } from '../db/locks';
 import type { Database, OtpPurpose } from '../db/schema';
 import { readDate } from '../db/values';
 import { HttpError } from '../http/errors';
+import { NO_MAIL_MESSAGE } from './mail';
 
 function codeHash(salt: Buffer, email: string, purpose: OtpPurpose, code: string): Buffer {
   return createHmac('sha256', salt).update(`${purpose}:${email}:${code}`).digest();
@@ -113,6 +114,8 @@ export async function issueOtp(
   purpose: OtpPurpose,
   options: IssueOptions = { deliver: true },
 ): Promise<void> {
+  // Asked for every address alike, known or not, so the refusal tells nothing about accounts.
+  if (ctx.mailer.canDeliver && !(await ctx.mailer.canDeliver())) throw new HttpError(503, NO_MAIL_MESSAGE);
   const wait = await otpLockedFor(ctx, email, purpose);
   if (wait !== null) throw tooManyCodeTries(wait);
 
