@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { Type } from 'typebox';
 import { requireAnyPermission, requirePermission, signedIn } from '../auth/access';
 import { defineRoute } from '../http/defineRoute';
+import { notFound } from '../http/errors';
 import { Envelope, MessageReply } from '../http/schemas';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { accessCases } from '../testing/routeAccess';
@@ -89,9 +90,29 @@ describe('the access cases themselves', () => {
     },
   });
 
+  // The same route asking whose it is: a missing record and another user's are the same 404.
+  const ownedRoute = defineRoute({
+    method: 'GET',
+    url: '/probe/own-contacts/:id',
+    access: signedIn,
+    params: Type.Object({ id: Type.Integer() }),
+    reply: Envelope(Type.Object({ value: Type.String() })),
+    sampleRecord: leakyRoute.sampleRecord!,
+    handler: async ({ ctx, params, user }) => {
+      const row = await ctx.db
+        .selectFrom('user_contacts')
+        .select('value')
+        .where('id', '=', params.id)
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+      if (!row) throw notFound();
+      return { message: 'Contact loaded.', result: row };
+    },
+  });
+
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ routes: [...apiRoutes, permissionRoute, anyOfRoute, leakyRoute] });
+    server = await startTestServer({ routes: [...apiRoutes, permissionRoute, anyOfRoute, leakyRoute, ownedRoute] });
   });
   after(() => server.close());
 
@@ -105,6 +126,12 @@ describe('the access cases themselves', () => {
     const cases = accessCases(anyOfRoute);
     assert.equal(cases.length, 2);
     assert.match(cases[1]!.name, /none of "view_roles", "view_users"/);
+    for (const accessCase of cases) await accessCase.run(server);
+  });
+
+  test('a record route that checks the owner passes each of its cases', async () => {
+    const cases = accessCases(ownedRoute);
+    assert.ok(cases.some((c) => c.name.includes("another user's record")));
     for (const accessCase of cases) await accessCase.run(server);
   });
 

@@ -1,8 +1,19 @@
 import assert from 'node:assert/strict';
 import type { ApiRoute } from '../http/defineRoute';
 import { roleWith, unique, userWith } from './chapterFixtures';
-import { call } from './client';
+import { call, type ApiReply } from './client';
 import type { TestServer } from './harness';
+
+/**
+ * A call that the access rules let through: a 2xx, or one of the route's own refusals of
+ * the input (a 4xx in the error envelope other than 401 and 403). A 5xx is a fault.
+ */
+export function assertAllowed(reply: ApiReply, label: string): void {
+  const { status } = reply;
+  const refusal = status >= 400 && status < 500 && ![401, 403].includes(status);
+  assert.ok((status >= 200 && status < 300) || refusal, `${label}: ${status} ${reply.text.slice(0, 500)}`);
+  if (refusal) assert.equal(typeof reply.body?.message, 'string', `${label}: ${reply.text.slice(0, 500)}`);
+}
 
 export interface AccessCase {
   name: string;
@@ -71,7 +82,7 @@ export function accessCases(route: ApiRoute): AccessCase[] {
         // The same call by a role that holds the key gets past the check.
         const allowed = await allowedUser(server, route);
         const passed = await send(server, route, allowed.token);
-        assert.ok(![401, 403].includes(passed.status), `${label} with the key: ${passed.text}`);
+        assertAllowed(passed, `${label} with the key`);
       },
     });
   }
@@ -87,7 +98,7 @@ export function accessCases(route: ApiRoute): AccessCase[] {
         for (const key of access.permissions) {
           const holder = await userWith(server, [key]);
           const passed = await send(server, route, holder.token);
-          assert.ok(![401, 403].includes(passed.status), `${label} with "${key}": ${passed.text}`);
+          assertAllowed(passed, `${label} with "${key}"`);
         }
       },
     });
