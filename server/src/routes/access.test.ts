@@ -1,12 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Type } from 'typebox';
-import { requireAnyPermission, requirePermission, signedIn } from '../auth/access';
-import { defineRoute } from '../http/defineRoute';
+import { grants, requireAnyPermission, requirePermission, signedIn } from '../auth/access';
+import { defineRoute, type ApiRoute } from '../http/defineRoute';
 import { notFound } from '../http/errors';
 import { Envelope, MessageReply } from '../http/schemas';
 import { startTestServer, type TestServer } from '../testing/harness';
-import { accessCases } from '../testing/routeAccess';
+import {
+  accessCases,
+  accessWorld,
+  assertAllowed,
+  CALLER_KINDS,
+  secretsIn,
+  sendAs,
+  type AccessWorld,
+  type CallerKind,
+} from '../testing/routeAccess';
 import { apiRoutes } from './index';
 
 describe('access of every /api route', () => {
@@ -45,6 +54,98 @@ describe('access of every /api route', () => {
       test(accessCase.name, () => accessCase.run(server));
     }
   }
+});
+
+/** Where a route's ids point in the table: the calls that could show someone's details name them. */
+const TABLE_PATHS: Record<string, string[]> = {
+  'GET /chapter-member-detail/:id': ['/chapter-member-detail/{applicant}', '/chapter-member-detail/{memberA}'],
+  'GET /users/:id': ['/users/{applicant}', '/users/{memberA}'],
+  'GET /support/alliances-members': ['/support/alliances-members?alliance={alliance}'],
+};
+
+/** Every other id: the chapter for the chapter views, otherwise one that names nothing (writes change nothing). */
+function tablePaths(route: ApiRoute): string[] {
+  const listed = TABLE_PATHS[`${route.method} ${route.url}`];
+  if (listed) return listed;
+  const chapterView = route.method === 'GET' && /^\/(chapter|support\/referral-chapter)/.test(route.url);
+  return [route.url.replace(/:\w+/g, chapterView ? '{chapter}' : '999999')];
+}
+
+/** Routes that a signed-in caller's key lets through but that turn guests or members away on their own grounds. */
+const ONLY_FOR: Record<string, 'guests' | 'members'> = {
+  'POST /member-requests': 'guests',
+  'POST /member-to-member-transactions/:id': 'members',
+  'POST /alliance-request': 'members',
+};
+
+/**
+ * Who may see an account's e-mail, phone and address: an applicant's only those who decide
+ * on requests or manage users; a member's every member, and the treasurer only in the user
+ * administration (it may not see the contact network); a guest never sees a member's.
+ */
+function maySee(world: AccessWorld, who: CallerKind, account: string, route: ApiRoute): boolean {
+  const keys = world.callers[who].keys;
+  if (account === 'the applicant') return keys.has('view_member_approvals') || keys.has('view_users');
+  if (who === 'a fresh guest' || who === 'signed out') return false;
+  if (who === 'the treasurer') return route.access.kind === 'permission' && route.access.permission === 'view_users';
+  return true;
+}
+
+describe('what each kind of caller gets from every route', () => {
+  let server: TestServer;
+  let world: AccessWorld;
+  before(async () => {
+    server = await startTestServer();
+    world = await accessWorld(server);
+  });
+  after(() => server.close());
+
+  for (const route of apiRoutes) {
+    for (const template of tablePaths(route)) {
+      test(`${route.method} ${template}: six callers`, async () => {
+        const path = template.replace(/\{(\w+)\}/g, (_m, name: keyof AccessWorld['ids']) => String(world.ids[name]));
+        // Ending one's own session or account is done by another account of the same kind.
+        const consumes = route.url === '/logout' || route.url === '/my-account-delete';
+        for (const who of CALLER_KINDS) {
+          const caller = world.callers[who];
+          const token = consumes && caller.token ? (await caller.another()).token : caller.token;
+          const reply = await sendAs(server, route.method, path, token);
+          const label = `${who}: ${route.method} ${path}`;
+          if (route.access.kind === 'public') {
+            assertAllowed(reply, label);
+          } else if (token === undefined) {
+            assert.equal(reply.status, 401, `${label}: ${reply.text}`);
+            assert.deepEqual(reply.body, { message: 'Unauthenticated.' }, label);
+          } else if (!grants(route.access, caller.keys, true)) {
+            assert.equal(reply.status, 403, `${label}: ${reply.text}`);
+            assert.deepEqual(reply.body, { message: 'You do not have permission to do this.' }, label);
+          } else if (ONLY_FOR[`${route.method} ${route.url}`] === (who === 'a fresh guest' ? 'members' : 'guests')) {
+            assert.equal(reply.status, 403, `${label}: ${reply.text}`);
+          } else {
+            assertAllowed(reply, label);
+          }
+          if (reply.status < 200 || reply.status >= 300) continue;
+          for (const account of world.accounts) {
+            if (account.id === caller.id || maySee(world, who, account.name, route)) continue;
+            const shown = secretsIn(reply.text, account);
+            assert.deepEqual(shown, [], `${label} shows ${account.name}'s ${shown.join(', ')}`);
+          }
+        }
+      });
+    }
+  }
+
+  test('an applicant is a 404 like a missing id to a member, and open to a decider', async () => {
+    const detail = (id: number, who: CallerKind) =>
+      sendAs(server, 'GET', `/chapter-member-detail/${id}`, world.callers[who].token);
+    const missing = await detail(999_999, 'member B');
+    for (const who of ['member A', 'member B'] as const) {
+      const reply = await detail(world.ids.applicant, who);
+      assert.equal(reply.status, 404, reply.text);
+      assert.equal(reply.text, missing.text);
+    }
+    assert.equal((await detail(world.ids.applicant, 'the administrator')).status, 200);
+  });
 });
 
 describe('the access cases themselves', () => {
