@@ -124,7 +124,6 @@ describe('what each kind of caller gets from every route', () => {
           } else {
             assertAllowed(reply, label);
           }
-          if (reply.status < 200 || reply.status >= 300) continue;
           for (const account of world.accounts) {
             if (account.id === caller.id || maySee(world, who, account.name, route)) continue;
             const shown = secretsIn(reply.text, account);
@@ -134,6 +133,22 @@ describe('what each kind of caller gets from every route', () => {
       });
     }
   }
+
+  // Otherwise the search above could pass by looking for texts that no reply ever holds.
+  test('the details searched for do show where they may', async () => {
+    const [memberA, applicant] = world.accounts;
+    const network = await sendAs(server, 'GET', '/network/all-contracts', world.callers['member B'].token);
+    assert.ok(secretsIn(network.text, memberA!).length > 0, network.text);
+    const approvals = await sendAs(server, 'GET', '/member-approvals', world.callers['the administrator'].token);
+    assert.ok(secretsIn(approvals.text, applicant!).length > 0, approvals.text);
+    const map = await sendAs(
+      server,
+      'GET',
+      `/support/alliances-members?alliance=${world.ids.alliance}`,
+      world.callers['member B'].token,
+    );
+    assert.deepEqual(secretsIn(map.text, memberA!), [memberA!.secrets.address]);
+  });
 
   test('an applicant is a 404 like a missing id to a member, and open to a decider', async () => {
     const detail = (id: number, who: CallerKind) =>
