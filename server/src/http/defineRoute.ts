@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHook
 import type { Kysely } from 'kysely';
 import type { Static, TSchema } from 'typebox';
 import { currentUser, type Access, type PublicAccess } from '../auth/access';
-import type { AuthUser } from '../auth/sessions';
+import { accountIsGone, type AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
 import { isForeignKeyViolation } from '../db/values';
@@ -135,10 +135,6 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext, routes: re
       },
     });
   }
-}
-
-async function accountIsGone(db: Kysely<Database>, userId: number): Promise<boolean> {
-  return !(await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst());
 }
 
 /**

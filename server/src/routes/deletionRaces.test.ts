@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { IMAGES, postForm, unique } from '../testing/chapterFixtures';
+import { IMAGES, insertChapter, postForm, unique } from '../testing/chapterFixtures';
 import { call, type ApiReply } from '../testing/client';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../testing/harness';
 
@@ -13,6 +13,10 @@ const DEADLINE_MS = 40_000;
 const lines: string[] = [];
 let server: TestServer;
 let categoryId: number;
+let allianceId: number;
+let chapterId: number;
+let receiverId: number;
+let meetingId: number;
 
 before(async () => {
   server = await startTestServer({ config: { logLevel: 'info' }, logStream: { write: (line) => lines.push(line) } });
@@ -23,14 +27,81 @@ before(async () => {
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id;
+  const now = new Date();
+  allianceId = (
+    await server.db
+      .insertInto('alliances')
+      .values({ name: 'Racing alliance', icon: null, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  chapterId = await insertChapter(server);
+  receiverId = (await server.createUser({ email: `${unique('receiver')}@example.com` })).id;
+  meetingId = (
+    await server.db
+      .insertInto('meetings')
+      .values({
+        title: 'Racing meeting',
+        slug: `racing-${process.pid}`,
+        date: '2027-01-01',
+        location: 'Hall',
+        description: 'Agenda',
+        mandatory: false,
+        is_pair: false,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
 });
 after(() => server.close());
+
+const ROUNDS = 90;
+
+/** The tables that hold a user's rows, with what is left of this user in each. */
+async function everythingOf(userId: number) {
+  const tables = [
+    'sessions',
+    'user_contacts',
+    'renewal_requests',
+    'member_requests',
+    'user_badges',
+    'user_alliances',
+    'alliance_requests',
+    'attendances',
+    'meeting_ratings',
+    'notifications',
+    'award_requests',
+    'membership_payment_orders',
+  ] as const;
+  const left: string[] = [];
+  if (await server.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) left.push('users');
+  for (const table of tables) {
+    const rows = await server.db.selectFrom(table).select('user_id').where('user_id', '=', userId).execute();
+    if (rows.length > 0) left.push(table);
+  }
+  const passed = await server.db
+    .selectFrom('member_transactions')
+    .select('id')
+    .where('sender_id', '=', userId)
+    .execute();
+  if (passed.length > 0) left.push('member_transactions');
+  return left;
+}
 
 const lost = (text: string) => lines.filter((line) => line.includes(text)).length;
 
 /** Lets the event loop turn a few times, so that the two requests meet at different points. */
 async function turns(n: number) {
   for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Half a millisecond per step: the deletion starts at points along the other request. */
+async function pause(steps: number) {
+  if (steps === 0) return;
+  const until = performance.now() + steps * 0.5;
+  while (performance.now() < until) await new Promise((resolve) => setImmediate(resolve));
 }
 
 async function whatIsLeft(userId: number) {
@@ -70,6 +141,79 @@ async function raceUntilLost(
   }
   assert.fail(`the race was not lost once in ${statuses.length} rounds (${[...new Set(statuses)].join(', ')})`);
 }
+
+/** Writes that name their caller, each sent as its account is deleted; every one must end in no fault. */
+const WRITES: {
+  name: string;
+  kind?: 'guest' | 'expired';
+  send: (user: { id: number; token: string }, round: number) => Promise<ApiReply>;
+}[] = [
+  {
+    name: 'a profile save with contacts',
+    send: (user, round) =>
+      postForm(server, '/profile', user.token, {
+        first_name: `Round${round}`,
+        contacts: JSON.stringify([{ type: 'Email', name: 'Work', value: `work${round}@example.com` }]),
+      }),
+  },
+  {
+    name: 'a profile save with a picture',
+    send: (user) =>
+      postForm(
+        server,
+        '/profile',
+        user.token,
+        { first_name: 'Pictured' },
+        { field: 'profile_picture', bytes: IMAGES.png },
+      ),
+  },
+  {
+    name: 'a profile save of a name alone',
+    send: (user, round) => postForm(server, '/profile', user.token, { first_name: `Named${round}` }),
+  },
+  {
+    name: 'a renewal request',
+    kind: 'expired',
+    send: (user) =>
+      call(server, 'POST', '/renewal-membership-request', { token: user.token, body: { notes: 'Again' } }),
+  },
+  {
+    name: 'an alliance request',
+    send: (user) => call(server, 'POST', '/alliance-request', { token: user.token, body: { alliance_id: allianceId } }),
+  },
+  {
+    name: 'a join request',
+    kind: 'guest',
+    send: (user) =>
+      call(server, 'POST', '/member-requests', {
+        token: user.token,
+        body: {
+          chapter_id: chapterId,
+          company_name: 'Leaving Ltd',
+          is_wish: 1,
+          is_agree: 1,
+          referral_member_id: null,
+          location: [{ latitude: '1.5', longitude: '2.5', address: 'Somewhere' }],
+        },
+      }),
+  },
+  {
+    name: 'a meeting rating',
+    send: (user) =>
+      call(server, 'POST', `/meeting-review-rating/${meetingId}`, {
+        token: user.token,
+        body: { rating: 4, comment: 'Good' },
+      }),
+  },
+  {
+    name: 'business passed',
+    send: (user) =>
+      call(server, 'POST', `/member-to-member-transactions/${receiverId}`, {
+        token: user.token,
+        body: { amount: '12.50' },
+      }),
+  },
+];
 
 describe('a request racing the deletion of its own account', () => {
   test('a sign-in that loses is 401 as for a deleted account, and leaves no session', async () => {
@@ -117,4 +261,27 @@ describe('a request racing the deletion of its own account', () => {
     const files = existsSync(folder) ? readdirSync(folder).length : 0;
     assert.ok(files <= filed.length, `${files} attachments stored for ${filed.length} filed requests`);
   });
+
+  for (const write of WRITES) {
+    test(`${write.name} is done or refused as a deleted account, and leaves nothing of it`, async () => {
+      for (let round = 0; round < ROUNDS; round++) {
+        const email = `${unique('leaving')}@example.com`;
+        const user =
+          write.kind === 'guest'
+            ? await server.createUser({ email, role: 'guest', user_type: 'guest', status: 'guest' })
+            : await server.createUser({ email, ...(write.kind === 'expired' ? { status: 'expired' } : {}) });
+        const [reply, deleted] = await Promise.all([
+          turns((round >> 1) % 4).then(() => write.send(user, round)),
+          pause(round % 9).then(() => call(server, 'DELETE', '/my-account-delete', { token: user.token })),
+        ]);
+        // Done before the deletion, or refused as the account's next request is (404 where the
+        // record the write names is looked up first).
+        assert.ok([200, 401, 404].includes(reply.status), `round ${round}: ${reply.status} ${reply.text}`);
+        if (reply.status === 401) assert.deepEqual(reply.body, { message: 'Unauthenticated.' });
+        assert.ok([200, 401].includes(deleted.status), `the deletion: ${deleted.status} ${deleted.text}`);
+        assert.deepEqual(await everythingOf(user.id), [], `round ${round}`);
+        console.log(write.name, reply.status, deleted.status, reply.status === 200 ? '' : reply.text);
+      }
+    });
+  }
 });
