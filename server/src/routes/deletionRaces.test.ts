@@ -3,6 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { IMAGES, insertChapter, postForm, unique } from '../testing/chapterFixtures';
+import { clubToday } from '../services/meetings';
 import { call, type ApiReply } from '../testing/client';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../testing/harness';
 
@@ -17,6 +18,7 @@ let allianceId: number;
 let chapterId: number;
 let receiverId: number;
 let meetingId: number;
+let todaysCode: string;
 
 before(async () => {
   server = await startTestServer({ config: { logLevel: 'info' }, logStream: { write: (line) => lines.push(line) } });
@@ -54,6 +56,28 @@ before(async () => {
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id;
+  const today = (
+    await server.db
+      .insertInto('meetings')
+      .values({
+        title: 'Racing meeting today',
+        slug: `racing-today-${process.pid}`,
+        date: clubToday(server.app.ctx),
+        location: 'Hall',
+        description: 'Agenda',
+        mandatory: false,
+        is_pair: false,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  todaysCode = `racing-code-${process.pid}-0123456789abcdef0123456789`;
+  await server.db
+    .insertInto('attendance_codes')
+    .values({ meeting_id: today, token: todaysCode, created_at: now })
+    .execute();
 });
 after(() => server.close());
 
@@ -204,6 +228,10 @@ const WRITES: {
         token: user.token,
         body: { rating: 4, comment: 'Good' },
       }),
+  },
+  {
+    name: "a scan of today's meeting code",
+    send: (user) => call(server, 'POST', '/attendance-qrcode', { token: user.token, body: { slug: todaysCode } }),
   },
   {
     name: 'business passed',
