@@ -11,6 +11,7 @@ import { migrateToLatest } from './db/migrations';
 import { openTestDatabase, startTestServer, TEST_PASSWORD, type TestServer } from './testing/harness';
 import { roleIdByName } from './services/users';
 import { call } from './testing/client';
+import { userWith } from './testing/chapterFixtures';
 
 class LogCapture {
   lines: string[] = [];
@@ -219,5 +220,59 @@ describe('without SMTP', () => {
     const code = /: (\d{4})"/.exec(line)![1]!;
     assert.equal(server.mails.length, 0);
     assert.equal((await call(server, 'POST', '/auth/verify-otp', { body: { email, otp: code } })).status, 200);
+  });
+});
+
+describe('in production without any mail transport', () => {
+  const log = new LogCapture();
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      config: { nodeEnv: 'production', smtpUrl: null, logLevel: 'info' },
+      logStream: log,
+    });
+  });
+  after(() => server?.close());
+
+  const codeRoutes = (email: string, token: string) => [
+    call(server, 'POST', '/auth/forget-password', { body: { email } }),
+    call(server, 'POST', '/auth/forget-password', { body: { email: 'nobody@example.com' } }),
+    call(server, 'POST', '/auth/generate-otp', { body: { email }, token }),
+  ];
+
+  test('the start says so, the code routes answer 503, and no code is stored or written anywhere', async () => {
+    assert.match(log.text, /No mail transport: SMTP_URL is not set/);
+    const email = 'prod.nosmtp@example.com';
+    const { token } = await server.createUser({ email });
+    for (const reply of await Promise.all(codeRoutes(email, token))) {
+      assert.equal(reply.status, 503, reply.text);
+      assert.deepEqual(reply.body, {
+        message:
+          'E-mail is not set up on this server yet, so no code can be sent. Please try again later or contact the club.',
+      });
+    }
+    assert.deepEqual(await server.db.selectFrom('one_time_passwords').select('id').execute(), []);
+    assert.doesNotMatch(log.text, /one-time password/i);
+    assert.equal(server.mails.length, 0);
+  });
+
+  test('SMTP settings saved by an administrator at run time make the codes go out by mail', async () => {
+    const admin = await userWith(server, ['update_system_configuration']);
+    const saved = await call(server, 'PATCH', '/system-configuration', {
+      token: admin.token,
+      body: {
+        email_provider: 'smtp',
+        email_host: '127.0.0.1',
+        email_port: String(server.mailSinkPort),
+        email_encryption: 'none',
+      },
+    });
+    assert.equal(saved.status, 200, saved.text);
+    const email = 'prod.smtp@example.com';
+    await server.createUser({ email });
+    assert.equal((await call(server, 'POST', '/auth/forget-password', { body: { email } })).status, 200);
+    const code = await server.otpFor(email);
+    assert.equal((await call(server, 'POST', '/auth/verify-otp', { body: { email, otp: code } })).status, 200);
+    assert.doesNotMatch(log.text, /one-time password/i);
   });
 });

@@ -115,7 +115,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
     mailer: new StoredSettingsMailer(
       deps.db,
       secrets,
-      deps.mailer ?? createMailer(config.smtpUrl, config.mailFrom, fastify.log),
+      deps.mailer ?? createMailer(config.smtpUrl, config.mailFrom, fastify.log, config.nodeEnv === 'production'),
       config.mailFrom,
       fastify.log,
     ),
@@ -129,6 +129,12 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<App> {
     },
   });
   fastify.decorate('ctx', ctx);
+  if (ctx.mailer.canDeliver && !(await ctx.mailer.canDeliver())) {
+    fastify.log.warn(
+      'No mail transport: SMTP_URL is not set and no administrator has saved SMTP settings. One-time codes ' +
+        'are not written to the log in production; the code routes answer 503 until SMTP settings are saved',
+    );
+  }
   if (ctx.mailer.close) fastify.addHook('onClose', async () => ctx.mailer.close?.());
 
   await registerSecurityHeaders(fastify);

@@ -30,6 +30,14 @@ export async function createSession(
   return token;
 }
 
+/**
+ * Whether the user's row is gone: a write that named them and failed its foreign key lost
+ * to the deletion of their account, not to that of the other record it names.
+ */
+export async function accountIsGone(db: Kysely<Database>, userId: number): Promise<boolean> {
+  return !(await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst());
+}
+
 type SessionRow = AuthUser & { session_created_at: Date | string; session_last_used_at: Date | string | null };
 
 /** Looks up the session and its user (with the role's name) in one query by token hash. */

@@ -2,9 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHook
 import type { Kysely } from 'kysely';
 import type { Static, TSchema } from 'typebox';
 import { currentUser, type Access, type PublicAccess } from '../auth/access';
-import type { AuthUser } from '../auth/sessions';
+import { accountIsGone, type AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
+import { isForeignKeyViolation } from '../db/values';
+import { unauthenticated } from './errors';
 import { addressLimit, emailLimit, type LimitedAction } from './limits';
 import { errorReplies } from './schemas';
 
@@ -112,16 +114,35 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext, routes: re
         ...(route.params ? { params: route.params } : {}),
         response: { 200: route.reply, ...errorReplies },
       },
-      handler: (request, reply) =>
-        route.handler({
-          body: request.body,
-          query: request.query,
-          params: request.params,
-          user: route.access.kind === 'public' ? null : currentUser(request),
-          ctx,
-          request,
-          reply,
-        }),
+      handler: async (request, reply) => {
+        const user = route.access.kind === 'public' ? null : currentUser(request);
+        try {
+          return await route.handler({
+            body: request.body,
+            query: request.query,
+            params: request.params,
+            user,
+            ctx,
+            request,
+            reply,
+          });
+        } catch (error) {
+          if (user && isForeignKeyViolation(error) && (await accountIsGone(ctx.db, user.id))) {
+            throw callerGone(request);
+          }
+          throw error;
+        }
+      },
     });
   }
+}
+
+/**
+ * A write that named the caller failed because the caller's account was deleted while the
+ * request ran: the change was rolled back, and the answer is the one the next request
+ * with this token gets.
+ */
+function callerGone(request: FastifyRequest) {
+  request.log.info('the account was deleted while its request ran');
+  return unauthenticated();
 }

@@ -71,9 +71,9 @@ export const authRoutes = [
     limits: { perAddress: true, perEmail: 'login' },
     body: LoginBody,
     reply: SessionReply,
-    handler: async ({ ctx, body }) => ({
+    handler: async ({ ctx, body, request }) => ({
       message: 'Login successful.',
-      result: await logIn(ctx, body.email, body.password, body.device_token ?? null),
+      result: await logIn(ctx, body.email, body.password, body.device_token ?? null, request.log),
     }),
   }),
 

@@ -34,7 +34,7 @@ const TABLE: AccessRow[] = [
     method: 'GET',
     url: '/support/alliances-members',
     path: '/support/alliances-members?alliance={alliance}&chapter=null&industry=null',
-    keys: null,
+    keys: ['view_network_all_contracts'],
   },
   {
     method: 'POST',

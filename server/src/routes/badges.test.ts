@@ -619,7 +619,7 @@ describe('the alliance map data', () => {
 
   before(async () => {
     server = await startTestServer();
-    reader = await guest(server);
+    reader = await userWith(server, ['view_network_all_contracts']);
     const now = new Date();
     allianceId = (
       await server.db

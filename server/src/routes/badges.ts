@@ -146,7 +146,8 @@ export const badgeRoutes = [
   defineRoute({
     method: 'GET',
     url: '/support/alliances-members',
-    access: signedIn,
+    // The map is opened from the contact network, and shows as much of each member.
+    access: requirePermission('view_network_all_contracts'),
     query: MapQuery,
     reply: Envelope(Type.Array(AllianceMember)),
     handler: async ({ ctx, query }) => ({

@@ -345,6 +345,37 @@ describe('membership requests', () => {
     }
   });
 
+  test("a guest's details are for those who decide on requests; to anyone else the guest does not exist", async () => {
+    const c = await insertChapter(server);
+    const member = await memberOf(server, c, null, { first_name: 'Mia' });
+    const applicant = await guest(server, { first_name: 'Ada' });
+    await server.db
+      .updateTable('users')
+      .set({ phone_number: '5550100', address: '1 Quiet Lane', is_pending_request: true })
+      .where('id', '=', applicant.id)
+      .execute();
+    const approved = await guest(server, { first_name: 'Abe' });
+    await server.db.updateTable('users').set({ status: 'enable_payment' }).where('id', '=', approved.id).execute();
+    const reader = await userWith(server, ['view_chapter_member_detail']);
+    const detail = (id: number, token: string) => call(server, 'GET', `/chapter-member-detail/${id}`, { token });
+
+    const missing = await detail(999_999, reader.token);
+    assert.equal(missing.status, 404);
+    for (const token of [reader.token, member.token]) {
+      const refused = await detail(applicant.id, token);
+      assert.equal(refused.status, 404, refused.text);
+      assert.equal(refused.text, missing.text);
+      assert.doesNotMatch(refused.text, /Quiet Lane|5550100|@example/);
+      // Members' details stay open to members, an approved applicant's included.
+      assert.equal((await detail(member.id, token)).body.result.full_name, 'Mia User');
+      assert.equal((await detail(approved.id, token)).body.result.full_name, 'Abe User');
+    }
+    const decider = await detail(applicant.id, admin.token);
+    assert.equal(decider.status, 200, decider.text);
+    assert.equal(decider.body.result.address, '1 Quiet Lane');
+    assert.equal(decider.body.result.phone_number, '5550100');
+  });
+
   test('member details of any user, guests too; referrer candidates are the chapter’s members by name', async () => {
     const c = await insertChapter(server);
     const zed = await memberOf(server, c, 'President', { first_name: 'Zed', last_name: 'Last' });

@@ -26,7 +26,10 @@ export const memberRoutes = [
     access: requirePermission('view_chapter_member_detail'),
     params: IdParams,
     reply: Envelope(MemberDetail),
-    handler: async ({ ctx, params }) => ({ message: 'Member loaded.', result: await memberDetail(ctx, params.id) }),
+    handler: async ({ ctx, user, params }) => ({
+      message: 'Member loaded.',
+      result: await memberDetail(ctx, user, params.id),
+    }),
   }),
 
   defineRoute({

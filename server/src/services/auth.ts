@@ -3,7 +3,7 @@ import { passwordErrors } from '../auth/passwords';
 import type { AuthUser } from '../auth/sessions';
 import { createSession } from '../auth/sessions';
 import type { AppContext } from '../context';
-import { isUniqueViolation } from '../db/values';
+import { isForeignKeyViolation, isUniqueViolation } from '../db/values';
 import { fieldError, HttpError, validationError, type FieldErrors } from '../http/errors';
 import { checkCredentials, hashNewPassword } from './credentials';
 import { consumeResetProof, findResetProof, issueOtp } from './otp';
@@ -19,11 +19,24 @@ function isCountryCode(code: string): boolean {
 }
 
 /** A new session for the right e-mail and password; the token and the user as the app shows them. */
-export async function logIn(ctx: AppContext, email: string, password: string, deviceToken: string | null) {
+export async function logIn(
+  ctx: AppContext,
+  email: string,
+  password: string,
+  deviceToken: string | null,
+  log?: FastifyBaseLogger,
+) {
   const user = await checkCredentials(ctx, email, password);
   if (!user) throw new HttpError(401, BAD_CREDENTIALS);
-  const token = await createSession(ctx.db, user.id, deviceToken, ctx.now());
-  return { token, user: toUserSummary(user) };
+  try {
+    const token = await createSession(ctx.db, user.id, deviceToken, ctx.now());
+    return { token, user: toUserSummary(user) };
+  } catch (error) {
+    // The account was deleted after its password was checked: it is gone, as for the next try.
+    if (!isForeignKeyViolation(error)) throw error;
+    log?.info('a sign-in lost to the deletion of its account');
+    throw new HttpError(401, BAD_CREDENTIALS);
+  }
 }
 
 export interface Registration {

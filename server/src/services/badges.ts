@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { Type, type Static } from 'typebox';
-import type { AuthUser } from '../auth/sessions';
+import { accountIsGone, type AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
 import { isForeignKeyViolation, isUniqueViolation } from '../db/values';
@@ -273,8 +273,8 @@ export async function requestAlliance(ctx: AppContext, user: AuthUser, input: un
   } catch (error) {
     // Two requests at once: the second meets the one-open-request index.
     if (isUniqueViolation(error)) throw validationError({ alliance_id: [already] });
-    // The alliance was deleted since it was found.
-    if (isForeignKeyViolation(error))
+    // The alliance was deleted since it was found (the caller's own account is left to the route).
+    if (isForeignKeyViolation(error) && !(await accountIsGone(ctx.db, user.id)))
       throw validationError({ alliance_id: ['Choose an alliance badge from the list.'] });
     throw error;
   }

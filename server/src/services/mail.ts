@@ -11,8 +11,14 @@ export interface MailDetails {
 
 export interface Mailer {
   send(to: string, subject: string, text: string, details?: MailDetails): Promise<void>;
+  /** Whether a mail sent now can reach its reader; a mailer without this always can. */
+  canDeliver?(): Promise<boolean>;
   close?(): void;
 }
+
+/** What a code route answers while the server has no way to mail the code. */
+export const NO_MAIL_MESSAGE =
+  'E-mail is not set up on this server yet, so no code can be sent. Please try again later or contact the club.';
 
 export class SmtpMailer implements Mailer {
   readonly #transport: Transporter;
@@ -46,8 +52,24 @@ export class LogMailer implements Mailer {
   }
 }
 
-export function createMailer(smtpUrl: string | null, from: string, log: FastifyBaseLogger): Mailer {
-  return smtpUrl ? new SmtpMailer(smtpUrl, from) : new LogMailer(log);
+/**
+ * A production server without SMTP_URL: its log is read by more people than the mail it
+ * stands for, so nothing is sent and nothing written; the code routes refuse until an
+ * administrator saves SMTP settings.
+ */
+export class NoMailer implements Mailer {
+  async send(): Promise<void> {
+    throw new Error('No mail transport is configured');
+  }
+
+  async canDeliver(): Promise<boolean> {
+    return false;
+  }
+}
+
+export function createMailer(smtpUrl: string | null, from: string, log: FastifyBaseLogger, production = false): Mailer {
+  if (smtpUrl) return new SmtpMailer(smtpUrl, from);
+  return production ? new NoMailer() : new LogMailer(log);
 }
 
 /** SMTP as the administrators stored it; null when none is set. */
@@ -111,6 +133,11 @@ export class StoredSettingsMailer implements Mailer {
     private readonly defaultFrom: string,
     private readonly log: FastifyBaseLogger,
   ) {}
+
+  async canDeliver(): Promise<boolean> {
+    if (!this.fallback.canDeliver || (await this.fallback.canDeliver())) return true;
+    return (await readStoredSmtp(this.db, this.secrets)) !== null;
+  }
 
   async send(to: string, subject: string, text: string, details?: MailDetails): Promise<void> {
     const smtp = await readStoredSmtp(this.db, this.secrets, this.log);

@@ -1,3 +1,4 @@
+import { accountIsGone } from '../auth/sessions';
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import QRCode from 'qrcode';
@@ -519,8 +520,8 @@ export async function recordAttendance(ctx: AppContext, userId: number, scanned:
       .executeTakeFirst();
     return inserted ? SCAN_MESSAGES.recorded : SCAN_MESSAGES.already;
   } catch (error) {
-    // The meeting was deleted since its code was read.
-    if (isForeignKeyViolation(error)) throw refuse(SCAN_MESSAGES.notACode);
+    // The meeting was deleted since its code was read (the caller's own account is left to the route).
+    if (isForeignKeyViolation(error) && !(await accountIsGone(ctx.db, userId))) throw refuse(SCAN_MESSAGES.notACode);
     throw error;
   }
 }

@@ -47,11 +47,20 @@ export const MembershipStatistics = Type.Object({
 
 export const ReferrerMember = Type.Object({ id: Type.Integer(), full_name: Type.String() });
 
-/** Any user's details by id: approvals open requesters, who are guests. */
-export async function memberDetail(ctx: AppContext, userId: number): Promise<Static<typeof MemberDetail>> {
+/**
+ * A user's details by id. A member's are open to every caller of the route; a guest's
+ * (an applicant's) only to those who decide on requests, since the approval list opens
+ * them. To anyone else a guest is a 404 exactly like an id that names no one.
+ */
+export async function memberDetail(
+  ctx: AppContext,
+  caller: AuthUser,
+  userId: number,
+): Promise<Static<typeof MemberDetail>> {
   const user = await ctx.db
     .selectFrom('users')
     .select([
+      'status',
       'first_name',
       'last_name',
       'job_title',
@@ -66,6 +75,9 @@ export async function memberDetail(ctx: AppContext, userId: number): Promise<Sta
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) throw notFound();
+  if (user.status === GUEST_STATUS && !(await ctx.roleHolds(caller.role_id, 'view_member_approvals'))) {
+    throw notFound();
+  }
   return {
     full_name: fullName(user),
     job_title: user.job_title,

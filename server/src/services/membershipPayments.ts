@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { Type, type Static } from 'typebox';
-import type { AuthUser } from '../auth/sessions';
+import { accountIsGone, type AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
 import type { MembershipPaymentOrdersTable, PaymentKind } from '../db/schema';
 import { isForeignKeyViolation } from '../db/values';
@@ -416,9 +416,10 @@ export async function createPaymentOrder(
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-    .catch((error: unknown) => {
+    .catch(async (error: unknown) => {
       // The method was deleted since it was read: nothing was asked of the gateway yet.
-      if (isForeignKeyViolation(error)) {
+      // (The caller's own account deleted meanwhile is left to the route.)
+      if (isForeignKeyViolation(error) && !(await accountIsGone(ctx.db, user.id))) {
         throw conflict('The PayPal method of this payment was removed. Please start the payment again.');
       }
       throw error;

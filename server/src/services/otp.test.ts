@@ -155,6 +155,54 @@ describe('a burst of parallel guesses', () => {
     assert.ok(failures.length <= 5, `${failures.length} failures booked`);
   });
 
+  test('a burst that cannot fill the windows is checked five times and never told to wait', async () => {
+    const email = uniqueEmail('burst.nowait');
+    await server.createUser({ email });
+    const { code } = await newCode(email);
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => verify(email, wrongCode(code!, i + 1), i % 2 ? second : server)),
+    );
+    const checked = replies.filter((r) => r.body.message === INCORRECT);
+    assert.equal(checked.length, 5, replies.map((r) => r.text).join('\n'));
+    // The others found the code's tries used up, as a sixth guess one at a time does.
+    for (const reply of replies.filter((r) => r.body.message !== INCORRECT)) {
+      assert.equal(reply.status, 422, reply.text);
+      assert.match(reply.body.message, /has expired/);
+    }
+    const failures = await server.db.selectFrom('otp_failures').select('id').where('email', '=', email).execute();
+    assert.equal(failures.length, 5);
+    const next = await newCode(email);
+    assert.equal(next.reply.status, 200, next.reply.text);
+    assert.equal((await verify(email, next.code!)).status, 200, 'the right code of the next mail is taken');
+  });
+
+  test('the wait a burst is told is the one the address really has', async () => {
+    const email = uniqueEmail('burst.wait');
+    await server.createUser({ email });
+    const { code } = await newCode(email);
+    for (let i = 0; i < 4; i++) await verify(email, wrongCode(code!, i + 1));
+    now += 5 * 60 * 1000;
+    assert.equal((await verify(email, wrongCode(code!, 9))).body.message, INCORRECT);
+    const fresh = await newCode(email);
+    for (let i = 0; i < 4; i++) await verify(email, wrongCode(fresh.code!, i + 1));
+    // Nine failures, the oldest four five minutes old: the tenth fills the hour for 55 minutes.
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => verify(email, wrongCode(fresh.code!, i + 5), i % 2 ? second : server)),
+    );
+    assert.equal(replies.filter((r) => r.body.message === INCORRECT).length, 1);
+    const refused = replies.filter((r) => r.status === 429);
+    assert.ok(refused.length > 0, replies.map((r) => r.text).join('\n'));
+    const later = await call(server, 'POST', '/auth/forget-password', { body: { email } });
+    assert.equal(later.status, 429);
+    for (const reply of [...refused, later]) {
+      assert.equal(
+        reply.body.message,
+        'Too many incorrect codes for this e-mail address. Please try again in 55 minutes.',
+      );
+      assert.equal(reply.headers.get('retry-after'), String(55 * 60));
+    }
+  });
+
   test('across many codes, a burst gets no more than the hour allows', async () => {
     const email = uniqueEmail('burst.window');
     await server.createUser({ email });

@@ -7,6 +7,7 @@ import { holdLock } from '../db/locks';
 import type { Database, OtpPurpose } from '../db/schema';
 import { readDate } from '../db/values';
 import { HttpError } from '../http/errors';
+import { NO_MAIL_MESSAGE } from './mail';
 
 function codeHash(salt: Buffer, email: string, purpose: OtpPurpose, code: string): Buffer {
   return createHmac('sha256', salt).update(`${purpose}:${email}:${code}`).digest();
@@ -60,50 +61,26 @@ function lockedFor(ctx: AppContext, failures: number[], now: number): number | n
   return wait > 0 ? wait / 1000 : null;
 }
 
-async function recentFailures(ctx: AppContext, email: string, purpose: OtpPurpose, now: Date, exceptId?: number) {
-  let query = ctx.db
+async function recentFailures(db: Kysely<Database>, email: string, purpose: OtpPurpose, now: Date) {
+  const rows = await db
     .selectFrom('otp_failures')
-    .select(['id', 'created_at'])
+    .select(['created_at'])
     .where('email', '=', email)
     .where('purpose', '=', purpose)
-    .where('created_at', '>', new Date(now.getTime() - DAY_MS));
-  if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
-  const rows = await query.execute();
+    .where('created_at', '>', new Date(now.getTime() - DAY_MS))
+    .execute();
   return rows.map((r) => readDate(r.created_at)!.getTime()).sort((a, b) => b - a);
 }
 
 /** Seconds the address must wait before it gets codes or checks for this purpose again; null when it need not. */
-export async function otpLockedFor(ctx: AppContext, email: string, purpose: OtpPurpose): Promise<number | null> {
-  const now = ctx.now();
-  return lockedFor(ctx, await recentFailures(ctx, email, purpose, now), now.getTime());
-}
-
-/**
- * Books one try against the long windows before the code is compared: the try is written
- * first and the others are counted after, so parallel tries (from any number of server
- * processes) cannot all pass a count that none of them has added to yet.
- * Gives the booking's id, or the seconds to wait when the windows are full.
- */
-async function bookTry(
+export async function otpLockedFor(
   ctx: AppContext,
   email: string,
   purpose: OtpPurpose,
-  now: Date,
-): Promise<{ id: number } | { retryAfterSeconds: number }> {
-  const booked = await ctx.db
-    .insertInto('otp_failures')
-    .values({ email, purpose, created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const wait = lockedFor(ctx, await recentFailures(ctx, email, purpose, now, booked.id), now.getTime());
-  if (wait === null) return booked;
-  await releaseTry(ctx, booked.id);
-  return { retryAfterSeconds: wait };
-}
-
-/** A booked try that turned out not to be a failure: a right code, or no try left on the code. */
-async function releaseTry(ctx: AppContext, id: number) {
-  await ctx.db.deleteFrom('otp_failures').where('id', '=', id).execute();
+  db: Kysely<Database> = ctx.db,
+): Promise<number | null> {
+  const now = ctx.now();
+  return lockedFor(ctx, await recentFailures(db, email, purpose, now), now.getTime());
 }
 
 /** The long-window refusal: a wait of up to a day, worded in minutes or hours. */
@@ -137,6 +114,8 @@ export async function issueOtp(
   purpose: OtpPurpose,
   options: IssueOptions = { deliver: true },
 ): Promise<void> {
+  // Asked for every address alike, known or not, so the refusal tells nothing about accounts.
+  if (ctx.mailer.canDeliver && !(await ctx.mailer.canDeliver())) throw new HttpError(503, NO_MAIL_MESSAGE);
   const wait = await otpLockedFor(ctx, email, purpose);
   if (wait !== null) throw tooManyCodeTries(wait);
 
@@ -197,76 +176,70 @@ export type OtpCheck =
 
 /**
  * Checks a code against the address's live code of each purpose (a sign-up code and a
- * reset code do not replace each other). Every comparison first uses up one try of the
- * code, atomically, and books one try in the long windows; a right code gives its
- * booking back, a wrong one leaves it as a failure. A code verifies once; a reset code
- * then yields the one-use token that the new password must come with.
+ * reset code do not replace each other). The checks of one address run one at a time
+ * (in every server process), so each sees every failure before it: a burst gets no more
+ * comparisons than the code's tries and the windows allow, and a wait it is told is
+ * counted from failures that were really written. Each comparison uses up one try of the
+ * code; a wrong one is written as a failure. A code verifies once; a reset code then
+ * yields the one-use token that the new password must come with.
  */
 export async function checkOtp(ctx: AppContext, email: string, code: string): Promise<OtpCheck> {
   const now = ctx.now();
   const max = ctx.config.otpMaxAttempts;
-  const rows = await ctx.db
-    .selectFrom('one_time_passwords')
-    .selectAll()
-    .where('email', '=', email)
-    .where('consumed_at', 'is', null)
-    .where('verified_at', 'is', null)
-    .where('attempts', '<', max)
-    .where('expires_at', '>', now)
-    .orderBy('id', 'desc')
-    .execute();
-  const live = (['reset', 'verify'] as const)
-    .map((purpose) => rows.find((r) => r.purpose === purpose))
-    .filter((r) => r !== undefined);
-
-  if (live.length === 0) {
-    for (const purpose of ['reset', 'verify'] as const) {
-      const wait = await otpLockedFor(ctx, email, purpose);
-      if (wait !== null) return { kind: 'locked', retryAfterSeconds: wait };
-    }
-    return { kind: 'expired' };
-  }
-
-  let incorrect = false;
-  let lockedWait: number | null = null;
-  for (const row of live) {
-    const booking = await bookTry(ctx, email, row.purpose, now);
-    if ('retryAfterSeconds' in booking) {
-      lockedWait = Math.max(lockedWait ?? 0, booking.retryAfterSeconds);
-      continue;
-    }
-    // The try is taken before the code is compared, so that a burst gets no more than the allowance.
-    const taken = await ctx.db
-      .updateTable('one_time_passwords')
-      .set({ attempts: sql<number>`attempts + 1` })
-      .where('id', '=', row.id)
-      .where('attempts', '<', max)
-      .where('verified_at', 'is', null)
+  return ctx.db.transaction().execute(async (trx): Promise<OtpCheck> => {
+    await holdLock(trx, 'codes', email);
+    const rows = await trx
+      .selectFrom('one_time_passwords')
+      .selectAll()
+      .where('email', '=', email)
       .where('consumed_at', 'is', null)
-      .executeTakeFirst();
-    if (taken.numUpdatedRows === 0n) {
-      await releaseTry(ctx, booking.id);
-      continue;
-    }
-    if (!codeMatches(row.code_hash, email, row.purpose, code)) {
-      incorrect = true;
-      continue;
-    }
-    await releaseTry(ctx, booking.id);
-    const resetToken = row.purpose === 'reset' ? newToken() : null;
-    const verified = await ctx.db
-      .updateTable('one_time_passwords')
-      .set({ verified_at: now, reset_token_hash: resetToken === null ? null : hashToken(resetToken) })
-      .where('id', '=', row.id)
       .where('verified_at', 'is', null)
-      .executeTakeFirst();
-    // A parallel request with the same right code got there first.
-    if (verified.numUpdatedRows === 0n) continue;
-    return { kind: 'verified', purpose: row.purpose, resetToken };
-  }
-  if (incorrect) return { kind: 'incorrect' };
-  if (lockedWait !== null) return { kind: 'locked', retryAfterSeconds: lockedWait };
-  return { kind: 'expired' };
+      .where('attempts', '<', max)
+      .where('expires_at', '>', now)
+      .orderBy('id', 'desc')
+      .execute();
+    const live = (['reset', 'verify'] as const)
+      .map((purpose) => rows.find((r) => r.purpose === purpose))
+      .filter((r) => r !== undefined);
+
+    if (live.length === 0) {
+      for (const purpose of ['reset', 'verify'] as const) {
+        const wait = await otpLockedFor(ctx, email, purpose, trx);
+        if (wait !== null) return { kind: 'locked', retryAfterSeconds: wait };
+      }
+      return { kind: 'expired' };
+    }
+
+    let incorrect = false;
+    let lockedWait: number | null = null;
+    for (const row of live) {
+      const wait = await otpLockedFor(ctx, email, row.purpose, trx);
+      if (wait !== null) {
+        lockedWait = Math.max(lockedWait ?? 0, wait);
+        continue;
+      }
+      await trx
+        .updateTable('one_time_passwords')
+        .set({ attempts: sql<number>`attempts + 1` })
+        .where('id', '=', row.id)
+        .execute();
+      if (!codeMatches(row.code_hash, email, row.purpose, code)) {
+        await trx.insertInto('otp_failures').values({ email, purpose: row.purpose, created_at: now }).execute();
+        incorrect = true;
+        continue;
+      }
+      const resetToken = row.purpose === 'reset' ? newToken() : null;
+      await trx
+        .updateTable('one_time_passwords')
+        .set({ verified_at: now, reset_token_hash: resetToken === null ? null : hashToken(resetToken) })
+        .where('id', '=', row.id)
+        .execute();
+      return { kind: 'verified', purpose: row.purpose, resetToken };
+    }
+    if (incorrect) return { kind: 'incorrect' };
+    if (lockedWait !== null) return { kind: 'locked', retryAfterSeconds: lockedWait };
+    return { kind: 'expired' };
+  });
 }
 
 /** The verified, unused reset code that the token was handed out for, while its window lasts. */

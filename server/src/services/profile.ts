@@ -3,7 +3,7 @@ import type { Static } from 'typebox';
 import type { AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db/values';
-import { formReadError, HttpError, validationError, type FieldErrors } from '../http/errors';
+import { formReadError, HttpError, unauthenticated, validationError, type FieldErrors } from '../http/errors';
 import { controlCharacterFields } from '../http/schemas';
 import { loadProfile } from './account';
 import { currentFile, detectImage, releaseUploads, removeUpload, storeUpload } from './uploads';
@@ -222,11 +222,13 @@ export async function updateProfile(
     await ctx.db.transaction().execute(async (trx) => {
       // The picture on file now, which may be newer than the one the session was loaded with.
       if (stored) previous = (await currentFile(trx, 'users', user.id)) ?? null;
-      await trx
+      const updated = await trx
         .updateTable('users')
         .set({ ...set, ...(stored ? { profile_picture: stored } : {}), updated_at: now })
         .where('id', '=', user.id)
-        .execute();
+        .executeTakeFirst();
+      // The account was deleted while this request ran: what its next request gets.
+      if (Number(updated.numUpdatedRows) === 0) throw unauthenticated();
       if (form.contacts) {
         await trx.deleteFrom('user_contacts').where('user_id', '=', user.id).execute();
         if (form.contacts.length > 0) {

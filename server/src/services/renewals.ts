@@ -4,7 +4,7 @@ import type { AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
 import type { Database, RenewalStatus } from '../db/schema';
 import { readCount } from '../db/values';
-import { HttpError, notFound } from '../http/errors';
+import { HttpError, notFound, unauthenticated } from '../http/errors';
 import { Nullable } from '../http/schemas';
 import { KeyPagedList, type CursorPage } from '../routes/paging';
 import { logActivity } from './activityLog';
@@ -29,6 +29,8 @@ export async function requestRenewal(ctx: AppContext, user: AuthUser, notes: str
       .executeTakeFirst();
     if (Number(flagged.numUpdatedRows) !== 1) {
       const current = await trx.selectFrom('users').select(['status']).where('id', '=', user.id).executeTakeFirst();
+      // The account was deleted while this request ran: what its next request gets.
+      if (!current) throw unauthenticated();
       throw new HttpError(
         409,
         current?.status === 'expired'

@@ -1,3 +1,4 @@
+import { accountIsGone } from '../auth/sessions';
 import type { Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context';
@@ -222,8 +223,8 @@ export async function rateMeeting(ctx: AppContext, userId: number, meetingId: nu
       )
       .execute();
   } catch (error) {
-    // The meeting was deleted since it was found.
-    if (isForeignKeyViolation(error)) throw notFound();
+    // The meeting was deleted since it was found (the caller's own account is left to the route).
+    if (isForeignKeyViolation(error) && !(await accountIsGone(ctx.db, userId))) throw notFound();
     throw error;
   }
   return previous ? RATING_MESSAGES.replaced : RATING_MESSAGES.saved;

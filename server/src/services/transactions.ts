@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { Type, type Static } from 'typebox';
-import type { AuthUser } from '../auth/sessions';
+import { accountIsGone, type AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { isForeignKeyViolation, readDate } from '../db/values';
 import { HttpError, notFound, validationError, type FieldErrors } from '../http/errors';
@@ -91,8 +91,8 @@ export async function recordTransaction(
         .execute();
     });
   } catch (error) {
-    // The receiver's account was deleted since it was found.
-    if (isForeignKeyViolation(error)) throw notFound();
+    // The receiver's account was deleted since it was found (the caller's own is left to the route).
+    if (isForeignKeyViolation(error) && !(await accountIsGone(ctx.db, user.id))) throw notFound();
     throw error;
   }
 }

@@ -6,12 +6,14 @@ import type { ApiRoute } from '../http/defineRoute';
 import { guest, userWith } from './chapterFixtures';
 import { call } from './client';
 import type { TestServer } from './harness';
+import { assertAllowed } from './routeAccess';
 
 /**
  * One route of a per-area access table. `path` is what is sent, with `{name}` filled
  * from the ids the table's setup made; `keys` null is any signed-in user, guests
- * included unless `guests` is false. `anyReply` leaves the signed-in callers of a
- * keyless route unchecked, for a route that turns some of them away on its own grounds.
+ * included unless `guests` is false. `anyReply` asks of the signed-in callers of a
+ * keyless route only that they meet no fault, for a route that turns some of them away
+ * on its own grounds. Let through means a 2xx or the route's own 4xx, never a 5xx.
  */
 export interface AccessRow {
   method: string;
@@ -98,20 +100,27 @@ export function accessTableTests(
         if (options.keylessRole) refused.push(['a role without keys', await userWith(c.server, []), false]);
         for (const [who, caller, may] of refused) {
           const reply = await sendRow(c, row, caller.token);
-          if (may) assert.notEqual(reply.status, 403, `${who}: ${reply.text}`);
+          if (may) assertAllowed(reply, who);
           else assert.equal(reply.status, 403, `${who}: ${reply.text}`);
         }
         for (const key of row.keys) {
           const holder = await userWith(c.server, [key]);
-          const reply = await sendRow(c, row, holder.token);
-          assert.ok(![401, 403].includes(reply.status), `with ${key}: ${reply.status} ${reply.text}`);
+          assertAllowed(await sendRow(c, row, holder.token), `with ${key}`);
         }
       } else if (!row.anyReply) {
-        const reply = await sendRow(c, row, c.member.token);
-        assert.ok(![401, 403].includes(reply.status), `member: ${reply.text}`);
+        assertAllowed(await sendRow(c, row, c.member.token), 'member');
         const asGuest = await sendRow(c, row, c.guestUser.token);
         if (row.guests === false) assert.equal(asGuest.status, 403, `guest: ${asGuest.text}`);
-        else assert.ok(![401, 403].includes(asGuest.status), `guest: ${asGuest.text}`);
+        else assertAllowed(asGuest, 'guest');
+      } else {
+        // Turned away or not on the route's own grounds, but never by a fault.
+        for (const [who, caller] of [
+          ['member', c.member],
+          ['guest', c.guestUser],
+        ] as const) {
+          const reply = await sendRow(c, row, caller.token);
+          assert.ok(reply.status < 500, `${who}: ${reply.status} ${reply.text}`);
+        }
       }
     });
   }

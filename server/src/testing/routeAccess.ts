@@ -1,8 +1,20 @@
 import assert from 'node:assert/strict';
 import type { ApiRoute } from '../http/defineRoute';
 import { roleWith, unique, userWith } from './chapterFixtures';
-import { call } from './client';
+import { call, type ApiReply } from './client';
 import type { TestServer } from './harness';
+import { TREASURER_ROLE } from '../db/demoAdministration';
+
+/**
+ * A call that the access rules let through: a 2xx, or one of the route's own refusals of
+ * the input (a 4xx in the error envelope other than 401 and 403). A 5xx is a fault.
+ */
+export function assertAllowed(reply: ApiReply, label: string): void {
+  const { status } = reply;
+  const refusal = status >= 400 && status < 500 && ![401, 403].includes(status);
+  assert.ok((status >= 200 && status < 300) || refusal, `${label}: ${status} ${reply.text.slice(0, 500)}`);
+  if (refusal) assert.equal(typeof reply.body?.message, 'string', `${label}: ${reply.text.slice(0, 500)}`);
+}
 
 export interface AccessCase {
   name: string;
@@ -71,7 +83,7 @@ export function accessCases(route: ApiRoute): AccessCase[] {
         // The same call by a role that holds the key gets past the check.
         const allowed = await allowedUser(server, route);
         const passed = await send(server, route, allowed.token);
-        assert.ok(![401, 403].includes(passed.status), `${label} with the key: ${passed.text}`);
+        assertAllowed(passed, `${label} with the key`);
       },
     });
   }
@@ -87,7 +99,7 @@ export function accessCases(route: ApiRoute): AccessCase[] {
         for (const key of access.permissions) {
           const holder = await userWith(server, [key]);
           const passed = await send(server, route, holder.token);
-          assert.ok(![401, 403].includes(passed.status), `${label} with "${key}": ${passed.text}`);
+          assertAllowed(passed, `${label} with "${key}"`);
         }
       },
     });
@@ -112,4 +124,182 @@ export function accessCases(route: ApiRoute): AccessCase[] {
     });
   }
   return cases;
+}
+
+// ---- one table over every route and six kinds of caller ----
+
+export const CALLER_KINDS = [
+  'signed out',
+  'a fresh guest',
+  'member A',
+  'member B',
+  'the treasurer',
+  'the administrator',
+] as const;
+export type CallerKind = (typeof CALLER_KINDS)[number];
+
+interface WorldCaller {
+  id: number | null;
+  token: string | undefined;
+  keys: ReadonlySet<string>;
+  /** Another account of the same kind, for a call that ends its caller's session or account. */
+  another(): Promise<{ id: number; token: string }>;
+}
+
+/** What one account must not show to the wrong caller. */
+interface Secrets {
+  email: string;
+  phone: string;
+  address: string;
+  /** A contact value of the profile, when the account has one. */
+  contact?: string;
+}
+
+/**
+ * A small club for the table: a chapter with members A and B (A on the alliance map and
+ * with contacts of its own), a fresh guest, an applicant whose request waits for a
+ * decision, the treasurer and the administrator.
+ */
+export async function accessWorld(server: TestServer) {
+  const now = new Date();
+  const chapter = await server.db
+    .insertInto('chapters')
+    .values({ name: unique('Table chapter'), name_key: unique('table chapter'), created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const alliance = await server.db
+    .insertInto('alliances')
+    .values({ name: unique('Table alliance'), icon: null, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  const keysOf = async (role: string) =>
+    new Set(
+      (
+        await server.db
+          .selectFrom('role_permissions')
+          .innerJoin('roles', 'roles.id', 'role_permissions.role_id')
+          .select('permission')
+          .where('roles.name', '=', role)
+          .execute()
+      ).map((r) => r.permission),
+    );
+
+  const person = async (role: string, kind: 'member' | 'guest', secrets?: Secrets) => {
+    const user = await server.createUser({
+      email: secrets?.email ?? `${unique(kind)}@example.com`,
+      role,
+      user_type: kind,
+      status: kind === 'guest' ? 'guest' : 'active',
+    });
+    const details = {
+      ...(kind === 'member' ? { chapter_id: chapter.id } : {}),
+      ...(secrets ? { phone_number: secrets.phone, address: secrets.address } : {}),
+    };
+    if (Object.keys(details).length > 0) {
+      await server.db.updateTable('users').set(details).where('id', '=', user.id).execute();
+    }
+    return user;
+  };
+
+  const memberASecrets: Secrets = {
+    email: `${unique('ann.private')}@example.com`,
+    phone: '5550142137',
+    address: '13 Member A Court',
+    contact: 'ann.contact.private@example.net',
+  };
+  const applicantSecrets: Secrets = {
+    email: `${unique('applicant.private')}@example.com`,
+    phone: '5550199771',
+    address: '77 Hidden Applicant Row',
+  };
+  const memberA = await person('member', 'member', memberASecrets);
+  await server.db
+    .insertInto('user_contacts')
+    .values({ user_id: memberA.id, type: 'Email', name: 'Private', value: memberASecrets.contact! })
+    .execute();
+  await server.db
+    .insertInto('user_alliances')
+    .values({ user_id: memberA.id, alliance_id: alliance.id, created_at: now })
+    .execute();
+  const place = {
+    company_name: 'Ann Works',
+    is_wish: 1,
+    is_agree: 1,
+    referral_member_id: null,
+    latitude: 37.5,
+    longitude: -122.25,
+  };
+  await server.db
+    .insertInto('member_requests')
+    .values({
+      user_id: memberA.id,
+      chapter_id: chapter.id,
+      ...place,
+      address: memberASecrets.address,
+      status: 'approved',
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  const memberB = await person('member', 'member');
+  const freshGuest = await person('guest', 'guest');
+  const applicant = await person('guest', 'guest', applicantSecrets);
+  await server.db.updateTable('users').set({ is_pending_request: true }).where('id', '=', applicant.id).execute();
+  await server.db
+    .insertInto('member_requests')
+    .values({
+      user_id: applicant.id,
+      chapter_id: chapter.id,
+      ...place,
+      address: applicantSecrets.address,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+
+  const treasurerRole = await roleWith(server, TREASURER_ROLE.permissions);
+  const treasurer = await person(treasurerRole, 'member');
+  const admin = await person('club_admin', 'member');
+
+  const caller = async (
+    user: { id: number; token: string } | null,
+    role: string,
+    kind: 'member' | 'guest',
+  ): Promise<WorldCaller> => ({
+    id: user?.id ?? null,
+    token: user?.token,
+    keys: user ? await keysOf(role) : new Set(),
+    another: () => person(role, kind),
+  });
+  const callers: Record<CallerKind, WorldCaller> = {
+    'signed out': await caller(null, 'guest', 'guest'),
+    'a fresh guest': await caller(freshGuest, 'guest', 'guest'),
+    'member A': await caller(memberA, 'member', 'member'),
+    'member B': await caller(memberB, 'member', 'member'),
+    'the treasurer': await caller(treasurer, treasurerRole, 'member'),
+    'the administrator': await caller(admin, 'club_admin', 'member'),
+  };
+  return {
+    callers,
+    ids: { chapter: chapter.id, alliance: alliance.id, memberA: memberA.id, applicant: applicant.id },
+    accounts: [
+      { name: 'member A', id: memberA.id, secrets: memberASecrets },
+      { name: 'the applicant', id: applicant.id, secrets: applicantSecrets },
+    ],
+  };
+}
+
+export type AccessWorld = Awaited<ReturnType<typeof accessWorld>>;
+
+/** The pieces of the accounts' contact details that the reply holds. */
+export function secretsIn(text: string, account: { secrets: Secrets }): string[] {
+  const { email, phone, address, contact } = account.secrets;
+  return [email, phone, address, contact].filter((s): s is string => s !== undefined && text.includes(s));
+}
+
+/** Sends one call of the table as the caller, with the path and body given. */
+export function sendAs(server: TestServer, method: string, path: string, token: string | undefined) {
+  const readsBody = method !== 'GET' && method !== 'DELETE';
+  return call(server, method, path, { ...(token === undefined ? {} : { token }), ...(readsBody ? { body: {} } : {}) });
 }
