@@ -325,7 +325,11 @@ export const WRITE_REQUESTS: readonly WriteRequest[] = [
           world.server,
           '/profile',
           user.token,
-          { first_name: 'Renamed', last_name: 'Writer' },
+          {
+            first_name: 'Renamed',
+            last_name: 'Writer',
+            contacts: JSON.stringify([{ type: 'Phone', name: 'Office', value: '+15550123' }]),
+          },
           icon('profile_picture'),
         );
     },
