@@ -15,6 +15,7 @@ export type StandInRoute = (req: SeenRequest, origin: string) => StandInReply;
  */
 export async function startJsonStandIn(routes: Record<string, StandInRoute>) {
   const table = { ...routes };
+  let markers = 0;
   const server = await startRawServer((req) => {
     const key = Object.keys(table)
       .filter((k) => `${req.method} ${req.path}`.startsWith(k))
@@ -34,6 +35,18 @@ export async function startJsonStandIn(routes: Record<string, StandInRoute>) {
     paths: () => server.seen.map((r) => `${r.method} ${r.path}`),
     route(key: string, answer: StandInRoute) {
       table[key] = answer;
+    },
+    /**
+     * A request of the test's own, sent after everything the screen has asked for so far
+     * and answered in turn: once it is back, a request the screen was about to make would
+     * have arrived first. "Nothing more was asked" is checked after it. The marker itself
+     * is left out of `seen`.
+     */
+    async marker(): Promise<void> {
+      const path = `/__marker/${++markers}`;
+      await fetch(server.url + path).then((r) => r.arrayBuffer());
+      const at = server.seen.findIndex((r) => r.path === path);
+      if (at >= 0) server.seen.splice(at, 1);
     },
     close: () => server.close(),
   };

@@ -224,7 +224,7 @@ describe('the approval list', () => {
     try {
       await renderPage(<AdminAwardRequestListScreen />);
       await screen.findByText('Request 1');
-      await new Promise((r) => setTimeout(r, 300));
+      await act(() => stand.marker());
       expect(stand.paths()).toEqual(['GET /api/approved-award-requests']);
     } finally {
       stand.route('GET /api/approved-award-requests', () => ({ body: page(requests) }));

@@ -53,7 +53,7 @@ describe('the guest home', () => {
     await screen.findByRole('listitem', { name: 'Harbour' });
     await waitFor(() => expect(paths()).toEqual(['/api/me', '/api/support/chapters', '/api/support/setting']));
     act(() => Get.find(ProfileController).update());
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => stand.marker());
     expect(paths()).toEqual(['/api/me', '/api/support/chapters', '/api/support/setting']);
   });
 
