@@ -98,17 +98,22 @@ export function replySchemaProblems(schema: SchemaLike, value: unknown, path = '
   const problems: string[] = [];
   if (actual === 'object' && schema.properties) {
     const object = value as Record<string, unknown>;
+    // A member whose value is undefined is not written to JSON: it counts as left out.
     for (const key of schema.required ?? []) {
-      if (!(key in object)) problems.push(`${path}.${key}: the server always sends it, the stand-in leaves it out`);
+      if (object[key] === undefined)
+        problems.push(`${path}.${key}: the server always sends it, the stand-in leaves it out`);
     }
     for (const [key, member] of Object.entries(object)) {
+      if (member === undefined) continue;
       const property = schema.properties[key];
       if (!property) problems.push(`${path}.${key}: the server never sends it`);
       else problems.push(...replySchemaProblems(property, member, `${path}.${key}`));
     }
   }
   if (actual === 'array' && schema.items) {
-    (value as unknown[]).forEach((item, i) => problems.push(...replySchemaProblems(schema.items!, item, `${path}[${i}]`)));
+    (value as unknown[]).forEach((item, i) =>
+      problems.push(...replySchemaProblems(schema.items!, item, `${path}[${i}]`)),
+    );
   }
   return problems;
 }
@@ -135,7 +140,7 @@ export function completeToSchema(schema: SchemaLike, value: unknown): unknown {
   const object = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const [key, property] of Object.entries(schema.properties)) {
-    if (key in object) out[key] = completeToSchema(property, object[key]);
+    if (object[key] !== undefined) out[key] = completeToSchema(property, object[key]);
     else if (schema.required?.includes(key)) out[key] = emptyValue(property);
   }
   // Members the schema does not name stay, so the check can name them.
