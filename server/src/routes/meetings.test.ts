@@ -99,7 +99,10 @@ describe('meetings, attendance codes and pair meetings', () => {
     const send = (token: string, method: string, path: string, body: unknown) =>
       call(server, method, path, { token, ...(body === undefined ? {} : { body }) });
     for (const [key, method, path, body] of cases) {
-      const others = await userWith(server, ALL_KEYS.filter((k) => k !== key));
+      const others = await userWith(
+        server,
+        ALL_KEYS.filter((k) => k !== key),
+      );
       const refused = await send(others.token, method, path, body);
       assert.equal(refused.status, 403, `${method} ${path} without ${key}: ${refused.text}`);
       const holder = await userWith(server, [key]);

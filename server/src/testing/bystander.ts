@@ -38,8 +38,7 @@ async function foreignKeys(db: Kysely<Database>): Promise<ForeignKey[]> {
 
 export type MemberRows = Record<string, unknown[]>;
 
-const stable = (rows: unknown[]) =>
-  rows.map((r) => JSON.stringify(r)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+const stable = (rows: unknown[]) => rows.map((r) => JSON.stringify(r)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 
 /**
  * Everything the database holds of one member: the user row, every row of every table

@@ -17,13 +17,7 @@ export const STAND_IN_SECRET = 'kavelo-stand-in-secret';
  * as pending, captured and reported declined, or captured with its reply lost on the way.
  */
 export type CaptureOutcome =
-  | 'decline'
-  | 'fail'
-  | 'other_amount'
-  | 'other_currency'
-  | 'pending'
-  | 'declined_capture'
-  | 'lost_reply';
+  'decline' | 'fail' | 'other_amount' | 'other_currency' | 'pending' | 'declined_capture' | 'lost_reply';
 
 export const CAPTURE_OUTCOMES: readonly CaptureOutcome[] = [
   'decline',

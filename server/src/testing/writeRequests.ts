@@ -93,11 +93,7 @@ async function catalogueEntry(world: WriteWorld, kind: 'alliances' | 'badges'): 
   const reply = await postForm(world.server, `/${kind}`, world.admin.token, { name }, icon());
   if (reply.status !== 200) throw new Error(`${kind}: ${reply.text}`);
   const table = kind === 'alliances' ? 'alliances' : 'member_badges';
-  const row = await world.server.db
-    .selectFrom(table)
-    .select('id')
-    .where('name', '=', name)
-    .executeTakeFirstOrThrow();
+  const row = await world.server.db.selectFrom(table).select('id').where('name', '=', name).executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -125,13 +121,20 @@ async function news(world: WriteWorld): Promise<number> {
     status: 'published',
   });
   if (reply.status !== 200) throw new Error(`news: ${reply.text}`);
-  const row = await world.server.db.selectFrom('news').select('id').where('title', '=', title).executeTakeFirstOrThrow();
+  const row = await world.server.db
+    .selectFrom('news')
+    .select('id')
+    .where('title', '=', title)
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
 async function role(world: WriteWorld): Promise<number> {
   const name = unique('Role');
-  const reply = await call(world.server, 'POST', '/roles', { token: world.admin.token, body: { name, permissions: [] } });
+  const reply = await call(world.server, 'POST', '/roles', {
+    token: world.admin.token,
+    body: { name, permissions: [] },
+  });
   if (reply.status !== 200) throw new Error(`role: ${reply.text}`);
   const row = await world.server.db
     .selectFrom('roles')
@@ -195,7 +198,9 @@ async function paymentOrder(world: WriteWorld, status: string) {
     .set({ annual_membership_fee: 100, renewal_membership_fee: 80, late_renewal_fee: 120, updated_at: new Date() })
     .where('id', '=', 1)
     .execute();
-  if (!(await world.server.db.selectFrom('payment_methods').select('id').where('type', '=', 'paypal').executeTakeFirst()))
+  if (
+    !(await world.server.db.selectFrom('payment_methods').select('id').where('type', '=', 'paypal').executeTakeFirst())
+  )
     await paymentMethod(world);
   const annual = status === 'enable_payment';
   const payer = await member(world, { status, ...(annual ? { role: 'guest', user_type: 'guest' } : {}) });
@@ -375,7 +380,10 @@ export const WRITE_REQUESTS: readonly WriteRequest[] = [
     async prepare(world) {
       const user = await member(world, { status: 'expired' });
       return () =>
-        call(world.server, 'POST', '/renewal-membership-request', { token: user.token, body: { notes: 'Back again.' } });
+        call(world.server, 'POST', '/renewal-membership-request', {
+          token: user.token,
+          body: { notes: 'Back again.' },
+        });
     },
   },
   {
@@ -539,7 +547,8 @@ export const WRITE_REQUESTS: readonly WriteRequest[] = [
     logs: false,
     async prepare(world) {
       const slug = await slugOf(world, await meeting(world));
-      return () => call(world.server, 'POST', '/attendance-qrcode-generate', { token: world.admin.token, body: { slug } });
+      return () =>
+        call(world.server, 'POST', '/attendance-qrcode-generate', { token: world.admin.token, body: { slug } });
     },
   },
   {
@@ -735,7 +744,10 @@ export const WRITE_REQUESTS: readonly WriteRequest[] = [
     logs: true,
     async prepare(world) {
       return () =>
-        call(world.server, 'POST', '/roles', { token: world.admin.token, body: { name: unique('Role'), permissions: [] } });
+        call(world.server, 'POST', '/roles', {
+          token: world.admin.token,
+          body: { name: unique('Role'), permissions: [] },
+        });
     },
   },
   {

@@ -73,7 +73,13 @@ describe('the average block', () => {
     expect(screen.getByTestId('rating-count').textContent).toBe(`0 ${en['review_key']}`);
     expect(bars()).toEqual(['0%', '0%', '0%', '0%', '0%']);
     // The server gives a row of 0 for each star value.
-    expect([...screen.getByTestId('rating-counts').children].map((c) => c.textContent)).toEqual(['0', '0', '0', '0', '0']);
+    expect([...screen.getByTestId('rating-counts').children].map((c) => c.textContent)).toEqual([
+      '0',
+      '0',
+      '0',
+      '0',
+      '0',
+    ]);
     expect(document.querySelectorAll('.rating-average__left [data-fill]')).toHaveLength(0);
   });
 
