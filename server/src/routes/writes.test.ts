@@ -39,6 +39,7 @@ describe('a write leaves every other member’s rows as they were', () => {
       200,
     );
     await server.waitForMail('member@kavelo.test');
+    await giveMoreRows(server, bystander);
   });
   after(() => server.close());
 
@@ -59,6 +60,16 @@ describe('a write leaves every other member’s rows as they were', () => {
       'notifications.user_id',
       'user_alliances.user_id',
       'user_badges.user_id',
+      'renewal_requests.user_id',
+      'renewal_requests.decided_by',
+      'membership_payment_orders.user_id',
+      'otp_failures.email',
+      'activity_logs.actor_id',
+      'meetings.created_by',
+      'news.created_by',
+      'member_requests.referral_member_id',
+      'alliance_requests.decided_by',
+      'award_requests.decided_by',
     ]) {
       assert.ok((rows[table]?.length ?? 0) > 0, `the bystander has no rows in ${table}`);
     }
@@ -75,6 +86,106 @@ describe('a write leaves every other member’s rows as they were', () => {
     });
   }
 });
+
+/** Rows of the bystander's kinds the demo club does not give a plain member. */
+async function giveMoreRows(server: TestServer, id: number) {
+  const db = server.db;
+  const now = new Date();
+  const other = await server.createUser({ email: `bystander-other-${process.pid}@example.com` });
+  await db
+    .insertInto('renewal_requests')
+    .values([
+      { user_id: id, note: 'Mine', status: 'rejected', decided_by: null, created_at: now, updated_at: now },
+      { user_id: other.id, note: 'Theirs', status: 'approved', decided_by: id, created_at: now, updated_at: now },
+    ])
+    .execute();
+  await db
+    .insertInto('membership_payment_orders')
+    .values({
+      user_id: id,
+      kind: 'renewal',
+      payment_method_id: null,
+      mode: 'sandbox',
+      order_id: null,
+      request_key: `bystander-${process.pid}`,
+      amount: 80,
+      currency: 'USD',
+      state: 'void',
+      capture_id: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  await db
+    .insertInto('otp_failures')
+    .values({ email: 'member@kavelo.test', purpose: 'reset', created_at: now })
+    .execute();
+  await db
+    .insertInto('activity_logs')
+    .values({
+      module_name: 'Meeting',
+      event: 'Created',
+      description: 'By the bystander.',
+      actor_id: id,
+      actor_name: 'Bystander',
+      created_at: now,
+    })
+    .execute();
+  await db
+    .insertInto('meetings')
+    .values({
+      title: 'Bystander meeting',
+      slug: `bystander-meeting-${process.pid}`,
+      date: '2027-01-01',
+      location: 'Quay 1',
+      description: 'Theirs.',
+      mandatory: 0,
+      is_pair: 0,
+      created_by: id,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  await db
+    .insertInto('news')
+    .values({
+      title: 'Bystander news',
+      slug: `bystander-news-${process.pid}`,
+      status: 'published',
+      image: null,
+      short_description: 'Theirs.',
+      description: 'Theirs.',
+      video_link: null,
+      created_by: id,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  const chapter = await db.selectFrom('chapters').select('id').executeTakeFirstOrThrow();
+  await db
+    .insertInto('member_requests')
+    .values({
+      user_id: other.id,
+      chapter_id: chapter.id,
+      company_name: 'Referred Ltd',
+      is_wish: 1,
+      is_agree: 1,
+      referral_member_id: id,
+      latitude: null,
+      longitude: null,
+      address: null,
+      status: 'rejected',
+      decided_at: now,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  // Decisions of theirs on other members' requests.
+  for (const table of ['alliance_requests', 'award_requests'] as const) {
+    const row = await db.selectFrom(table).select('id').where('user_id', '<>', id).executeTakeFirstOrThrow();
+    await db.updateTable(table).set({ decided_by: id }).where('id', '=', row.id).execute();
+  }
+}
 
 /** Every row of every table but sessions, in a form two snapshots can be compared in. */
 async function everything(db: Kysely<Database>): Promise<Record<string, string[]>> {
