@@ -95,7 +95,7 @@ async function giveMoreRows(server: TestServer, id: number) {
   await db
     .insertInto('renewal_requests')
     .values([
-      { user_id: id, note: 'Mine', status: 'rejected', decided_by: null, created_at: now, updated_at: now },
+      { user_id: id, note: 'Mine', status: 'pending', decided_by: null, created_at: now, updated_at: now },
       { user_id: other.id, note: 'Theirs', status: 'approved', decided_by: id, created_at: now, updated_at: now },
     ])
     .execute();
