@@ -20,9 +20,17 @@ const DESIGN_COLOURS = [
   '.policy__heading',
 ];
 
+/** Resolves once every animation and transition that ends has ended: axe reads colours as painted. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 async function axe(page: Page, where: string) {
-  // Let transitions and sheets settle: axe reads colours as painted.
-  await page.waitForTimeout(700);
+  await settled(page);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   const findings: string[] = [];
   for (const v of results.violations) {
@@ -58,7 +66,6 @@ for (const look of ['light', 'dark'] as const) {
     if (look === 'dark') await presetPreference(page, 'theme', 'true');
     await page.goto('/');
     await expect(page.locator('.splash-screen .splash__group')).toBeVisible();
-    await page.waitForTimeout(1000);
     await axe(page, 'splash');
 
     await expect(page).toHaveURL(/\/onboardingStartScreen$/);
@@ -134,7 +141,7 @@ test('small controls of the way in take taps over at least 48 x 48', async ({ pa
   await page.getByRole('dialog', { name: 'Get started' }).getByRole('button', { name: 'Sign in' }).click();
   const sheet = page.getByRole('dialog', { name: 'Sign in' });
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page);
   for (const name of ['Close', 'Show password', 'Forgot password', 'Sign up now']) {
     const control = sheet.getByRole('button', { name, exact: false }).first();
     expect(await tapAreaReaches(control), name).toBe(true);

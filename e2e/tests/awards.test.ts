@@ -201,7 +201,8 @@ test.describe('the viewers', () => {
     expect(await svg.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await snapBoth(page, info, 'svg-viewer');
     const callsBefore = apiCalls.length;
-    await page.waitForTimeout(500);
+    // A request of the page's own once the drawing has loaded: one its script made would come first.
+    await page.evaluate(() => fetch('/api/health').then((r) => r.text()));
     expect(apiCalls.length).toBe(callsBefore);
     expect(errors).toEqual([]);
   });

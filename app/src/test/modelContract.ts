@@ -72,3 +72,78 @@ export function modelSchemaProblems(model: ModelRef<unknown>, replySchema: objec
   }
   return problems;
 }
+
+function jsonType(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
+  return typeof value;
+}
+
+/**
+ * Every way a reply body differs from what a server reply schema lets the server send:
+ * a value of another type, a required member missing, a member the schema does not name
+ * (the server's serializer would never write it). Empty when the server could send it.
+ */
+export function replySchemaProblems(schema: SchemaLike, value: unknown, path = 'reply'): string[] {
+  if (schema.anyOf) {
+    const branches = schema.anyOf.map((s) => replySchemaProblems(s, value, path));
+    return branches.some((b) => b.length === 0) ? [] : branches[0]!;
+  }
+  const types = schemaTypes(schema);
+  const actual = jsonType(value);
+  if (types && !types.includes(actual) && !(actual === 'integer' && types.includes('number'))) {
+    return [`${path}: the server sends ${types.join(' or ')}, the stand-in ${actual}`];
+  }
+  const problems: string[] = [];
+  if (actual === 'object' && schema.properties) {
+    const object = value as Record<string, unknown>;
+    // A member whose value is undefined is not written to JSON: it counts as left out.
+    for (const key of schema.required ?? []) {
+      if (object[key] === undefined)
+        problems.push(`${path}.${key}: the server always sends it, the stand-in leaves it out`);
+    }
+    for (const [key, member] of Object.entries(object)) {
+      if (member === undefined) continue;
+      const property = schema.properties[key];
+      if (!property) problems.push(`${path}.${key}: the server never sends it`);
+      else problems.push(...replySchemaProblems(property, member, `${path}.${key}`));
+    }
+  }
+  if (actual === 'array' && schema.items) {
+    (value as unknown[]).forEach((item, i) =>
+      problems.push(...replySchemaProblems(schema.items!, item, `${path}[${i}]`)),
+    );
+  }
+  return problems;
+}
+
+/** A value of the schema's type that says nothing: null where null may be sent, else empty, zero or false. */
+function emptyValue(schema: SchemaLike): unknown {
+  const types = schemaTypes(schema) ?? [];
+  if (types.includes('null')) return null;
+  if (types.includes('string')) return '';
+  if (types.includes('integer') || types.includes('number')) return 0;
+  if (types.includes('boolean')) return false;
+  if (types.includes('array')) return [];
+  if (types.includes('object')) return completeToSchema(schema, {});
+  return null;
+}
+
+/**
+ * The value with every member the schema says the server always sends filled in where it
+ * is missing (see `emptyValue`); members that are there are kept as they are, to be checked.
+ */
+export function completeToSchema(schema: SchemaLike, value: unknown): unknown {
+  if (Array.isArray(value)) return schema.items ? value.map((v) => completeToSchema(schema.items!, v)) : value;
+  if (value === null || typeof value !== 'object' || !schema.properties) return value;
+  const object = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [key, property] of Object.entries(schema.properties)) {
+    if (object[key] !== undefined) out[key] = completeToSchema(property, object[key]);
+    else if (schema.required?.includes(key)) out[key] = emptyValue(property);
+  }
+  // Members the schema does not name stay, so the check can name them.
+  for (const [key, member] of Object.entries(object)) if (!(key in out)) out[key] = member;
+  return out;
+}

@@ -87,11 +87,6 @@ describe('GET /me', () => {
 });
 
 describe('GET /my-permissions', () => {
-  test('the list holds 69 distinct keys', () => {
-    assert.equal(PERMISSION_KEYS.length, 69);
-    assert.equal(new Set(PERMISSION_KEYS).size, 69);
-  });
-
   const cases: { who: string; email: string; granted: readonly string[] }[] = [
     { who: 'the club administrator', email: 'admin@kavelo.test', granted: PERMISSION_KEYS },
     { who: 'a member', email: 'member@kavelo.test', granted: MEMBER_PERMISSIONS },

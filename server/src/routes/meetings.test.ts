@@ -81,23 +81,38 @@ describe('meetings, attendance codes and pair meetings', () => {
       .execute()
       .then((rows) => rows.map((r) => r.user_id));
 
-  test('the routes of meetings are the ones the app calls, each with its permission', () => {
+  test('each meeting route answers a holder of its key alone, and refuses a role with every other key', async () => {
+    const meeting = await create(form([chapterA]));
+    await codeOf(meeting.slug);
+    const code = await tokenOf(meeting.id);
+    const cases: [PermissionKey, string, string, unknown?][] = [
+      ['view_meetings', 'GET', '/meetings'],
+      ['create_meetings', 'POST', '/meetings', form([chapterA])],
+      ['update_meetings', 'GET', `/meetings/${meeting.id}`],
+      ['update_meetings', 'PUT', `/meetings/${meeting.id}`, form([chapterA], { title: 'Renamed' })],
+      ['view_meeting_detail', 'GET', `/meeting-detail/${meeting.id}`],
+      ['generate_attendance_qrcode', 'POST', '/attendance-qrcode-generate', { slug: meeting.slug }],
+      ['create_attendance_qrcode', 'POST', '/attendance-qrcode', { slug: code }],
+      ['create_chapter_meeting_pairs', 'POST', '/chapter-meeting-pairs', form([chapterA])],
+      ['delete_meetings', 'DELETE', `/meetings/${meeting.id}`],
+    ];
+    const send = (token: string, method: string, path: string, body: unknown) =>
+      call(server, method, path, { token, ...(body === undefined ? {} : { body }) });
+    for (const [key, method, path, body] of cases) {
+      const others = await userWith(
+        server,
+        ALL_KEYS.filter((k) => k !== key),
+      );
+      const refused = await send(others.token, method, path, body);
+      assert.equal(refused.status, 403, `${method} ${path} without ${key}: ${refused.text}`);
+      const holder = await userWith(server, [key]);
+      const answered = await send(holder.token, method, path, body);
+      assert.equal(answered.status, 200, `${method} ${path} with ${key}: ${answered.text}`);
+    }
+    // Every meeting route is in the list above.
     assert.deepEqual(
-      meetingRoutes.map((r) => [
-        `${r.method} ${r.url}`,
-        r.access.kind === 'permission' ? r.access.permission : r.access.kind,
-      ]),
-      [
-        ['GET /meetings', 'view_meetings'],
-        ['POST /meetings', 'create_meetings'],
-        ['GET /meetings/:id', 'update_meetings'],
-        ['PUT /meetings/:id', 'update_meetings'],
-        ['DELETE /meetings/:id', 'delete_meetings'],
-        ['GET /meeting-detail/:id', 'view_meeting_detail'],
-        ['POST /attendance-qrcode-generate', 'generate_attendance_qrcode'],
-        ['POST /attendance-qrcode', 'create_attendance_qrcode'],
-        ['POST /chapter-meeting-pairs', 'create_chapter_meeting_pairs'],
-      ],
+      meetingRoutes.map((r) => `${r.method} ${r.url.replace(/:id/, String(meeting.id))}`).sort(),
+      cases.map(([, method, path]) => `${method} ${path}`).sort(),
     );
   });
 

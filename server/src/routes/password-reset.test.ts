@@ -16,15 +16,19 @@ const EXPIRED = 'The verification code has expired. Please request a new one.';
 const INCORRECT = 'The verification code is incorrect.';
 const NEW_PASSWORD = 'Brand-new#2027';
 
+/** The four-digit code a mail holds. */
+function codeIn(mail: { text: string }): string {
+  const code = /\b(\d{4})\b/.exec(mail.text)?.[1];
+  assert.ok(code, `the mail holds no code: ${mail.text}`);
+  return code;
+}
+
 async function requestCode(email: string, extra: Record<string, unknown> = {}) {
-  const countBefore = server.mails.filter((m) => m.to === email).length;
+  // This request's own mail, not an earlier one.
+  const mail = server.nextMail(email);
   const reply = await call(server, 'POST', '/auth/forget-password', { body: { email, ...extra } });
   assert.equal(reply.status, 200, reply.text);
-  // Wait for this request's own mail, not an earlier one.
-  for (let i = 0; i < 100 && server.mails.filter((m) => m.to === email).length === countBefore; i++) {
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  return server.otpFor(email);
+  return codeIn(await mail);
 }
 
 const verify = (email: string, otp: string) => call(server, 'POST', '/auth/verify-otp', { body: { email, otp } });
@@ -81,7 +85,8 @@ describe('sending a code', () => {
     assert.equal(replies[1]!.text, replies[0]!.text);
     assert.equal(replies[0]!.body.message, 'We have sent a verification code to your e-mail address.');
     await server.waitForMail(known);
-    await new Promise((r) => setTimeout(r, 200));
+    // By the time a later request's mail has come, a mail to the unknown address would have too.
+    await server.mailsSettled();
     assert.equal(
       server.mails.some((m) => m.to === unknown),
       false,
@@ -189,16 +194,20 @@ describe('sending a code', () => {
     const email = uniqueEmail('slots');
     const { token } = await server.createUser({ email });
     const resetCode = await requestCode(email);
-    assert.equal((await call(server, 'POST', '/auth/generate-otp', { body: { email }, token })).status, 200);
-    await new Promise((r) => setTimeout(r, 100));
-    const signUpCode = await server.otpFor(email);
+    // A sign-up code that happens to equal the reset code could not tell the two apart: ask again.
+    let signUpCode = resetCode;
+    for (let tries = 0; signUpCode === resetCode && tries < 5; tries++) {
+      const mail = server.nextMail(email);
+      assert.equal((await call(server, 'POST', '/auth/generate-otp', { body: { email }, token })).status, 200);
+      signUpCode = codeIn(await mail);
+    }
+    assert.notEqual(signUpCode, resetCode);
     const rows = await server.db
       .selectFrom('one_time_passwords')
       .select('purpose')
       .where('email', '=', email)
       .execute();
     assert.deepEqual(rows.map((r) => r.purpose).sort(), ['reset', 'verify']);
-    if (resetCode === signUpCode) return;
     const reply = await verify(email, resetCode);
     assert.equal(reply.status, 200, reply.text);
     assert.equal(typeof reply.body.result.reset_token, 'string', 'the reset code still works');

@@ -9,10 +9,11 @@ import {
   type AccessRow,
   type TableCallers,
 } from '../testing/accessTable';
-import { allPages, unique, userWith } from '../testing/chapterFixtures';
+import { allPages, roleWith, unique, userWith } from '../testing/chapterFixtures';
 import { call } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/harness';
-import { STAND_IN_CLIENT_ID, STAND_IN_SECRET } from '../testing/paypalStandIn';
+import { STAND_IN_CLIENT_ID, STAND_IN_SECRET, type CaptureOutcome } from '../testing/paypalStandIn';
+import { isAcceptableApprovalLink } from '../services/membershipPayments';
 import { membershipPaymentRoutes } from './membershipPayments';
 import { paymentMethodRoutes } from './paymentMethods';
 import { renewalRoutes } from './renewals';
@@ -612,6 +613,133 @@ describe('membership payment orders and their recording', () => {
         assert.equal(warning.level, 40);
         assert.deepEqual([warning.expected, warning.captured], ['120.50 USD', '1.00 USD']);
       }
+    }
+  });
+
+  test('each answer a gateway can give a capture, against what is recorded then and on the next return', async () => {
+    const cases: {
+      outcome: CaptureOutcome;
+      status: number;
+      message: RegExp;
+      /** The order's state after the first return. */
+      state: string;
+      /** What the next return answers: 200 records the capture the gateway made. */
+      then: number;
+    }[] = [
+      { outcome: 'other_currency', status: 409, message: /different amount/, state: 'mismatch', then: 409 },
+      { outcome: 'other_amount', status: 409, message: /different amount/, state: 'mismatch', then: 409 },
+      { outcome: 'pending', status: 409, message: /still processing/, state: 'pending', then: 409 },
+      { outcome: 'declined_capture', status: 422, message: /declined/, state: 'pending', then: 422 },
+      { outcome: 'decline', status: 422, message: /declined/, state: 'pending', then: 200 },
+      { outcome: 'fail', status: 502, message: /PayPal/, state: 'pending', then: 200 },
+      { outcome: 'lost_reply', status: 502, message: /PayPal/, state: 'pending', then: 200 },
+    ];
+    for (const { outcome, status, message, state, then } of cases) {
+      const user = await payer(server, 'renewal');
+      const { order_id } = (await order(server, user.token, 'renewal')).body.result;
+      server.gateway.approve(order_id);
+      server.gateway.nextCapture(outcome);
+      const entriesOf = async () => (await paymentLog(server)).filter((e) => e.description.includes(order_id));
+      const record = () =>
+        call(server, 'POST', '/renewal-membership-payment', { token: user.token, body: { order_id } });
+
+      const first = await record();
+      assert.equal(first.status, status, `${outcome}: ${first.text}`);
+      assert.match(first.body.message, message, outcome);
+      const row = await server.db
+        .selectFrom('membership_payment_orders')
+        .select(['state', 'paid_at', 'claimed_at'])
+        .where('order_id', '=', order_id)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual([row.state, row.paid_at, row.claimed_at], [state, null, null], outcome);
+      assert.deepEqual(await paidOrders(server, user.id), [], outcome);
+      assert.deepEqual(await entriesOf(), [], outcome);
+      assert.equal((await userRow(server, user.id)).status, 'renewal_payment', outcome);
+      if (outcome === 'other_currency') {
+        const warning = warnings.map((l) => JSON.parse(l)).find((l) => l.order_id === order_id);
+        assert.deepEqual([warning?.expected, warning?.captured], ['80.00 USD', '80.00 EUR']);
+      }
+
+      const next = await record();
+      assert.equal(next.status, then, `${outcome}, the next return: ${next.text}`);
+      if (then === 200) {
+        const gatewayCapture = server.gateway.orders.get(order_id)!.capture!;
+        assert.deepEqual(
+          (await paidOrders(server, user.id)).map((p) => [p.order_id, p.capture_id]),
+          [[order_id, gatewayCapture.id]],
+          outcome,
+        );
+        assert.equal((await entriesOf()).length, 1, outcome);
+        assert.equal((await userRow(server, user.id)).status, 'active', outcome);
+      } else {
+        assert.deepEqual(await paidOrders(server, user.id), [], outcome);
+        assert.deepEqual(await entriesOf(), [], outcome);
+        assert.equal((await userRow(server, user.id)).status, 'renewal_payment', outcome);
+      }
+    }
+    // The lost reply was captured once at the gateway: the next return replayed it under the same key.
+    const lost = [...server.gateway.orders.values()].at(-1)!;
+    const keys = server.gateway.calls.filter((c) => c.path.endsWith(`${lost.id}/capture`)).map((c) => c.requestId);
+    assert.ok(keys.length <= 2 && keys.every((k) => k === keys[0]), String(keys));
+  });
+
+  test('the annual payment changes the role of an approved guest only', async () => {
+    for (const userType of ['guest', 'member']) {
+      const role = await roleWith(server, []);
+      const user = await server.createUser({
+        email: `${unique('payer')}@example.com`,
+        status: 'enable_payment',
+        role,
+        user_type: userType,
+      });
+      const { order_id } = (await order(server, user.token, 'annual')).body.result;
+      server.gateway.approve(order_id);
+      const reply = await call(server, 'POST', '/annual-membership-payment', { token: user.token, body: { order_id } });
+      assert.equal(reply.status, 200, reply.text);
+      const row = await userRow(server, user.id);
+      assert.deepEqual([row.status, row.role_name], ['active', role], `a payer of type ${userType} keeps the role`);
+    }
+  });
+
+  test('an approval link that is not https (or loopback http here) is a 502, and no order is kept', async () => {
+    const user = await payer(server, 'renewal');
+    const ordersOf = () =>
+      server.db.selectFrom('membership_payment_orders').select('state').where('user_id', '=', user.id).execute();
+    for (const link of [
+      'javascript:alert(document.domain)',
+      'data:text/html,<script>alert(1)</script>',
+      'http://paypal.example.com/checkoutnow?token=X',
+      'ftp://127.0.0.1/checkout',
+      '/checkoutnow?token=X',
+      'https://user:secret@www.paypal.com/checkoutnow',
+      'not a link',
+      null,
+    ]) {
+      server.gateway.nextApprovalLink(link);
+      const reply = await order(server, user.token, 'renewal');
+      assert.equal(reply.status, 502, `${String(link)}: ${reply.text}`);
+      assert.match(reply.body.message, /PayPal/);
+      assert.deepEqual(await ordersOf(), [], String(link));
+    }
+    const safe = 'https://www.sandbox.paypal.com/checkoutnow?token=ABC';
+    server.gateway.nextApprovalLink(safe);
+    const reply = await order(server, user.token, 'renewal');
+    assert.equal(reply.status, 200, reply.text);
+    assert.equal(reply.body.result.approve_url, safe);
+  });
+
+  test('in production only an https approval link is handed on', () => {
+    for (const [link, production, accepted] of [
+      ['https://www.paypal.com/checkoutnow?token=A', true, true],
+      ['http://127.0.0.1:4000/checkoutnow?token=A', false, true],
+      ['http://localhost:4000/checkoutnow?token=A', false, true],
+      ['http://[::1]:4000/checkoutnow?token=A', false, true],
+      ['http://127.0.0.1:4000/checkoutnow?token=A', true, false],
+      ['http://10.0.0.2/checkoutnow', false, false],
+      ['javascript:alert(1)', false, false],
+      ['https://', false, false],
+    ] as const) {
+      assert.equal(isAcceptableApprovalLink(link, production), accepted, `${link} in production: ${production}`);
     }
   });
 

@@ -95,6 +95,22 @@ describe('recording business passed', () => {
     assert.equal((await stored()).length, before);
   });
 
+  test('an approved guest who has not paid yet is still a guest here', async () => {
+    // Approval sets the status to "enable_payment" and leaves the user a guest until the fee is paid:
+    // only one of the two fields says guest, so a rule that reads only the status lets this one through.
+    const approved = await server.createUser({
+      email: `${unique('approved')}@example.com`,
+      role: 'guest',
+      user_type: 'guest',
+      status: 'enable_payment',
+    });
+    const before = (await stored()).length;
+    const reply = await send(receiver.id, { amount: '5' }, approved.token);
+    assert.equal(reply.status, 403, reply.text);
+    assert.equal(reply.body.message, 'Only members can record business passed.');
+    assert.equal((await stored()).length, before);
+  });
+
   test('business passed to a member who deletes the account at that moment is kept or 404, never a 500', async () => {
     for (let round = 0; round < 30; round++) {
       const leaving = await server.createUser({ email: `${unique('leaving')}@example.com` });

@@ -100,6 +100,25 @@ function gatewayRefusal(error: unknown): HttpError {
   }
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether the gateway's approval link may be handed to the app, which opens it: an https
+ * link, or outside production an http one on loopback (the stand-in gateway). Anything
+ * else (another scheme, a script, a relative or malformed link) is a faulty gateway.
+ */
+export function isAcceptableApprovalLink(link: string, production: boolean): boolean {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password) return false;
+  if (url.protocol === 'https:') return url.hostname !== '';
+  return url.protocol === 'http:' && !production && LOOPBACK_HOSTS.has(url.hostname);
+}
+
 /** The method an order goes through: the last PayPal entry of the list, with a secret that opens. */
 async function payPalAccount(ctx: AppContext): Promise<(GatewayAccount & { id: number }) | null> {
   const row = await ctx.db
@@ -439,6 +458,9 @@ export async function createPaymentOrder(
     });
     if (!created.approveUrl || !GATEWAY_ORDER_ID.test(created.id)) {
       throw new GatewayError('unreachable', 'PayPal sent an order without an approval page.');
+    }
+    if (!isAcceptableApprovalLink(created.approveUrl, ctx.config.nodeEnv === 'production')) {
+      throw new GatewayError('unreachable', 'PayPal sent an approval page that cannot be opened safely.');
     }
   } catch (error) {
     await ctx.db.deleteFrom('membership_payment_orders').where('id', '=', row.id).execute();

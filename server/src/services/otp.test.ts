@@ -33,13 +33,11 @@ const uniqueEmail = (name: string) => `${name}.${process.pid}.${++counter}@examp
 const wrongCode = (code: string, step = 1) => String((Number(code) + step) % 10_000).padStart(4, '0');
 
 async function newCode(email: string, via: { apiUrl: string } = server) {
-  const before = server.mails.filter((m) => m.to === email).length;
+  const mail = server.nextMail(email);
   const reply = await call(via, 'POST', '/auth/forget-password', { body: { email } });
   if (reply.status !== 200) return { reply, code: null };
-  for (let i = 0; i < 100 && server.mails.filter((m) => m.to === email).length === before; i++) {
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  return { reply, code: await server.otpFor(email) };
+  const code = /\b(\d{4})\b/.exec((await mail).text)?.[1] ?? null;
+  return { reply, code };
 }
 
 const verify = (email: string, otp: string, via: { apiUrl: string } = server) =>

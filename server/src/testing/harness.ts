@@ -38,6 +38,16 @@ export interface TestServer {
   mailSinkPort: number;
   /** The newest mail to that address; waits for one if none has come yet. */
   waitForMail(to: string, timeoutMs?: number): Promise<ReceivedMail>;
+  /**
+   * The first mail to that address that arrives from now on: ask before the request
+   * that sends it, await after. Rejects when none has come within the time.
+   */
+  nextMail(to: string, timeoutMs?: number): Promise<ReceivedMail>;
+  /**
+   * Resolves once the mails of the requests answered so far have gone out: a reset code
+   * asked for a marker account of its own has arrived. "No mail was sent" is then true.
+   */
+  mailsSettled(): Promise<void>;
   /** The four-digit code in the newest mail to that address. */
   otpFor(to: string, timeoutMs?: number): Promise<string>;
   db: Kysely<Database>;
@@ -87,6 +97,7 @@ interface MailSink {
   port: number;
   mails: ReceivedMail[];
   waitForMail(to: string, timeoutMs?: number): Promise<ReceivedMail>;
+  nextMail(to: string, timeoutMs?: number): Promise<ReceivedMail>;
   close(): Promise<void>;
 }
 
@@ -139,10 +150,32 @@ async function startMailSink(): Promise<MailSink> {
   });
   const port = (server.server.address() as AddressInfo).port;
 
-  const newest = (to: string) => mails.findLast((m) => m.to === to.toLowerCase());
+  const newest = (to: string, from = 0) => mails.slice(from).findLast((m) => m.to === to.toLowerCase());
+  const wait = (to: string, from: number, timeoutMs: number): Promise<ReceivedMail> => {
+    const found = newest(to, from);
+    if (found) return Promise.resolve(found);
+    const waiting = new Promise<ReceivedMail>((resolve, reject) => {
+      const wake = () => {
+        const mail = newest(to, from);
+        if (!mail) return;
+        clearTimeout(timer);
+        waiters.delete(wake);
+        resolve(mail);
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(wake);
+        reject(new Error(`No new mail to ${to} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      waiters.add(wake);
+    });
+    // A test that fails before it awaits the mail must not also leave an unhandled rejection.
+    waiting.catch(() => undefined);
+    return waiting;
+  };
   return {
     port,
     mails,
+    nextMail: (to, timeoutMs = 5000) => wait(to, mails.length, timeoutMs),
     waitForMail(to, timeoutMs = 5000) {
       const found = newest(to);
       if (found) return Promise.resolve(found);
@@ -258,12 +291,42 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     const origin = `http://127.0.0.1:${port}`;
 
     let closed = false;
+    let markerMade = false;
     return {
       origin,
       apiUrl: `${origin}/api`,
       mails: sink.mails,
       mailSinkPort: sink.port,
       waitForMail: (to, timeoutMs) => sink.waitForMail(to, timeoutMs),
+      nextMail: (to, timeoutMs) => sink.nextMail(to, timeoutMs),
+      async mailsSettled() {
+        const markerEmail = `mail-marker-${port}@example.com`;
+        if (!markerMade) {
+          markerMade = true;
+          await insertUser(
+            handle.db,
+            {
+              first_name: 'Mail',
+              last_name: 'Marker',
+              email: markerEmail,
+              country_code: 'US',
+              password_hash: await hashPassword(TEST_PASSWORD, TEST_SCRYPT_COST),
+              user_type: 'member',
+              status: 'active',
+              role: 'member',
+            },
+            new Date(),
+          );
+        }
+        const marker = sink.nextMail(markerEmail);
+        const reply = await fetch(`${origin}/api/auth/forget-password`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', accept: 'application/json' },
+          body: JSON.stringify({ email: markerEmail }),
+        });
+        if (reply.status !== 200) throw new Error(`The marker mail was refused: ${reply.status}`);
+        await marker;
+      },
       async otpFor(to, timeoutMs) {
         const mail = await sink.waitForMail(to, timeoutMs);
         const code = /\b(\d{4})\b/.exec(mail.text)?.[1];

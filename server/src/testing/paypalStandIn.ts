@@ -11,8 +11,23 @@ import type { AddressInfo } from 'node:net';
 export const STAND_IN_CLIENT_ID = 'kavelo-stand-in-client';
 export const STAND_IN_SECRET = 'kavelo-stand-in-secret';
 
-/** What the next capture does instead of succeeding. */
-export type CaptureOutcome = 'decline' | 'fail' | 'other_amount';
+/**
+ * What the next capture does instead of succeeding: refused as declined, failed on the
+ * gateway's side, captured for another amount or in another currency, captured but held
+ * as pending, captured and reported declined, or captured with its reply lost on the way.
+ */
+export type CaptureOutcome =
+  'decline' | 'fail' | 'other_amount' | 'other_currency' | 'pending' | 'declined_capture' | 'lost_reply';
+
+export const CAPTURE_OUTCOMES: readonly CaptureOutcome[] = [
+  'decline',
+  'fail',
+  'other_amount',
+  'other_currency',
+  'pending',
+  'declined_capture',
+  'lost_reply',
+];
 
 interface Money {
   currency_code: string;
@@ -39,8 +54,13 @@ export interface StandInGateway {
   approve(orderId: string): void;
   /** The order is captured at the gateway without the server hearing of it (a reply that was lost). */
   captureBehindTheScenes(orderId: string): void;
-  /** The next capture declines, fails on the gateway's side, or reports another amount. */
+  /** What the next capture does (see `CaptureOutcome`). */
   nextCapture(outcome: CaptureOutcome): void;
+  /**
+   * The next order created carries this approval link instead of the stand-in's own page
+   * (null: no approval link at all), as a faulty or hostile gateway could answer.
+   */
+  nextApprovalLink(href: string | null): void;
   close(): Promise<void>;
 }
 
@@ -78,9 +98,10 @@ export async function startPayPalStandIn(
   const replays = new Map<string, { status: number; body: unknown }>();
   const calls: StandInGateway['calls'] = [];
   const pending: CaptureOutcome[] = [];
+  const approvalLinks: (string | null)[] = [];
   let origin = '';
 
-  const representation = (order: StandInOrder) => ({
+  const representation = (order: StandInOrder, approvalLink?: string | null) => ({
     id: order.id,
     intent: 'CAPTURE',
     status: order.status,
@@ -94,15 +115,15 @@ export async function startPayPalStandIn(
     ],
     links: [
       { rel: 'self', href: `${origin}/v2/checkout/orders/${order.id}`, method: 'GET' },
-      ...(order.status === 'CREATED'
-        ? [{ rel: 'payer-action', href: `${origin}/checkoutnow?token=${order.id}`, method: 'GET' }]
+      ...(order.status === 'CREATED' && approvalLink !== null
+        ? [{ rel: 'payer-action', href: approvalLink ?? `${origin}/checkoutnow?token=${order.id}`, method: 'GET' }]
         : []),
     ],
   });
 
-  const capture = (order: StandInOrder, amount: Money = order.amount) => {
+  const capture = (order: StandInOrder, amount: Money = order.amount, status = 'COMPLETED') => {
     order.status = 'COMPLETED';
-    order.capture = { id: newId(17), status: 'COMPLETED', amount };
+    order.capture = { id: newId(17), status, amount };
   };
 
   const send = (res: ServerResponse, status: number, body: unknown) => {
@@ -161,10 +182,10 @@ export async function startPayPalStandIn(
     // Controls for tests that drive the stand-in over HTTP.
     if (req.method === 'POST' && url.pathname === '/__stand-in/next-capture') {
       const outcome = (JSON.parse(raw || '{}') as { outcome?: string }).outcome;
-      if (outcome !== 'decline' && outcome !== 'fail' && outcome !== 'other_amount') {
-        return send(res, 422, { message: 'outcome: decline, fail or other_amount' });
+      if (!CAPTURE_OUTCOMES.includes(outcome as CaptureOutcome)) {
+        return send(res, 422, { message: `outcome: one of ${CAPTURE_OUTCOMES.join(', ')}` });
       }
-      pending.push(outcome);
+      pending.push(outcome as CaptureOutcome);
       return send(res, 200, { outcome });
     }
 
@@ -233,7 +254,7 @@ export async function startPayPalStandIn(
         capture: null,
       };
       orders.set(order.id, order);
-      return answer(201, representation(order));
+      return answer(201, representation(order, approvalLinks.length > 0 ? approvalLinks.shift() : undefined));
     }
 
     const match = /^\/v2\/checkout\/orders\/([A-Z0-9]+)(\/capture)?$/.exec(url.pathname);
@@ -250,7 +271,28 @@ export async function startPayPalStandIn(
       if (outcome === 'decline') {
         return answer(422, { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'INSTRUMENT_DECLINED' }] });
       }
-      capture(order, outcome === 'other_amount' ? { ...order.amount, value: '1.00' } : order.amount);
+      switch (outcome) {
+        case 'other_amount':
+          capture(order, { ...order.amount, value: '1.00' });
+          break;
+        case 'other_currency':
+          capture(order, { ...order.amount, currency_code: order.amount.currency_code === 'EUR' ? 'USD' : 'EUR' });
+          break;
+        case 'pending':
+          capture(order, order.amount, 'PENDING');
+          break;
+        case 'declined_capture':
+          capture(order, order.amount, 'DECLINED');
+          break;
+        default:
+          capture(order);
+      }
+      if (outcome === 'lost_reply') {
+        // Captured here, but the caller never hears it: the connection drops before the reply.
+        if (replayKey) replays.set(replayKey, { status: 201, body: representation(order) });
+        res.socket?.destroy();
+        return;
+      }
       return answer(201, representation(order));
     }
     return issue(res, 404, 'RESOURCE_NOT_FOUND', 'INVALID_RESOURCE_ID');
@@ -288,6 +330,9 @@ export async function startPayPalStandIn(
     },
     nextCapture(outcome) {
       pending.push(outcome);
+    },
+    nextApprovalLink(href) {
+      approvalLinks.push(href);
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -396,3 +396,68 @@ describe('ApiClient replies', () => {
     expect(res.statusCode).toBe(1);
   });
 });
+
+// Every redirect status against every method the client sends, to our own API and to another origin.
+// Within the API the next request is the one the fetch standard makes: 303 continues as a GET (a GET
+// stays one), 301 and 302 turn only a POST into a GET, 307 and 308 keep the method and its body.
+describe('ApiClient redirects', () => {
+  let server: Awaited<ReturnType<typeof startRawServer>>;
+  let elsewhere: Awaited<ReturnType<typeof startRawServer>>;
+  let client: ApiClient;
+  let first: RawReplySpec = ok;
+
+  beforeAll(async () => {
+    server = await startRawServer((req) => (req.path === '/api/case' ? first : ok));
+    elsewhere = await startRawServer(() => ok);
+    client = new ApiClient(await memoryPreferences({ language_code: 'en' }), { serverUrl: server.url, timeoutSeconds: 2 });
+  });
+  afterAll(async () => {
+    await Promise.all([server.close(), elsewhere.close()]);
+  });
+
+  const sends: Array<[string, string, (c: ApiClient) => Promise<ApiResponse>]> = [
+    ['GET', '', (c) => c.getData('/case')],
+    ['POST', '{"a":1}', (c) => c.postData('/case', { a: 1 })],
+    ['POST (multipart)', 'name="first_name"', (c) => c.postMultipartData('/case', { first_name: 'Ann' }, picture())],
+    ['PUT', '{"a":1}', (c) => c.putData('/case', { a: 1 })],
+    ['PATCH', '{"a":1}', (c) => c.patchData('/case', { a: 1 })],
+    ['DELETE', '', (c) => c.deleteData('/case')],
+  ];
+  const grid = [301, 302, 303, 307, 308].flatMap((status) =>
+    sends.flatMap(([method, body, send]) =>
+      (['same', 'other'] as const).map((origin) => ({ status, method, body, send, origin })),
+    ),
+  );
+
+  it.each(grid)('$status after $method to $origin origin', async ({ status, method, body, send, origin }) => {
+    first = redirect(status, origin === 'same' ? '/api/moved' : `${elsewhere.url}/api/moved`);
+    const seenBefore = server.seen.length;
+    const elsewhereBefore = elsewhere.seen.length;
+    client.updateHeader('tok-secret');
+    const res = await send(client);
+    client.updateHeader('');
+    const sentMethod = method.split(' ')[0]!;
+    const asked = server.seen.slice(seenBefore);
+    expect(elsewhere.seen.slice(elsewhereBefore)).toEqual([]);
+    if (origin === 'other') {
+      expect(res.statusCode).toBe(1);
+      expect(asked.map((r) => r.path)).toEqual(['/api/case']);
+      return;
+    }
+    expect(res.statusCode).toBe(200);
+    expect(asked.map((r) => `${r.method} ${r.path}`)).toEqual([`${sentMethod} /api/case`, expect.stringMatching(/ \/api\/moved$/)]);
+    const next = asked[1]!;
+    const becomesGet = (status === 303 && sentMethod !== 'GET') || ((status === 301 || status === 302) && sentMethod === 'POST');
+    expect(next.method).toBe(becomesGet ? 'GET' : sentMethod);
+    expect(next.headers['authorization']).toBe('Bearer tok-secret');
+    if (becomesGet || body === '') {
+      expect(next.body).toBe('');
+      // The body went, and the headers that described it go with it.
+      if (becomesGet) expect(next.headers['content-type']).toBeUndefined();
+    } else {
+      expect(next.body).toContain(body);
+      // A multipart body is written afresh, with a boundary of its own.
+      expect(next.headers['content-type']?.split(';')[0]).toBe(asked[0]!.headers['content-type']?.split(';')[0]);
+    }
+  });
+});

@@ -146,9 +146,18 @@ export class ApiClient {
       if (hop >= MAX_REDIRECTS) throw new Error('Too many redirects');
       const next = new URL(location, target);
       if (!this.isOwnUrl(next.href)) throw new Error('Refused a redirect outside the API server: ' + next.origin);
-      // As browsers do: 303, and 301/302 after a POST, continue as a GET without the body.
-      if (res.status === 303 || ((res.status === 301 || res.status === 302) && request.method === 'POST')) {
-        request = { ...request, method: 'GET', body: undefined };
+      // As browsers do: 303 (after anything but a GET), and 301/302 after a POST, continue as a GET
+      // without the body and without the headers that described it.
+      const method = request.method ?? 'GET';
+      if (
+        (res.status === 303 && method !== 'GET') ||
+        ((res.status === 301 || res.status === 302) && method === 'POST')
+      ) {
+        const headers = { ...(request.headers as Record<string, string>) };
+        for (const name of Object.keys(headers)) {
+          if (/^content-/i.test(name)) delete headers[name];
+        }
+        request = { ...request, method: 'GET', headers, body: undefined };
       }
       target = next;
     }

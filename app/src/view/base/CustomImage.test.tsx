@@ -61,8 +61,10 @@ describe('CustomImage', () => {
     const url = `${base}/ok/logo.svg?size=2`;
     const { container } = render(<CustomImage image={url} height={80} width={80} />);
     expect(picture(container)).toHaveAttribute('src', url);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(hits).toEqual([]);
+    // A drawing rendered after it is fetched: once that request has come, one for the photo would have too.
+    render(<CustomImage image={`${base}/ok/marker.svg`} height={80} width={80} />);
+    await waitFor(() => expect(hits).toContain('/ok/marker.svg'));
+    expect(hits).toEqual(['/ok/marker.svg']);
   });
 
   it('fades a photo in once loaded and falls back to the placeholder when it fails', () => {

@@ -33,7 +33,7 @@ const config = (over: Record<string, unknown> = {}) => ({
   minimum_attendance_count: 3,
   annual_membership_fee: 150,
   renewal_membership_fee: 80,
-  late_renewal_fee: null,
+  late_renewal_fee: 120,
   count_five_star_award_by_attendance: 10,
   continues_absent_in_important_meeting_count_for_suspension: 3,
   automatic_removal_period: 90,
@@ -224,15 +224,31 @@ describe('the user form', () => {
 });
 
 describe('the settings screens', () => {
-  it('the fees form is filled once from the load, a fee as "150.0" and an absent one empty', async () => {
+  it('the fees form is filled once from the load, a fee as "150.0"', async () => {
     grant('view_system_configuration');
     await renderPage(<AppSettingsScreen />);
     const fee = await screen.findByRole('textbox', { name: /Annual membership fee/ });
     await waitFor(() => expect((fee as HTMLInputElement).value).toBe('150.0'));
-    expect((screen.getByRole('textbox', { name: /Late renewal fee/ }) as HTMLInputElement).value).toBe('');
+    expect((screen.getByRole('textbox', { name: /Late renewal fee/ }) as HTMLInputElement).value).toBe('120.0');
     expect((screen.getByRole('textbox', { name: /Minimum attendance count/ }) as HTMLInputElement).value).toBe('3');
     // No right to change them: no save button.
     expect(screen.queryByRole('button', { name: 'Save settings' })).toBeNull();
+  });
+
+  it('a fee a malformed reply leaves null is shown empty, not "null"', async () => {
+    grant('view_system_configuration');
+    stand.route('GET /api/system-configuration', () => ({
+      body: { message: 'ok', result: config({ late_renewal_fee: null }) },
+      malformed: true,
+    }));
+    try {
+      await renderPage(<AppSettingsScreen />);
+      const fee = await screen.findByRole('textbox', { name: /Annual membership fee/ });
+      await waitFor(() => expect((fee as HTMLInputElement).value).toBe('150.0'));
+      expect((screen.getByRole('textbox', { name: /Late renewal fee/ }) as HTMLInputElement).value).toBe('');
+    } finally {
+      stand.route('GET /api/system-configuration', () => ({ body: { message: 'ok', result: config() } }));
+    }
   });
 
   it('the e-mail form never shows the password, says one is saved, and a stored "TLS" shows the hint but saves "tls"', async () => {

@@ -10,7 +10,7 @@ import RequestForAllianceBadgeScreen from './RequestForAllianceBadgeScreen';
 const requests = [
   { id: 1, icon: null, alliance: 'Builders', member: 'Ann Open', status: 'pending' },
   { id: 2, icon: null, alliance: 'Builders', member: 'Bob Yes', status: 'approved' },
-  { id: 3, icon: null, alliance: null, member: null, status: 'rejected' },
+  { id: 3, icon: null, alliance: 'Makers', member: 'Cy No', status: 'rejected' },
 ];
 let stand: Awaited<ReturnType<typeof startJsonStandIn>>;
 let app: AppWiring;
@@ -60,7 +60,7 @@ describe('the approval list', () => {
           .map((b) => b.getAttribute('aria-label')),
       ).toEqual(open);
       expect(
-        [card('Bob Yes'), card('N/A')]
+        [card('Bob Yes'), card('Cy No')]
           .map((c) => c.querySelector('.request-card__chip')?.textContent ?? null)
           .filter(Boolean),
       ).toEqual(labels);
@@ -69,9 +69,24 @@ describe('the approval list', () => {
         'approved',
         'rejected',
       ]);
-      expect(screen.getByText('Alliance: N/A')).toBeTruthy();
+      expect(screen.getByText('Alliance: Makers')).toBeTruthy();
     },
   );
+
+  it('a request a malformed reply gives no alliance or member shows "N/A" for them', async () => {
+    grant('view_alliance_requests');
+    stand.route('GET /api/alliance-requests', () => ({
+      body: page([{ id: 3, icon: null, alliance: null, member: null, status: 'rejected' }]),
+      malformed: true,
+    }));
+    try {
+      await renderPage(<ApproveAllianceRequestScreen />);
+      expect(await screen.findByText('Alliance: N/A')).toBeTruthy();
+      expect(card('N/A').dataset['status']).toBe('rejected');
+    } finally {
+      stand.route('GET /api/alliance-requests', () => ({ body: page(requests) }));
+    }
+  });
 
   it.each([
     {

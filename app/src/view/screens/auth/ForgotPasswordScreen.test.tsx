@@ -41,7 +41,8 @@ describe('the forgotten-password screen', () => {
     const dialog = await screen.findByRole('alertdialog', { name: en['otp_code_sent'] });
     expect(dialog).toHaveTextContent(en['otp_sent_email']);
     expect(rig.bars()).toEqual([]);
-    await new Promise((r) => setTimeout(r, 200));
+    // A later request's mail has come: one to this address would have come before it.
+    await server.mailsSettled();
     expect(server.mails.some((m) => m.to === email)).toBe(false);
   });
 

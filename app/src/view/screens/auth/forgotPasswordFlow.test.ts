@@ -62,7 +62,8 @@ describe('asking for a reset code', () => {
     expect(dialogs).toHaveLength(1);
     expect(rig.bars()).toEqual([]);
     expect(rig.auth.isSending).toBe(false);
-    await new Promise((r) => setTimeout(r, 200));
+    // A later request's mail has come: one to this address would have come before it.
+    await server.mailsSettled();
     expect(server.mails.some((m) => m.to === email)).toBe(false);
   });
 });

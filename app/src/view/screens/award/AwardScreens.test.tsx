@@ -10,7 +10,7 @@ import { Get } from '../../../helper/Registry';
 import { pickedDocument } from '../../../platform/FilePicker';
 import { wireApp, en, type AppWiring } from '../../../test/appWiring';
 import { grant } from '../../../test/grant';
-import { page, startJsonStandIn } from '../../../test/jsonStandIn';
+import { page, startJsonStandIn, type StandInReply } from '../../../test/jsonStandIn';
 import { renderPage } from '../../../test/renderPage';
 import { AwardsItem } from './AwardsItem';
 import { FiveStarAwardsScreen } from './FiveStarAwardsScreen';
@@ -31,10 +31,12 @@ vi.mock('./pdfPages', () => ({
 const categories = [
   { id: 1, title: 'Mentor', sub_title: 'Helping new members', type: 'manual', total_awards: 7 },
   { id: 2, title: 'Attendance', sub_title: 'Every ten meetings', type: 'attendance', total_awards: 123 },
-  { id: 3, title: null, sub_title: null, type: null, total_awards: null },
+  { id: 3, title: 'Referrals', sub_title: null, type: 'manual', total_awards: 0 },
 ];
-let categoriesReply: { status?: number; body: unknown } = { body: {} };
+let categoriesReply: StandInReply = { body: {} };
 let requests: unknown[] = [];
+let malformedRequests = false;
+const openRequests = () => requests.map((r) => ({ ...(r as object), member_name: undefined }));
 const request = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   title: `Request ${id}`,
@@ -53,8 +55,12 @@ let app: AppWiring;
 beforeAll(async () => {
   stand = await startJsonStandIn({
     'GET /api/support/award-categories': () => categoriesReply,
-    'GET /api/member-award-requests': () => ({ body: page(requests) }),
-    'GET /api/approved-award-requests': () => ({ body: page(requests) }),
+    // The member's own list names the member, the approval list the category id.
+    'GET /api/member-award-requests': () => ({
+      body: page(requests.map((r) => ({ ...(r as object), category_id: undefined }))),
+      ...(malformedRequests ? { malformed: true } : {}),
+    }),
+    'GET /api/approved-award-requests': () => ({ body: page(openRequests()) }),
     'POST /api/member-award-requests': () => ({ body: { message: 'Your award request has been sent.' } }),
   });
 });
@@ -63,6 +69,7 @@ beforeEach(async () => {
   app = await wireApp(stand.url);
   stand.seen.length = 0;
   requests = [request(1)];
+  malformedRequests = false;
   categoriesReply = {
     body: {
       message: 'ok',
@@ -162,7 +169,7 @@ describe('FiveStarAwardsScreen', () => {
   });
 
   it('a reply without categories shows the header and no cards', async () => {
-    categoriesReply = { body: { message: 'ok', result: { user_info: null } } };
+    categoriesReply = { body: { message: 'ok', result: { user_info: null } }, malformed: true };
     inIon(<FiveStarAwardsScreen />);
     await screen.findByText('N/A');
     expect(screen.getByTestId('award-total').textContent).toBe('0');
@@ -188,6 +195,7 @@ describe('FiveStarAwardsScreen', () => {
 describe('the member request list', () => {
   it('asks for its category and shows a link button only where there is an attachment', async () => {
     requests = [request(1), request(2, { attachment: null, title: null, description: null })];
+    malformedRequests = true;
     await renderPage(<MemberAwardRequestListScreen categoryId="12" />);
     await screen.findByText('Request 1');
     expect(stand.paths()).toContain('GET /api/member-award-requests?award_category_id=12');
@@ -219,15 +227,15 @@ describe('the approval list', () => {
   it('asks for no further page while its rows fit on the screen, even with a next-page URL', async () => {
     grant('view_approved_award_requests');
     stand.route('GET /api/approved-award-requests', (_req, origin) => ({
-      body: page(requests, `${origin}/api/approved-award-requests?after=1`),
+      body: page(openRequests(), `${origin}/api/approved-award-requests?after=1`),
     }));
     try {
       await renderPage(<AdminAwardRequestListScreen />);
       await screen.findByText('Request 1');
-      await new Promise((r) => setTimeout(r, 300));
+      await act(() => stand.marker());
       expect(stand.paths()).toEqual(['GET /api/approved-award-requests']);
     } finally {
-      stand.route('GET /api/approved-award-requests', () => ({ body: page(requests) }));
+      stand.route('GET /api/approved-award-requests', () => ({ body: page(openRequests()) }));
     }
   });
 

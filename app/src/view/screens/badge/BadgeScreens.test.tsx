@@ -14,7 +14,7 @@ import { AllianceBadgeController } from '../../../controller/AllianceBadgeContro
 
 const catalogue = [
   { id: 4, name: 'Builders', icon: null },
-  { id: 5, name: null, icon: null },
+  { id: 5, name: 'Connectors', icon: null },
 ];
 let stand: Awaited<ReturnType<typeof startJsonStandIn>>;
 let app: AppWiring;
@@ -67,8 +67,7 @@ describe.each(screens)('the $name list', ({ Screen, keys, add }) => {
     else grant();
     await renderPage(<Screen />);
     await screen.findByText('Builders');
-    // A badge without a name.
-    expect(screen.getByText('N/A')).toBeTruthy();
+    expect(screen.getByText('Connectors')).toBeTruthy();
     expect(screen.queryByRole('button', { name: add }) !== null).toBe(addButton);
     const more = screen.queryByRole('button', { name: 'Badge actions: Builders' });
     if (!menu) {
@@ -82,6 +81,13 @@ describe.each(screens)('the $name list', ({ Screen, keys, add }) => {
         .getAllByRole('menuitem')
         .map((b) => b.textContent),
     ).toEqual(menu);
+  });
+
+  it('a badge a malformed reply gives no name is shown as "N/A"', async () => {
+    grant(...keys);
+    list = () => ({ body: { message: 'ok', result: [{ id: 5, name: null, icon: null }] }, malformed: true });
+    await renderPage(<Screen />);
+    expect(await screen.findByText('N/A')).toBeTruthy();
   });
 
   it('an empty catalogue shows the empty state', async () => {
@@ -199,7 +205,7 @@ describe('the assignment screen', () => {
     await choose('Builders');
     await choose('Builders');
     expect(Get.find(MemberBagdeController).selectedBadge.value).toBeNull();
-    await choose('N/A');
+    await choose('Connectors');
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(app.bars()).toHaveLength(2));
     expect(app.bars().map((b) => b.message)).toEqual([

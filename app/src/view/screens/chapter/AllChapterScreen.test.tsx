@@ -104,7 +104,7 @@ describe('the grid asks for its next page', () => {
     grant('view_chapters');
     await renderPage(<AllChapterScreen />);
     await waitFor(() => expect(chapterRequests()).toHaveLength(2));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await act(() => stand.marker());
     expect(chapterRequests()).toHaveLength(2);
     expect(screen.getAllByRole('listitem')).toHaveLength(3);
     // Only the user's next scroll asks again.

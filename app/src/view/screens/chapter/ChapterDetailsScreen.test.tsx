@@ -115,7 +115,7 @@ describe('ChapterDetailsScreen', () => {
       const scroll = async (top: number) => {
         metrics.scrollTop = top;
         fireEvent.scroll(screen.getByTestId('contacts-scroll'));
-        await act(() => new Promise((r) => setTimeout(r, 50)));
+        await act(() => stand.marker());
       };
       await scroll(1499); // 1 px left
       expect(more()).toEqual([]);

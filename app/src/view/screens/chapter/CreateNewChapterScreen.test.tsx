@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { ChapterController } from '../../../controller/ChapterController';
 import { blobFile } from '../../../data/api/MultipartBody';
@@ -42,9 +42,8 @@ describe('CreateNewChapterScreen', () => {
     fireEvent.change(name, { target: { value: 'Lakeside' } });
     app.imagePicker.feed(blobFile('/gallery/lake.png', new Blob([new Uint8Array([0x89, 0x50])])));
     fireEvent.click(screen.getByRole('button', { name: 'Change picture' }));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await waitFor(() => expect(c.pickedImage).not.toBeNull());
     const picked = c.pickedImage;
-    expect(picked).not.toBeNull();
     view.rerender(page(true));
     expect(screen.getByLabelText('Chapter name in English')).toHaveValue('Lakeside');
     expect(c.pickedImage).toBe(picked);
@@ -55,8 +54,7 @@ describe('CreateNewChapterScreen', () => {
     render(page(false));
     fireEvent.change(screen.getByLabelText('Chapter name in English'), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create chapter' }));
-    await act(() => new Promise((r) => setTimeout(r, 60)));
-    expect(app.bars()).toEqual([{ message: 'The name field is required.', isError: true }]);
+    await waitFor(() => expect(app.bars()).toEqual([{ message: 'The name field is required.', isError: true }]));
     expect(app.nav.calls).toEqual([]);
     const sent = stand.seen.find((r) => r.path === '/api/chapters')!;
     expect(sent.body).toContain('name="name_chinese"');

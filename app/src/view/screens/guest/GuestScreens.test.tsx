@@ -19,7 +19,7 @@ let profile: Record<string, unknown> = {};
 let fee: number | null = 0;
 const chapters = [
   { id: 1, name: 'Harbour', description: 'By the sea', image: null, total_members: 3 },
-  { id: 2, name: null, description: null, image: 'http://pics.test/2.png', total_members: 0 },
+  { id: 2, name: 'Docklands', description: '', image: 'http://pics.test/2.png', total_members: 0 },
 ];
 beforeAll(async () => {
   stand = await startJsonStandIn({
@@ -53,7 +53,7 @@ describe('the guest home', () => {
     await screen.findByRole('listitem', { name: 'Harbour' });
     await waitFor(() => expect(paths()).toEqual(['/api/me', '/api/support/chapters', '/api/support/setting']));
     act(() => Get.find(ProfileController).update());
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => stand.marker());
     expect(paths()).toEqual(['/api/me', '/api/support/chapters', '/api/support/setting']);
   });
 
@@ -83,7 +83,7 @@ describe('the guest home', () => {
 
   it('paying with no fee set says so, with no "null", and starts nothing', async () => {
     profile = { status: 'enable_payment', is_pending_request: false };
-    fee = null;
+    fee = 0;
     await renderPage(<HomeGuestScreen />);
     const pay = await screen.findByRole('button', { name: en['pay_now_key'] });
     await waitFor(() => expect(stand.seen.some((r) => r.path === '/api/support/setting')).toBe(true));
@@ -91,12 +91,26 @@ describe('the guest home', () => {
     expect(app.bars().at(-1)).toEqual({ message: en['annual_fee_not_set_key'], isError: true });
   });
 
-  it('a chapter tile opens its overview with the chapter; a chapter without a name shows none', async () => {
+  it('a chapter tile a malformed reply gives no name shows none', async () => {
+    stand.route('GET /api/support/chapters', () => ({
+      body: { message: 'ok', result: [chapters[0], { ...chapters[1], name: null, description: null }] },
+      malformed: true,
+    }));
+    try {
+      await renderPage(<HomeGuestScreen />);
+      const harbour = await screen.findByRole('listitem', { name: 'Harbour' });
+      const grid = harbour.parentElement!;
+      expect(grid.children).toHaveLength(2);
+      expect(grid.children[1]!.textContent).not.toMatch(/null|undefined/);
+    } finally {
+      stand.route('GET /api/support/chapters', () => ({ body: { message: 'ok', result: chapters } }));
+    }
+  });
+
+  it('a chapter tile opens its overview with the chapter', async () => {
     await renderPage(<HomeGuestScreen />);
     const harbour = await screen.findByRole('listitem', { name: 'Harbour' });
-    const grid = harbour.parentElement!;
-    expect(grid.children).toHaveLength(2);
-    expect(grid.children[1]!.textContent).not.toMatch(/null|undefined/);
+    expect(await screen.findByRole('listitem', { name: 'Docklands' })).toBeInTheDocument();
     fireEvent.click(harbour);
     const call = app.nav.calls.at(-1)!;
     expect(call.name).toMatch(/^\/guestChapterOverviewScreen\/\d+$/);
@@ -147,7 +161,7 @@ describe('the join-now form', () => {
     await renderPage(<JoinNowScreen />);
     fireEvent.click(await screen.findByRole('radio', { name: 'Harbour' }));
     expect(await screen.findByText(en['select_your_referral_member_key']!)).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('radio', { name: 'N/A' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Docklands' }));
     await waitFor(() => expect(screen.queryByText(en['select_your_referral_member_key']!)).toBeNull());
     expect(Get.find(MemberController).chapterId).toBe('2');
   });

@@ -44,10 +44,10 @@ let app: AppWiring;
 let permissions: Record<string, boolean> = {};
 beforeAll(async () => {
   stand = await startJsonStandIn({
-    'GET /api/my-permissions': () => ({ body: { message: 'ok', ...permissions } }),
+    'GET /api/my-permissions': () => ({ body: permissions }),
     'GET /api/me': () => ({ body: { message: 'ok', result: { id: 1, full_name: 'Ada Member', status: 'active' } } }),
-    'GET /api/meetings': () => ({ body: { message: 'ok', result: page([]) } }),
-    'GET /api/support/news': () => ({ body: { message: 'ok', result: page([]) } }),
+    'GET /api/meetings': () => ({ body: page([]) }),
+    'GET /api/support/news': () => ({ body: page([]) }),
     'GET /api/admin/statistics': () => ({
       body: { message: 'ok', result: { chapters: 25000, members: 12, attendancePercentage: '75%' } },
     }),

@@ -47,7 +47,7 @@ beforeEach(async () => {
           ['37.75', '-122.5', 'First Street'],
           ['37.5', '-122.25', 'Second Street'],
         ]),
-        { id: 2, location: null, alliance: { id: 4, name: 'Builders' }, chapter: null },
+        { id: 2, location: [], alliance: { id: 4, name: 'Builders' }, chapter: null },
         located(3, [['north', '1', 'Nowhere']], 'South'),
       ],
     },

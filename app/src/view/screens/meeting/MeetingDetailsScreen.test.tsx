@@ -32,6 +32,7 @@ const DETAIL = {
 
 let stand: Awaited<ReturnType<typeof startJsonStandIn>>;
 let detail: Record<string, unknown> = DETAIL;
+let malformedDetail = false;
 let status = 200;
 let app: AppWiring;
 
@@ -39,7 +40,7 @@ beforeAll(async () => {
   stand = await startJsonStandIn({
     'GET /api/meeting-detail/': () =>
       status === 200
-        ? { body: { message: 'ok', result: detail } }
+        ? { body: { message: 'ok', result: detail }, ...(malformedDetail ? { malformed: true as const } : {}) }
         : { status, body: { message: 'The meeting was not found.' } },
     'DELETE /api/meetings/7': () => ({ status: 403, body: { message: 'You do not have permission to do this.' } }),
     'GET /api/meetings': () => ({ body: { message: 'ok', result: { data: [], pagination: { next_page_url: null } } } }),
@@ -50,6 +51,7 @@ beforeEach(async () => {
   app = await wireApp(stand.url);
   stand.seen.length = 0;
   detail = DETAIL;
+  malformedDetail = false;
   status = 200;
 });
 afterEach(() => {
@@ -120,8 +122,9 @@ describe('MeetingDetailsScreen', () => {
     expect(app.nav.last).toMatchObject({ kind: 'toNamed', name: '/createMeetingScreen?id=7&isEdit=true' });
   });
 
-  it('a meeting without creator, date, description or chapter list shows "--", "N/A" and no strip', async () => {
+  it('a meeting a malformed reply gives no creator, date, description or chapter list shows "--", "N/A" and no strip', async () => {
     detail = { ...DETAIL, created_by: null, date: null, description: null, chapters: null };
+    malformedDetail = true;
     grant('view_meeting_detail');
     const { container } = await renderPage(<MeetingDetailsScreen id="7" />);
     await screen.findByText('N/A');

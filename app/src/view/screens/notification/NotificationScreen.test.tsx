@@ -33,13 +33,23 @@ function scrollTo(el: HTMLElement, top: number, { height = 1000, client = 600 } 
 }
 
 describe('the notification screen', () => {
-  it('shows each message; one without a payload or a message shows an empty line', async () => {
+  it('shows each message; one a malformed reply gives no payload or message shows an empty line', async () => {
     first = [entry(1), entry(2, null), entry(4, {})];
-    await renderPage(<NotificationScreen />);
-    await screen.findByText('Note 1');
-    const items = screen.getAllByTestId('notification-item').map((i) => i.textContent);
-    expect(items).toEqual(['Note 1', '', '']);
-    expect(document.body.textContent).not.toContain('null');
+    stand.route('GET /api/notifications', (_req, origin) => ({
+      body: page(first, `${origin}/api/notifications?after=2`),
+      malformed: true,
+    }));
+    try {
+      await renderPage(<NotificationScreen />);
+      await screen.findByText('Note 1');
+      const items = screen.getAllByTestId('notification-item').map((i) => i.textContent);
+      expect(items).toEqual(['Note 1', '', '']);
+      expect(document.body.textContent).not.toContain('null');
+    } finally {
+      stand.route('GET /api/notifications', (_req, origin) => ({
+        body: page(first, `${origin}/api/notifications?after=2`),
+      }));
+    }
   });
 
   it('an empty list shows the empty state', async () => {

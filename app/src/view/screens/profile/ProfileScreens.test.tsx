@@ -165,8 +165,13 @@ describe('the profile editor', () => {
     fireEvent.click(screen.getByRole('button', { name: en['change_picture_key'] }));
     await waitFor(() => expect(document.querySelector('.edit-avatar__circle[data-picked="true"]')).not.toBeNull());
     rig.imagePicker.feed(null);
+    const pick = vi.spyOn(rig.imagePicker, 'pickImage');
     fireEvent.click(screen.getByRole('button', { name: en['change_picture_key'] }));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // The cancelled pick has been answered and what follows it has run.
+    await waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await pick.mock.results[0]!.value;
+    });
     expect(document.querySelector('.edit-avatar__circle[data-picked="true"]')).not.toBeNull();
     expect(rig.profile.pickedImage).not.toBeNull();
     vi.unstubAllGlobals();

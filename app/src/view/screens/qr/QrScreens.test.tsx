@@ -106,7 +106,7 @@ describe('QRCodeScannerScreen', () => {
     await waitFor(() => expect(app.nav.calls).toEqual([{ kind: 'back' }]));
     // A late capture of the closing scanner sends nothing more.
     act(() => void scanner.feed(['the-token']));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => stand.marker());
     expect(app.bars()).toEqual([{ message: 'Your attendance has been recorded.', isError: false }]);
     expect(stand.seen.filter((r) => r.path === '/api/attendance-qrcode').map((r) => JSON.parse(r.body))).toEqual([
       { slug: 'the-token' },
@@ -120,7 +120,7 @@ describe('QRCodeScannerScreen', () => {
     act(() => void scanner.feed(['a-slug']));
     await waitFor(() => expect(app.bars()).toHaveLength(2));
     act(() => void scanner.feed(['a-slug']));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => stand.marker());
     expect(app.bars()).toEqual([
       { message: 'This is not the attendance code of a meeting.', isError: true },
       { message: en['something_went_wrong'], isError: true },

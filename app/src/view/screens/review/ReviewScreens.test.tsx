@@ -11,10 +11,12 @@ import { ReviewItemWidget } from './ReviewItemWidget';
 const ratings = (result: Record<string, unknown> | null) => ({ message: 'Ratings loaded.', result });
 const summary = (counts: [number, number, number, number, number]) =>
   counts.map((total_rating, i) => ({ rating: 5 - i, total_rating }));
+/** What the server answers for a meeting nobody has rated yet. */
+const NO_RATINGS = { total_ratings: 0, average_rating: 0, rating_summary: summary([0, 0, 0, 0, 0]), ratings: [] };
 
 let stand: Awaited<ReturnType<typeof startJsonStandIn>>;
 let app: AppWiring;
-let ratingReply: { status?: number; body: unknown } = { body: ratings(null) };
+let ratingReply: { status?: number; body: unknown } = { body: ratings(NO_RATINGS) };
 let sendReply: { status?: number; body: unknown } = { body: { message: 'Thank you for your rating.', result: null } };
 beforeAll(async () => {
   stand = await startJsonStandIn({
@@ -26,7 +28,7 @@ afterAll(() => stand.close());
 beforeEach(async () => {
   app = await wireApp(stand.url);
   stand.seen.length = 0;
-  ratingReply = { body: ratings(null) };
+  ratingReply = { body: ratings(NO_RATINGS) };
   sendReply = { body: { message: 'Thank you for your rating.', result: null } };
 });
 afterEach(cleanup);
@@ -65,12 +67,19 @@ describe('the average block', () => {
     expect(screen.getByTestId('rating-count').textContent).toBe(`8 ${en['review_key']}`);
   });
 
-  it('with no ratings: 0.0, empty stars, a count of 0, empty bars and no counts', async () => {
-    await showRatings(null);
+  it('with no ratings: 0.0, empty stars, a count of 0, empty bars and a 0 for each star', async () => {
+    await showRatings(NO_RATINGS);
     expect(screen.getByTestId('rating-average-value').textContent).toBe('0.0');
     expect(screen.getByTestId('rating-count').textContent).toBe(`0 ${en['review_key']}`);
     expect(bars()).toEqual(['0%', '0%', '0%', '0%', '0%']);
-    expect(screen.getByTestId('rating-counts').children).toHaveLength(0);
+    // The server gives a row of 0 for each star value.
+    expect([...screen.getByTestId('rating-counts').children].map((c) => c.textContent)).toEqual([
+      '0',
+      '0',
+      '0',
+      '0',
+      '0',
+    ]);
     expect(document.querySelectorAll('.rating-average__left [data-fill]')).toHaveLength(0);
   });
 

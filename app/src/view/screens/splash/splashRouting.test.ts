@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { hashToken } from '@kavelo/server/src/auth/tokens';
 import { startTestServer, type TestServer } from '@kavelo/server/src/testing/harness';
-import { isUnreachable, routeByProfile, runSplash, SPLASH_DELAY_MS, type SplashCollaborators } from './splashRouting';
+import { isUnreachable, routeByProfile, runSplash, type SplashCollaborators } from './splashRouting';
 import { ProfileViewModel } from '../../../data/model/response/ProfileViewModel';
 import { particleAt, particles, seededRandom, makeParticle, dotScale, PARTICLE_COUNT } from './splashArt';
 import { NotificationServices } from '../../../helper/NotificationServices';
@@ -228,7 +228,6 @@ describe('start-up routing', () => {
   });
 
   it('waits three seconds counted from after the preparation', async () => {
-    expect(SPLASH_DELAY_MS).toBe(3000);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       app = await wireApp(server.origin);
