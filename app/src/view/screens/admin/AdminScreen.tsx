@@ -254,18 +254,21 @@ function SectionCard({ section, onTap }: { section: AdminSection; onTap: () => v
   );
 }
 
-function Header() {
+/** The club's totals, only for a role that may read them: without them no figure is shown. */
+function Header({ showFigures }: { showFigures: boolean }) {
   const chapter = useController(ChapterController);
   return (
     <div className="admin-header">
       <StatisticsHeader>
-        <GlassStatisticsBanner
-          firstLabel={tr('community_key').toUpperCase()}
-          secondLabel={tr('members_key').toUpperCase()}
-          firstValue={chapter.totalChapters}
-          secondValue={chapter.totalMembers}
-          isLoading={chapter.isStatisticsLoading}
-        />
+        {showFigures && (
+          <GlassStatisticsBanner
+            firstLabel={tr('community_key').toUpperCase()}
+            secondLabel={tr('members_key').toUpperCase()}
+            firstValue={chapter.totalChapters}
+            secondValue={chapter.totalMembers}
+            isLoading={chapter.isStatisticsLoading}
+          />
+        )}
       </StatisticsHeader>
     </div>
   );
@@ -313,7 +316,7 @@ export function AdminScreen({ asTab = false }: { asTab?: boolean }) {
         </div>
       ) : (
         <div className="admin-screen">
-          <Header />
+          <Header showFigures={model?.viewAdminStatistics ?? false} />
           <div className="admin-grid">
             {sections.map((s) => (
               <SectionCard key={s.title} section={s} onTap={() => setOpenSection(s.title)} />
