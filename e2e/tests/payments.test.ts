@@ -167,7 +167,7 @@ test.describe('paying through the stand-in gateway', () => {
     await member.close();
   });
 
-  test('a cancelled payment shows the cancel text and keeps the dialog', async ({ browser }, info) => {
+  test('a cancelled payment shows the cancel text over the dialog it keeps, without the gateway token', async ({ browser }, info) => {
     const member = await signedInPage(browser, 'member', 'renewal_payment');
     const page = member.page;
     await page.goto('/');
@@ -175,8 +175,17 @@ test.describe('paying through the stand-in gateway', () => {
     const checkout = await approvalPopup(page, () => dialog.getByRole('button', { name: 'Pay now' }).click());
     const orderId = new URL(checkout.url()).searchParams.get('token');
     await checkout.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByText('The payment was cancelled. Nothing was charged.')).toBeVisible();
-    await expect(page.getByText(`{token: ${orderId}}`)).toBeVisible();
+    const bar = page.getByText('The payment was cancelled. Nothing was charged.', { exact: true });
+    await expect(bar).toBeVisible();
+    expect(orderId).toBeTruthy();
+    await expect(page.getByText(orderId!)).toHaveCount(0);
+    // The bar lies over the dialog that stays open: its middle is the bar's own.
+    const onTop = await bar.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && (el.contains(hit) || hit.contains(el));
+    });
+    expect(onTop).toBe(true);
     await expect(dialog.getByRole('button', { name: 'Pay now' })).toBeVisible();
     await snap(page, info, 'payment-cancelled-light');
     await member.close();
