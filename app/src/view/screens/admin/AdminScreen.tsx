@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AppSeetingsController } from '../../../controller/AppSeetingsController';
 import { ChapterController } from '../../../controller/ChapterController';
@@ -19,6 +19,7 @@ import { GlassStatisticsBanner, StatisticsHeader } from './GlassStatisticsBanner
 import { CountBadge, ToolsCardWidget } from './ToolsCardWidget';
 import { AdminRoutes } from './adminRoutes';
 import './Admin.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 export interface AdminSubItem {
   /** Translation key. */
@@ -288,7 +289,7 @@ export function AdminScreen({ asTab = false }: { asTab?: boolean }) {
 
   // Each opening of the menu (each choice of the tab) loads the totals and the count again.
   // Opened by its route before any permission set is there, it loads the set first.
-  useEffect(() => {
+  useEntryLoad(() => {
     const permissions = Get.find(PermissionController);
     if (permissions.permissionModel) {
       startMenuLoads(permissions.permissionModel);
@@ -303,7 +304,7 @@ export function AdminScreen({ asTab = false }: { asTab?: boolean }) {
     return () => {
       live = false;
     };
-  }, []);
+  });
 
   const sections = buildSections(model, members.totalMemberRequests);
   const open = sections.find((s) => s.title === openSection) ?? null;
