@@ -34,6 +34,7 @@ setupIonicReact({ mode: 'md', animated: false });
 let server: TestServer;
 let app: AppWiring;
 const asked: string[] = [];
+let inFlight = 0;
 let realFetch: typeof fetch;
 
 beforeAll(async () => {
@@ -57,8 +58,12 @@ beforeAll(async () => {
   realFetch = globalThis.fetch;
   vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
-    if (url.pathname.startsWith('/api/')) asked.push(`${init?.method ?? 'GET'} ${url.pathname}`);
-    return realFetch(input, init);
+    if (!url.pathname.startsWith('/api/')) return realFetch(input, init);
+    asked.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+    inFlight += 1;
+    return realFetch(input, init).finally(() => {
+      inFlight -= 1;
+    });
   });
 }, 60_000);
 afterAll(async () => {
@@ -68,6 +73,11 @@ afterAll(async () => {
 });
 
 const BLANK = '/__between-visits';
+
+/** Screens that only decide where the user goes, and replace themselves with it. */
+const SENDS_ON: Record<string, string> = {
+  '/splash': 'the start: it sends the user on to the screen their session calls for',
+};
 
 /**
  * How to open each screen that takes values, over the demo data; a route missing
@@ -126,6 +136,23 @@ async function sampleTargets(server: TestServer): Promise<Record<string, () => R
 
 const shownPath = () => window.location.pathname;
 
+const NO_PAGE_HERE = 'There is no page at this address.';
+/** The not-found page a screen shows when its link lacks what it needs. */
+const refusedLink = () =>
+  [...document.querySelectorAll('.not-found p')].some((p) => p.textContent !== NO_PAGE_HERE);
+const pathOf = (route: Route) => (typeof route === 'string' ? route : route.name).split('?')[0]!;
+let step = '';
+const untilShown = (shown: () => boolean) =>
+  waitFor(
+    () =>
+      expect(
+        shown(),
+        `${step}: at ${shownPath()}`,
+      ).toBe(true),
+    // A screen's code is compiled at its first opening.
+    { timeout: 15_000 },
+  );
+
 async function go(route: Route) {
   await act(async () => Nav.toNamed(route));
 }
@@ -136,34 +163,91 @@ describe('every screen of the route table', () => {
     render(<MyApp />);
     await waitFor(() => expect(document.querySelector('ion-router-outlet .ion-page')).not.toBeNull());
     const samples = await sampleTargets(server);
-    const report: string[] = [];
+    const faults: string[] = [];
+    // A request of the screen walked before may still come in just after the next one opens.
+    let before: string[] = [];
     for (const def of routes()) {
-      const target = samples[def.name];
-      const open = () => target?.() ?? def.name;
-      await act(async () => Nav.offAllNamed(BLANK));
-      await waitFor(() => expect(shownPath()).toBe(BLANK), { timeout: 3000 });
-      await settle();
-      asked.length = 0;
-      await go(open());
-      const first = await settle();
-      const openedAt = shownPath();
-      await act(async () => Nav.back());
-      const backed = await waitFor(() => shownPath() === BLANK, { timeout: 1500 }).then(
+      // Each opening of a route with a path of its own per opening gets a new one.
+      const open = () => samples[def.name]?.() ?? def.name;
+      step = `${def.name}, before`;
+      // (Replacing the blank root by itself would leave Ionic without a way back.)
+      if (shownPath() !== BLANK) await act(async () => Nav.offAllNamed(BLANK));
+      await untilShown(() => shownPath() === BLANK);
+      // The screen's code first, so that its first opening is not a wait for the compiler.
+      // (Pictures it fetches ahead cannot be decoded here: only the code matters.)
+      await Promise.resolve()
+        .then(() => def.preload?.())
+        .catch(() => undefined);
+      await quiet();
+
+      step = `${def.name}, first visit`;
+      const first = open();
+      await go(first);
+      await untilShown(() => shownPath() === pathOf(first));
+      if (refusedLink()) {
+        faults.push(`${def.name}: opened by its bare name it shows the not-found page; give it sample values`);
+        continue;
+      }
+      const seen = await firstRequests();
+      const own = seen.filter((r) => !before.includes(r));
+      before = seen;
+      await quiet();
+      if (shownPath() !== pathOf(first)) {
+        // Gone on to another screen by itself: only a screen that exists to send the user on may.
+        if (!(def.name in SENDS_ON)) faults.push(`${def.name}: went on to ${shownPath()} by itself`);
+        continue;
+      }
+      step = `${def.name}, back`;
+      // Ionic takes a back only once it has recorded the forward step; the blank page is the root,
+      // so a back asked again after that goes nowhere.
+      await waitFor(
+        async () => {
+          if (shownPath() !== BLANK) await act(async () => Nav.back());
+          expect(shownPath(), step).toBe(BLANK);
+        },
+        { timeout: 5000, interval: 100 },
+      );
+      await quiet();
+      if (own.length === 0) continue;
+
+      step = `${def.name}, second visit`;
+      const second = open();
+      await go(second);
+      await untilShown(() => shownPath() === pathOf(second));
+      const again = await waitFor(() => expect(own.some((r) => asked.includes(r))).toBe(true), {
+        timeout: 3000,
+      }).then(
         () => true,
         () => false,
       );
-      await settle();
-      asked.length = 0;
-      await go(open());
-      const second = await settle();
-      report.push(`${def.name} [${openedAt}${backed ? '' : ' NO-BACK'}]\n   1: ${first.join(', ')}\n   2: ${second.join(', ')}`);
+      if (!again) faults.push(`${def.name}: asked ${own.join(', ')} when opened, and none of it when opened again`);
+      await quiet();
     }
-    console.log(report.join('\n'));
+    expect(faults).toEqual([]);
   });
 });
 
-/** What was asked once the page has had time to start its loads. */
-async function settle(): Promise<string[]> {
-  await act(() => new Promise((r) => setTimeout(r, 300)));
-  return [...asked];
+/** What the page asks as it opens: nothing if it sends no request within a second of showing. */
+async function firstRequests(): Promise<string[]> {
+  const any = await waitFor(() => expect(asked.length).toBeGreaterThan(0), { timeout: 1000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!any) return [];
+  await waitFor(() => expect(inFlight).toBe(0), { timeout: 5000 });
+  return [...new Set(asked)];
+}
+
+/**
+ * Waits until no request is under way, and none starts over the next two frames (loads
+ * some screens start after their first frame), then forgets what was asked so far.
+ */
+async function quiet(): Promise<void> {
+  for (;;) {
+    await waitFor(() => expect(inFlight).toBe(0), { timeout: 5000 });
+    const count = asked.length;
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+    if (inFlight === 0 && asked.length === count) break;
+  }
+  asked.length = 0;
 }
