@@ -35,6 +35,18 @@ let server: TestServer;
 let app: AppWiring;
 const asked: string[] = [];
 let inFlight = 0;
+/** Requests wait for this before they go out (a test holds the replies back with it). */
+let held: Promise<void> = Promise.resolve();
+function holdReplies(): () => void {
+  let release = () => undefined as void;
+  held = new Promise<void>((r) => {
+    release = r;
+  });
+  return () => {
+    release();
+    held = Promise.resolve();
+  };
+}
 let realFetch: typeof fetch;
 
 beforeAll(async () => {
@@ -61,9 +73,11 @@ beforeAll(async () => {
     if (!url.pathname.startsWith('/api/')) return realFetch(input, init);
     asked.push(`${init?.method ?? 'GET'} ${url.pathname}`);
     inFlight += 1;
-    return realFetch(input, init).finally(() => {
-      inFlight -= 1;
-    });
+    return held
+      .then(() => realFetch(input, init))
+      .finally(() => {
+        inFlight -= 1;
+      });
   });
 }, 60_000);
 afterAll(async () => {
@@ -153,15 +167,23 @@ const untilShown = (shown: () => boolean) =>
     { timeout: 15_000 },
   );
 
+let shown = false;
+/** The whole app, once per file, started on the blank page. */
+async function showApp() {
+  if (shown) return;
+  shown = true;
+  window.history.replaceState(null, '', BLANK);
+  render(<MyApp />);
+  await waitFor(() => expect(document.querySelector('ion-router-outlet .ion-page')).not.toBeNull());
+}
+
 async function go(route: Route) {
   await act(async () => Nav.toNamed(route));
 }
 
 describe('every screen of the route table', () => {
   it('asks the server afresh each time it is opened again', { timeout: 600_000 }, async () => {
-    window.history.replaceState(null, '', BLANK);
-    render(<MyApp />);
-    await waitFor(() => expect(document.querySelector('ion-router-outlet .ion-page')).not.toBeNull());
+    await showApp();
     const samples = await sampleTargets(server);
     const faults: string[] = [];
     // A request of the screen walked before may still come in just after the next one opens.
@@ -224,6 +246,53 @@ describe('every screen of the route table', () => {
       await quiet();
     }
     expect(faults).toEqual([]);
+  });
+
+  it('a details page opened again shows nothing of its last opening until its own reply, and asks for the ratings again', async () => {
+    const meeting = await server.db.selectFrom('meetings').select(['id', 'description']).orderBy('id').executeTakeFirstOrThrow();
+    const member = await server.db
+      .selectFrom('users')
+      .select(['id', 'first_name', 'last_name'])
+      .where('email', '=', 'member@kavelo.test')
+      .executeTakeFirstOrThrow();
+    const name = `${member.first_name} ${member.last_name}`;
+    await showApp();
+    for (const { route, shows, also } of [
+      { route: memberDetailsRoute.to({ id: String(member.id) }), shows: name, also: [] as string[] },
+      {
+        route: meetingDetailsRoute.to({ id: String(meeting.id) }),
+        shows: meeting.description,
+        also: [`GET /api/meeting-review-rating/${meeting.id}`],
+      },
+    ]) {
+      if (shownPath() !== BLANK) await act(async () => Nav.offAllNamed(BLANK));
+      await untilShown(() => shownPath() === BLANK);
+      await quiet();
+      await go(route);
+      await waitFor(() => expect(document.body).toHaveTextContent(shows), { timeout: 10_000 });
+      await quiet();
+      await waitFor(
+        async () => {
+          if (shownPath() !== BLANK) await act(async () => Nav.back());
+          expect(shownPath()).toBe(BLANK);
+        },
+        { timeout: 5000, interval: 100 },
+      );
+      await quiet();
+
+      const release = holdReplies();
+      await go(route);
+      await untilShown(() => shownPath() === pathOf(route));
+      await waitFor(() => expect(asked.length).toBeGreaterThan(0));
+      // Still waiting for the server: the page shows its loader, not the last opening.
+      expect(document.querySelector('ion-router-outlet')).not.toHaveTextContent(shows);
+      release();
+      await waitFor(() => expect(document.querySelector('ion-router-outlet')).toHaveTextContent(shows), {
+        timeout: 5000,
+      });
+      for (const request of also) await waitFor(() => expect(asked).toContain(request));
+      await quiet();
+    }
   });
 });
 
