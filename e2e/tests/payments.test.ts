@@ -167,7 +167,9 @@ test.describe('paying through the stand-in gateway', () => {
     await member.close();
   });
 
-  test('a cancelled payment shows the cancel text over the dialog it keeps, without the gateway token', async ({ browser }, info) => {
+  test('a cancelled payment shows the cancel text over the dialog it keeps, without the gateway token', async ({
+    browser,
+  }, info) => {
     const member = await signedInPage(browser, 'member', 'renewal_payment');
     const page = member.page;
     await page.goto('/');

@@ -25,7 +25,7 @@ describe('the member frame on a database without demo data', () => {
   });
   after(() => server?.close());
 
-  test('GET /support/setting: the seven values, every one 0, the fees\' currency, and no mail setting', async () => {
+  test("GET /support/setting: the seven values, every one 0, the fees' currency, and no mail setting", async () => {
     const { token } = await server.createUser({ email: uniqueEmail('fresh') });
     const reply = await call(server, 'GET', '/support/setting', { token });
     assert.equal(reply.status, 200, reply.text);

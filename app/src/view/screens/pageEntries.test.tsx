@@ -111,7 +111,11 @@ async function sampleTargets(server: TestServer): Promise<Record<string, () => R
   const allianceId = await first('alliances');
   const categoryId = await first('award_categories');
   const news = await server.db.selectFrom('news').selectAll().orderBy('id').executeTakeFirstOrThrow();
-  const chapter = await server.db.selectFrom('chapters').selectAll().where('id', '=', Number(chapterId)).executeTakeFirstOrThrow();
+  const chapter = await server.db
+    .selectFrom('chapters')
+    .selectAll()
+    .where('id', '=', Number(chapterId))
+    .executeTakeFirstOrThrow();
   const memberId = String(member.id);
   return {
     [addAllianceBadgeRoute.name]: () => addAllianceBadgeRoute.to({ index: -1 }),
@@ -152,17 +156,12 @@ const shownPath = () => window.location.pathname;
 
 const NO_PAGE_HERE = 'There is no page at this address.';
 /** The not-found page a screen shows when its link lacks what it needs. */
-const refusedLink = () =>
-  [...document.querySelectorAll('.not-found p')].some((p) => p.textContent !== NO_PAGE_HERE);
+const refusedLink = () => [...document.querySelectorAll('.not-found p')].some((p) => p.textContent !== NO_PAGE_HERE);
 const pathOf = (route: Route) => (typeof route === 'string' ? route : route.name).split('?')[0]!;
 let step = '';
 const untilShown = (shown: () => boolean) =>
   waitFor(
-    () =>
-      expect(
-        shown(),
-        `${step}: at ${shownPath()}`,
-      ).toBe(true),
+    () => expect(shown(), `${step}: at ${shownPath()}`).toBe(true),
     // A screen's code is compiled at its first opening.
     { timeout: 15_000 },
   );
@@ -249,7 +248,11 @@ describe('every screen of the route table', () => {
   });
 
   it('a details page opened again shows nothing of its last opening until its own reply, and asks for the ratings again', async () => {
-    const meeting = await server.db.selectFrom('meetings').select(['id', 'description']).orderBy('id').executeTakeFirstOrThrow();
+    const meeting = await server.db
+      .selectFrom('meetings')
+      .select(['id', 'description'])
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     const member = await server.db
       .selectFrom('users')
       .select(['id', 'first_name', 'last_name'])

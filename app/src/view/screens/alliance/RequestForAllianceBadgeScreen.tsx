@@ -1,4 +1,3 @@
-
 import { IonContent, IonPage } from '@ionic/react';
 import { AllianceBadgeController } from '../../../controller/AllianceBadgeController';
 import { Get } from '../../../helper/Registry';

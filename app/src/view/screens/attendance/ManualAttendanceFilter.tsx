@@ -1,4 +1,3 @@
-
 import { ManualAttendanceController } from '../../../controller/ManualAttendanceController';
 import { MeetingController } from '../../../controller/MeetingController';
 import { Get } from '../../../helper/Registry';

@@ -1,4 +1,3 @@
-
 import { AllianceBadgeController } from '../../../controller/AllianceBadgeController';
 import { MeetingController } from '../../../controller/MeetingController';
 import { TransactionController } from '../../../controller/TransactionController';

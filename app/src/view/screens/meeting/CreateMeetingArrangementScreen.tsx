@@ -1,4 +1,3 @@
-
 import { IonContent, IonPage } from '@ionic/react';
 import { PairingMeetingController } from '../../../controller/PairingMeetingController';
 import { PermissionController } from '../../../controller/PermissionController';

@@ -1,4 +1,3 @@
-
 import { IonContent, IonPage } from '@ionic/react';
 import { MemberController } from '../../../controller/MemberController';
 import { PermissionController } from '../../../controller/PermissionController';

@@ -50,7 +50,9 @@ describe('the fixed chapter-administration layouts', () => {
     app.apiClient.updateHeader(token);
     grant('chapter_statistics');
     await memberOf(rig.server, await insertChapter(rig.server), 'Member');
-    const stats = await fetch(`${rig.server.apiUrl}/chapter-statistics`, { headers: { Authorization: `Bearer ${token}` } });
+    const stats = await fetch(`${rig.server.apiUrl}/chapter-statistics`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     const { result } = (await stats.json()) as { result: { total_members: number } };
     expect(result.total_members).toBeGreaterThan(0);
     render(

@@ -1,4 +1,3 @@
-
 import { IonContent, IonPage } from '@ionic/react';
 import { AppSeetingsController } from '../../../controller/AppSeetingsController';
 import { PermissionController } from '../../../controller/PermissionController';

@@ -1,4 +1,3 @@
-
 import { MeetingController } from '../../../controller/MeetingController';
 import { TransactionController } from '../../../controller/TransactionController';
 import { Get } from '../../../helper/Registry';

@@ -1,4 +1,3 @@
-
 import { IonContent, IonPage } from '@ionic/react';
 import { AdministratorRolesController } from '../../../../controller/AdministratorRolesController';
 import { PermissionController } from '../../../../controller/PermissionController';
