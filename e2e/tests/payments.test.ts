@@ -124,7 +124,7 @@ test.describe('paying through the stand-in gateway', () => {
       const errors = watchConsole(page);
       await page.goto('/');
       const dialog = page.getByRole('dialog', { name: 'You can pay now' });
-      await expect(dialog).toContainText('Amount due: 80.0');
+      await expect(dialog).toContainText('Amount due: $80.00');
       const checkout = await approvalPopup(page, () => dialog.getByRole('button', { name: 'Pay now' }).click());
       await expect(checkout.getByText('80.00 USD')).toBeVisible();
       await expect(dialog.getByRole('button', { name: 'Waiting for PayPal…' })).toBeVisible();
@@ -158,7 +158,7 @@ test.describe('paying through the stand-in gateway', () => {
     const page = member.page;
     await page.goto('/');
     const dialog = page.getByRole('dialog', { name: 'You can pay now' });
-    await expect(dialog).toContainText('Amount due: 120.0');
+    await expect(dialog).toContainText('Amount due: $120.00');
     const checkout = await approvalPopup(page, () => dialog.getByRole('button', { name: 'Pay now' }).click());
     await expect(checkout.getByText('120.00 USD')).toBeVisible();
     await checkout.getByRole('button', { name: 'Approve' }).click();
@@ -182,12 +182,16 @@ test.describe('paying through the stand-in gateway', () => {
     expect(orderId).toBeTruthy();
     await expect(page.getByText(orderId!)).toHaveCount(0);
     // The bar lies over the dialog that stays open: its middle is the bar's own.
-    const onTop = await bar.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return hit !== null && (el.contains(hit) || hit.contains(el));
-    });
-    expect(onTop).toBe(true);
+    // (It slides in from the top edge: asked again until it has arrived.)
+    await expect
+      .poll(() =>
+        bar.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return hit !== null && (el.contains(hit) || hit.contains(el)) ? 'the bar' : `${hit?.outerHTML.slice(0, 120)}`;
+        }),
+      )
+      .toBe('the bar');
     await expect(dialog.getByRole('button', { name: 'Pay now' })).toBeVisible();
     await snap(page, info, 'payment-cancelled-light');
     await member.close();
@@ -263,6 +267,6 @@ test('an expired member asks for renewal; an administrator approves; the member 
 
   await member.page.reload();
   const pay = member.page.getByRole('dialog', { name: 'You can pay now' });
-  await expect(pay).toContainText('Amount due: 80.0');
+  await expect(pay).toContainText('Amount due: $80.00');
   await member.close();
 });
