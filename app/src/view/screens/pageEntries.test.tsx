@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '@kavelo/server/src/testing/har
 import '../../helper/routeTable';
 import { routes } from '../../helper/routes';
 import { Nav } from '../../helper/Nav';
-import type { Route } from '../../helper/RouteHelper';
+import { RouteHelper, type Route } from '../../helper/RouteHelper';
 import { MyApp } from '../../App';
 import { setPlatform } from '../../platform/Platform';
 import { wireApp, type AppWiring } from '../../test/appWiring';
@@ -297,6 +297,28 @@ describe('every screen of the route table', () => {
       await quiet();
     }
   });
+
+  it('a report the user comes back to from its filter screen asks nothing again', async () => {
+    await showApp();
+    if (shownPath() !== BLANK) await act(async () => Nav.offAllNamed(BLANK));
+    await untilShown(() => shownPath() === BLANK);
+    await go(RouteHelper.manualAttendance);
+    await waitFor(() => expect(asked).toContain('GET /api/report/manual-attendance'));
+    await quiet();
+    await go(RouteHelper.manualAttendanceFilterScreen);
+    await untilShown(() => shownPath() === RouteHelper.manualAttendanceFilterScreen);
+    await quiet();
+    await waitFor(
+      async () => {
+        if (shownPath() !== RouteHelper.manualAttendance) await act(async () => Nav.back());
+        expect(shownPath()).toBe(RouteHelper.manualAttendance);
+      },
+      { timeout: 5000, interval: 100 },
+    );
+    await settle();
+    // The same entry, shown again under the page that was above it: what it showed stays.
+    expect(asked).not.toContain('GET /api/report/manual-attendance');
+  });
 });
 
 /** What the page asks as it opens: nothing if it sends no request within a second of showing. */
@@ -310,16 +332,18 @@ async function firstRequests(): Promise<string[]> {
   return [...new Set(asked)];
 }
 
-/**
- * Waits until no request is under way, and none starts over the next two frames (loads
- * some screens start after their first frame), then forgets what was asked so far.
- */
-async function quiet(): Promise<void> {
+/** Waits until no request is under way, and none starts over the next two frames (loads some screens start after their first frame). */
+async function settle(): Promise<void> {
   for (;;) {
     await waitFor(() => expect(inFlight).toBe(0), { timeout: 5000 });
     const count = asked.length;
     await act(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-    if (inFlight === 0 && asked.length === count) break;
+    if (inFlight === 0 && asked.length === count) return;
   }
+}
+
+/** Settles, then forgets what was asked so far. */
+async function quiet(): Promise<void> {
+  await settle();
   asked.length = 0;
 }
