@@ -115,7 +115,7 @@ test.describe('a late member', () => {
       await page.goto('/');
       const dialog = page.getByRole('dialog', { name: 'You can pay now' });
       await expect(dialog).toBeVisible();
-      await expect(dialog).toContainText('Amount due: 120.0');
+      await expect(dialog).toContainText('Amount due: $120.00');
       await snap(page, info, `dialog-late-payment-${look}`);
     });
   }
@@ -128,7 +128,7 @@ test.describe('a member whose renewal was accepted', () => {
       await lookAs(page, look);
       await page.goto('/');
       const dialog = page.getByRole('dialog', { name: 'You can pay now' });
-      await expect(dialog).toContainText('Amount due: 80.0');
+      await expect(dialog).toContainText('Amount due: $80.00');
       await snap(page, info, `dialog-renewal-payment-${look}`);
     });
   }

@@ -124,7 +124,7 @@ test.describe('paying through the stand-in gateway', () => {
       const errors = watchConsole(page);
       await page.goto('/');
       const dialog = page.getByRole('dialog', { name: 'You can pay now' });
-      await expect(dialog).toContainText('Amount due: 80.0');
+      await expect(dialog).toContainText('Amount due: $80.00');
       const checkout = await approvalPopup(page, () => dialog.getByRole('button', { name: 'Pay now' }).click());
       await expect(checkout.getByText('80.00 USD')).toBeVisible();
       await expect(dialog.getByRole('button', { name: 'Waiting for PayPal…' })).toBeVisible();
@@ -158,7 +158,7 @@ test.describe('paying through the stand-in gateway', () => {
     const page = member.page;
     await page.goto('/');
     const dialog = page.getByRole('dialog', { name: 'You can pay now' });
-    await expect(dialog).toContainText('Amount due: 120.0');
+    await expect(dialog).toContainText('Amount due: $120.00');
     const checkout = await approvalPopup(page, () => dialog.getByRole('button', { name: 'Pay now' }).click());
     await expect(checkout.getByText('120.00 USD')).toBeVisible();
     await checkout.getByRole('button', { name: 'Approve' }).click();
@@ -167,7 +167,9 @@ test.describe('paying through the stand-in gateway', () => {
     await member.close();
   });
 
-  test('a cancelled payment shows the cancel text and keeps the dialog', async ({ browser }, info) => {
+  test('a cancelled payment shows the cancel text over the dialog it keeps, without the gateway token', async ({
+    browser,
+  }, info) => {
     const member = await signedInPage(browser, 'member', 'renewal_payment');
     const page = member.page;
     await page.goto('/');
@@ -175,8 +177,21 @@ test.describe('paying through the stand-in gateway', () => {
     const checkout = await approvalPopup(page, () => dialog.getByRole('button', { name: 'Pay now' }).click());
     const orderId = new URL(checkout.url()).searchParams.get('token');
     await checkout.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByText('The payment was cancelled. Nothing was charged.')).toBeVisible();
-    await expect(page.getByText(`{token: ${orderId}}`)).toBeVisible();
+    const bar = page.getByText('The payment was cancelled. Nothing was charged.', { exact: true });
+    await expect(bar).toBeVisible();
+    expect(orderId).toBeTruthy();
+    await expect(page.getByText(orderId!)).toHaveCount(0);
+    // The bar lies over the dialog that stays open: its middle is the bar's own.
+    // (It slides in from the top edge: asked again until it has arrived.)
+    await expect
+      .poll(() =>
+        bar.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return hit !== null && (el.contains(hit) || hit.contains(el)) ? 'the bar' : `${hit?.outerHTML.slice(0, 120)}`;
+        }),
+      )
+      .toBe('the bar');
     await expect(dialog.getByRole('button', { name: 'Pay now' })).toBeVisible();
     await snap(page, info, 'payment-cancelled-light');
     await member.close();
@@ -252,6 +267,6 @@ test('an expired member asks for renewal; an administrator approves; the member 
 
   await member.page.reload();
   const pay = member.page.getByRole('dialog', { name: 'You can pay now' });
-  await expect(pay).toContainText('Amount due: 80.0');
+  await expect(pay).toContainText('Amount due: $80.00');
   await member.close();
 });

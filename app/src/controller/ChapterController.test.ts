@@ -186,7 +186,7 @@ describe('the chapter grid pages through the real server', () => {
     try {
       const { c } = await controller({ origin: stand.url });
       await c.getChapterStatistics();
-      expect([c.totalChapters, c.totalMembers, c.isStatisticsLoading]).toEqual(['0', '0', false]);
+      expect([c.totalChapters, c.totalMembers, c.isStatisticsLoading]).toEqual([null, null, false]);
       expect(shown()).toEqual(['Something went wrong']);
     } finally {
       await stand.close();

@@ -74,8 +74,9 @@ export class ChapterController extends Controller {
   private memberDetailsRequest = 0;
 
   isStatisticsLoading = false;
-  totalChapters = '0';
-  totalMembers = '0';
+  /** The club's totals from the last good reply; null until one came (no figure is made up). */
+  totalChapters: string | null = null;
+  totalMembers: string | null = null;
 
   isStoring = false;
   isUpdating = false;

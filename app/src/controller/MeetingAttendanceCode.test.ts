@@ -264,7 +264,7 @@ describe('saving the code picture', () => {
       answer: 'denied',
       asked: [],
       via: 'shareSheet',
-      bar: saved,
+      bar: { message: en['qr_code_shared_key']!, isError: false },
     },
     { name: 'SDK 30, share sheet closed: no message', sdk: 30, outcome: 'dismissed', asked: [], via: null, bar: null },
     { name: 'a browser: a download', sdk: null, asked: [], via: 'browserDownload', bar: saved },

@@ -413,8 +413,11 @@ export class MeetingController extends Controller {
     );
     switch (outcome.kind) {
       case 'saved':
-      case 'shared':
         showCustomSnackBar(tr('qr_code_saved_key'), { isError: false });
+        break;
+      case 'shared':
+        // Handed to an app through the share sheet: where it went is the user's choice, not a save.
+        showCustomSnackBar(tr('qr_code_shared_key'), { isError: false });
         break;
       case 'dismissed':
         // The user closed the share sheet: nothing was saved, and nothing went wrong.

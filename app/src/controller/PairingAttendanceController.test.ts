@@ -205,7 +205,7 @@ describe('the spreadsheet export', () => {
       token: () => adminToken,
       asked: [],
       via: 'shareSheet',
-      bar: { message: en['saved_to_file_key'], isError: false },
+      bar: { message: en['file_shared_key'], isError: false },
       log: null,
       received: true,
     },

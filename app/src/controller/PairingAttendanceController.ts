@@ -121,8 +121,11 @@ export class PairingAttendanceController extends DateFilteredReport<PairAttendan
     );
     switch (result.kind) {
       case 'saved':
-      case 'shared':
         showCustomSnackBar(tr('saved_to_file_key'), { isError: false });
+        break;
+      case 'shared':
+        // Handed to an app through the share sheet: where it went is the user's choice, not a save.
+        showCustomSnackBar(tr('file_shared_key'), { isError: false });
         break;
       case 'dismissed':
         break;

@@ -109,7 +109,7 @@ describe('paymentGateWayFun against the server and the stand-in gateway', () => 
     {
       action: 'cancel',
       recorded: false,
-      bar: (orderId) => ({ message: `${en['payment_cancelled_key']}\n{token: ${orderId}}`, isError: true }),
+      bar: () => ({ message: en['payment_cancelled_key']!, isError: true }),
     },
     { action: 'fail', recorded: false, bar: () => ({ message: en['payment_failed_key']!, isError: true }) },
   ])('the payer does "$action"', async ({ action, recorded, bar }) => {

@@ -23,17 +23,6 @@ export function paymentKindFor(status: string | null | undefined): PaymentKind |
   }
 }
 
-/** The cancel page's parameters as the red bar shows them: "{token: 5O190127TN364715T}". */
-export function parametersText(params: Record<string, string>): string {
-  return (
-    '{' +
-    Object.entries(params)
-      .map(([k, v]) => `${k}: ${v}`)
-      .join(', ') +
-    '}'
-  );
-}
-
 /**
  * Membership payments. The server makes the gateway order and, once the payer
  * approved it, captures and records it; the app only shows the approval page
@@ -78,7 +67,8 @@ export class PaymentGatewayController extends Controller {
 
   private async finish(kind: PaymentKind, orderId: string, outcome: CheckoutOutcome): Promise<void> {
     if (outcome.kind === 'cancelled') {
-      showCustomSnackBar(tr('payment_cancelled_key') + '\n' + parametersText(outcome.params));
+      // The gateway's order token means nothing to the payer: the text alone.
+      showCustomSnackBar(tr('payment_cancelled_key'));
       return;
     }
     if (outcome.kind === 'failed') {

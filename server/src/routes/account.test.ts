@@ -63,6 +63,11 @@ describe('GET /me', () => {
     assert.equal(profile.is_renewal_request, false);
     assert.equal(profile.total_contact, profile.contacts.length);
     assert.ok(profile.contacts.length >= 2);
+    // The stars are the member's awards, the same total the Awards tab shows.
+    const categories = await call(server, 'GET', '/support/award-categories', { token });
+    assert.equal(categories.status, 200, categories.text);
+    assert.ok(categories.body.result.user_info.total_awards > 0);
+    assert.equal(profile.awards, categories.body.result.user_info.total_awards);
     for (const [index] of profile.contacts.entries()) {
       assert.deepEqual(keysInOrder(reply.text, ['result', 'contacts', index]), ['id', 'type', 'name', 'value']);
     }
@@ -83,6 +88,7 @@ describe('GET /me', () => {
     assert.deepEqual(profile.contacts, []);
     assert.equal(profile.total_contact, 0);
     assert.equal(profile.job_title, null);
+    assert.equal(profile.awards, 0);
   });
 });
 

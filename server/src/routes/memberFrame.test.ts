@@ -15,6 +15,7 @@ const SETTINGS_KEYS = [
   'count_five_star_award_by_attendance',
   'continues_absent_in_important_meeting_count_for_suspension',
   'automatic_removal_period',
+  'fee_currency',
 ];
 
 describe('the member frame on a database without demo data', () => {
@@ -24,12 +25,12 @@ describe('the member frame on a database without demo data', () => {
   });
   after(() => server?.close());
 
-  test('GET /support/setting: the seven values, every one 0, and no mail setting', async () => {
+  test("GET /support/setting: the seven values, every one 0, the fees' currency, and no mail setting", async () => {
     const { token } = await server.createUser({ email: uniqueEmail('fresh') });
     const reply = await call(server, 'GET', '/support/setting', { token });
     assert.equal(reply.status, 200, reply.text);
     assert.deepEqual(keysInOrder(reply.text, ['result']), SETTINGS_KEYS);
-    assert.deepEqual(Object.values(reply.body.result), [0, 0, 0, 0, 0, 0, 0]);
+    assert.deepEqual(Object.values(reply.body.result), [0, 0, 0, 0, 0, 0, 0, 'USD']);
     assert.doesNotMatch(reply.text, /email|smtp|password/i);
   });
 
@@ -99,10 +100,11 @@ describe('the member frame with the demo data', () => {
       count_five_star_award_by_attendance: 10,
       continues_absent_in_important_meeting_count_for_suspension: 3,
       automatic_removal_period: 90,
+      fee_currency: 'USD',
     });
     assert.deepEqual(
       Object.fromEntries(Object.entries(reply.body.result).sort()),
-      Object.fromEntries(Object.entries(DEMO_SETTINGS).sort()),
+      Object.fromEntries(Object.entries({ ...DEMO_SETTINGS, fee_currency: 'USD' }).sort()),
     );
   });
 

@@ -6,6 +6,7 @@ import type { AuthUser } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { PreparedQuery } from '../db/prepared';
 import type { Database } from '../db/schema';
+import { awardCategories } from './awards';
 import { releaseUploads } from './uploads';
 import { toProfile, type ContactRow, type Profile } from './users';
 
@@ -28,7 +29,8 @@ function contactsOf(db: Kysely<Database>, userId: number): Promise<ContactRow[]>
 }
 
 export async function loadProfile(ctx: AppContext, user: AuthUser): Promise<Static<typeof Profile>> {
-  return toProfile(ctx, user, await contactsOf(ctx.db, user.id));
+  const [contacts, awards] = await Promise.all([contactsOf(ctx.db, user.id), awardCategories(ctx, user.id)]);
+  return toProfile(ctx, user, contacts, awards.user_info.total_awards);
 }
 
 /** One flag per permission key, in the order of the key list. */

@@ -9,7 +9,7 @@ import { HttpError } from '../http/errors';
 import { logActivity } from './activityLog';
 import { dayIn } from './meetings';
 import { GatewayError, type GatewayAccount, type GatewayCapture } from './paymentGateway';
-import { loadSupportSettings, type SupportSettingsValues } from './settings';
+import { FEE_CURRENCY, loadSupportSettings } from './settings';
 import { roleIdByName } from './users';
 
 export const PAYMENT_KINDS = ['annual', 'renewal', 'late_renewal'] as const;
@@ -17,7 +17,12 @@ export const PAYMENT_KINDS = ['annual', 'renewal', 'late_renewal'] as const;
 /** Each kind: the profile status that calls for it, the fee it charges, and how it reads. */
 export const KIND_RULES: Record<
   PaymentKind,
-  { status: string; fee: keyof SupportSettingsValues; label: string; recorded: string }
+  {
+    status: string;
+    fee: 'annual_membership_fee' | 'renewal_membership_fee' | 'late_renewal_fee';
+    label: string;
+    recorded: string;
+  }
 > = {
   annual: {
     status: 'enable_payment',
@@ -39,7 +44,7 @@ export const KIND_RULES: Record<
   },
 };
 
-export const CURRENCY = 'USD';
+export const CURRENCY = FEE_CURRENCY;
 /** What the gateway is told, whatever the kind. */
 const DESCRIPTION = 'annual-membership-payment';
 const ITEM_NAME = 'Donation Amount';

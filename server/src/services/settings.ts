@@ -6,7 +6,13 @@ import { validationError, type FieldErrors } from '../http/errors';
 import { Nullable } from '../http/schemas';
 import { logActivity } from './activityLog';
 
-/** The settings every signed-in app reads: the three fees and the four club rules. Never a mail setting. */
+/** The currency every fee is kept and charged in. */
+export const FEE_CURRENCY = 'USD';
+
+/**
+ * The settings every signed-in app reads: the three fees, the four club rules and
+ * the currency the fees are charged in. Never a mail setting.
+ */
 export const SupportSettings = Type.Object({
   minimum_attendance_count: Type.Integer(),
   annual_membership_fee: Type.Number(),
@@ -15,6 +21,7 @@ export const SupportSettings = Type.Object({
   count_five_star_award_by_attendance: Type.Integer(),
   continues_absent_in_important_meeting_count_for_suspension: Type.Integer(),
   automatic_removal_period: Type.Integer(),
+  fee_currency: Type.String(),
 });
 
 export type SupportSettingsValues = Static<typeof SupportSettings>;
@@ -31,6 +38,7 @@ export async function loadSupportSettings(ctx: AppContext): Promise<SupportSetti
     continues_absent_in_important_meeting_count_for_suspension:
       row?.continues_absent_in_important_meeting_count_for_suspension ?? 0,
     automatic_removal_period: row?.automatic_removal_period ?? 0,
+    fee_currency: FEE_CURRENCY,
   };
 }
 

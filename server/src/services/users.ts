@@ -76,7 +76,13 @@ export const Profile = Type.Object({
 
 export type ContactRow = Static<typeof Contact>;
 
-export function toProfile(ctx: AppContext, user: AuthUser, contacts: ContactRow[]): Static<typeof Profile> {
+/** `awards` is the member's total over the award categories, the figure the Awards tab shows. */
+export function toProfile(
+  ctx: AppContext,
+  user: AuthUser,
+  contacts: ContactRow[],
+  awards: number,
+): Static<typeof Profile> {
   return {
     id: user.id,
     first_name: user.first_name,
@@ -96,8 +102,7 @@ export function toProfile(ctx: AppContext, user: AuthUser, contacts: ContactRow[
     profile_picture: ctx.fileUrl(user.profile_picture),
     // The contact links of the profile; the contact network counts its own.
     total_contact: contacts.length,
-    // No awards are kept yet; the awards feature fills this.
-    awards: 0,
+    awards,
     is_pending_request: readFlag(user.is_pending_request),
     is_renewal_request: readFlag(user.is_renewal_request),
     member_since: user.member_since,

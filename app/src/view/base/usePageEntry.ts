@@ -1,7 +1,18 @@
-import { useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { useIonViewWillEnter } from '@ionic/react';
-import { useLocation } from 'react-router-dom';
+import { UNSAFE_LocationContext, type Location } from 'react-router-dom';
 import { parseRouteName } from '../../helper/RouteHelper';
+
+/** Where a component drawn outside any router stands: one entry, no query. */
+const NO_ROUTER: Pick<Location, 'key' | 'pathname' | 'search'> = { key: 'default', pathname: '', search: '' };
+
+/**
+ * The router's location, or NO_ROUTER for a component drawn outside one
+ * (`useLocation` would throw there).
+ */
+function useLocationIfAny(): Pick<Location, 'key' | 'pathname' | 'search'> {
+  return (useContext(UNSAFE_LocationContext) as { location: Location } | null)?.location ?? NO_ROUTER;
+}
 
 /**
  * State kept per page that moves on as the page is entered: `onEnter` gets
@@ -14,7 +25,7 @@ export function useEntryState<S>(
   initial: (entry: string) => S,
   onEnter: (entry: string, query: Record<string, string>) => (s: S) => S,
 ): S {
-  const location = useLocation();
+  const location = useLocationIfAny();
   const latest = useRef(location);
   latest.current = location;
   const [state, setState] = useState(() => initial(location.key));

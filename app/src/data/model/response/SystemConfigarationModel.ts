@@ -41,7 +41,7 @@ export const settingsInt = (key: string) => new Field<number | null>(key, intRul
 export const settingsReal = (key: string) => new Field<number | null>(key, realRule);
 export const settingsText = (key: string) => new Field<string | null>(key, textRule);
 
-/** The club's settings record: three fees, four club rules and the mail settings. Every field may be absent. */
+/** The club's settings record: three fees, four club rules, the fees' currency and the mail settings. Every field may be absent. */
 export class SystemConfigarationModel extends jsonModel('The settings', {
   minimumAttendanceCount: settingsInt('minimum_attendance_count'),
   annualMembershipFee: settingsReal('annual_membership_fee'),
@@ -52,6 +52,7 @@ export class SystemConfigarationModel extends jsonModel('The settings', {
     'continues_absent_in_important_meeting_count_for_suspension',
   ),
   automaticRemovalPeriod: settingsInt('automatic_removal_period'),
+  feeCurrency: settingsText('fee_currency'),
   emailProvider: settingsText('email_provider'),
   emailHost: settingsText('email_host'),
   fromName: settingsText('from_name'),

@@ -4,13 +4,17 @@ import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomLoader } from '../../base/CustomLoader';
 import { ListPlaceholder, listStateOf } from '../../base/ListPlaceholder';
 import { useListEnd, type PagedState } from '../../base/useListEnd';
+import { useEntryLoad } from '../../base/useEntryLoad';
 import { usePageOpen } from './usePageOpen';
 import './Administration.css';
 
+const noLoad = () => undefined;
+
 /**
  * An administration list, page by page: the next page comes as the list
- * reaches its end. `loadFirst` runs as the page opens, and with `again` also
- * when a page that was left is shown once more. `paging` and `loadNext` must
+ * reaches its end. `loadFirst` runs as the page opens and whenever the router
+ * shows it again for a new opening, and with `again` also when the user comes
+ * back to it from a page above. `paging` and `loadNext` must
  * keep their identity across renders.
  */
 export function AdminListPage({
@@ -33,7 +37,9 @@ export function AdminListPage({
   children: ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  usePageOpen(loadFirst, { again });
+  // Every opening loads the first page; with `again`, so does every return from a page above.
+  useEntryLoad(again ? noLoad : loadFirst);
+  usePageOpen(again ? loadFirst : noLoad, { again });
   const count = list.items.length;
   const checkEnd = useListEnd(scroller, paging, loadNext, count);
   const state = listStateOf(list);

@@ -55,6 +55,15 @@ describe('AdminScreen', () => {
     expect(app.nav.last).toMatchObject({ kind: 'toNamed', name: '/allChapterScreen' });
   });
 
+  it('without the right to the totals the banner shows no figures at all, never zeros', async () => {
+    grant('view_chapters', 'view_member_approvals');
+    show();
+    await waitFor(() => expect(stand.paths()).toEqual(['GET /api/member-approvals']));
+    expect(screen.queryAllByTestId('glass-value')).toEqual([]);
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.queryByText(en['community_key']!.toUpperCase())).toBeNull();
+  });
+
   it.each([
     { flags: ['view_chapters'], entries: ['Chapters'], asked: [] as string[] },
     { flags: ['view_member_approvals'], entries: ['Membership requests'], asked: ['GET /api/member-approvals'] },

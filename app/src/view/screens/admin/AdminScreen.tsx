@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AppSeetingsController } from '../../../controller/AppSeetingsController';
 import { ChapterController } from '../../../controller/ChapterController';
@@ -19,6 +19,7 @@ import { GlassStatisticsBanner, StatisticsHeader } from './GlassStatisticsBanner
 import { CountBadge, ToolsCardWidget } from './ToolsCardWidget';
 import { AdminRoutes } from './adminRoutes';
 import './Admin.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 export interface AdminSubItem {
   /** Translation key. */
@@ -254,18 +255,21 @@ function SectionCard({ section, onTap }: { section: AdminSection; onTap: () => v
   );
 }
 
-function Header() {
+/** The club's totals, only for a role that may read them: without them no figure is shown. */
+function Header({ showFigures }: { showFigures: boolean }) {
   const chapter = useController(ChapterController);
   return (
     <div className="admin-header">
       <StatisticsHeader>
-        <GlassStatisticsBanner
-          firstLabel={tr('community_key').toUpperCase()}
-          secondLabel={tr('members_key').toUpperCase()}
-          firstValue={chapter.totalChapters}
-          secondValue={chapter.totalMembers}
-          isLoading={chapter.isStatisticsLoading}
-        />
+        {showFigures && (
+          <GlassStatisticsBanner
+            firstLabel={tr('community_key').toUpperCase()}
+            secondLabel={tr('members_key').toUpperCase()}
+            firstValue={chapter.totalChapters}
+            secondValue={chapter.totalMembers}
+            isLoading={chapter.isStatisticsLoading}
+          />
+        )}
       </StatisticsHeader>
     </div>
   );
@@ -285,7 +289,7 @@ export function AdminScreen({ asTab = false }: { asTab?: boolean }) {
 
   // Each opening of the menu (each choice of the tab) loads the totals and the count again.
   // Opened by its route before any permission set is there, it loads the set first.
-  useEffect(() => {
+  useEntryLoad(() => {
     const permissions = Get.find(PermissionController);
     if (permissions.permissionModel) {
       startMenuLoads(permissions.permissionModel);
@@ -300,7 +304,7 @@ export function AdminScreen({ asTab = false }: { asTab?: boolean }) {
     return () => {
       live = false;
     };
-  }, []);
+  });
 
   const sections = buildSections(model, members.totalMemberRequests);
   const open = sections.find((s) => s.title === openSection) ?? null;
@@ -313,7 +317,7 @@ export function AdminScreen({ asTab = false }: { asTab?: boolean }) {
         </div>
       ) : (
         <div className="admin-screen">
-          <Header />
+          <Header showFigures={model?.viewAdminStatistics ?? false} />
           <div className="admin-grid">
             {sections.map((s) => (
               <SectionCard key={s.title} section={s} onTap={() => setOpenSection(s.title)} />

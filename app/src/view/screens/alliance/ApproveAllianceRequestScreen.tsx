@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AllianceBadgeController, type AllianceDecision } from '../../../controller/AllianceBadgeController';
 import { PermissionController } from '../../../controller/PermissionController';
@@ -16,6 +16,7 @@ import { Picture } from '../../base/Picture';
 import { DIALOG_GRADIENT } from '../badge/BadgeCatalogueScreen';
 import '../badge/Badge.css';
 import './Alliance.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 const PLACEHOLDER = '/assets/image/placeholder.jpg';
 
@@ -114,9 +115,9 @@ export default function ApproveAllianceRequestScreen() {
   const scroller = useRef<HTMLDivElement>(null);
   const list = controller.allianceRequests;
 
-  useEffect(() => {
+  useEntryLoad(() => {
     void Get.find(AllianceBadgeController).getAllianceRequest();
-  }, []);
+  });
 
   const checkEnd = useCallback(() => {
     const el = scroller.current;

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AllianceBadgeController } from '../../../controller/AllianceBadgeController';
 import { Get } from '../../../helper/Registry';
@@ -11,15 +10,16 @@ import { CustomLoader } from '../../base/CustomLoader';
 import { NotAvailableData } from '../../base/NotAvailableData';
 import { BadgeChoiceList } from '../badge/BadgeChoiceList';
 import '../badge/Badge.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 /** A member asks for one alliance badge of the catalogue; the screen stays open either way. */
 export default function RequestForAllianceBadgeScreen() {
   const controller = useController(AllianceBadgeController);
   const chosen = useObservable(controller.selectedBadge);
 
-  useEffect(() => {
+  useEntryLoad(() => {
     void Get.find(AllianceBadgeController).getAllianceBadges();
-  }, []);
+  });
 
   const submit = async () => {
     const c = Get.find(AllianceBadgeController);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useIsDarkMode } from '../../../helper/AppLookContext';
 import { Nav } from '../../../helper/Nav';
@@ -9,6 +9,7 @@ import { CustomLoader } from '../../base/CustomLoader';
 import { ListPlaceholder, listStateOf } from '../../base/ListPlaceholder';
 import { useListEnd } from '../../base/useListEnd';
 import './Attendance.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 /** What the page reads of a report's controller. */
 export interface AttendanceReport {
@@ -52,9 +53,8 @@ export function AttendanceReportPage({
   const dark = useIsDarkMode();
   const scroller = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    loadFirst();
-  }, [loadFirst]);
+  // Each opening starts as the first did: unfiltered, and with no card of the last one still unfolded.
+  const entry = useEntryLoad(loadFirst);
 
   const check = useListEnd(scroller, find, loadNext, count);
   const state = listStateOf(report.report);
@@ -84,7 +84,7 @@ export function AttendanceReportPage({
             />
           </div>
         ) : (
-          <div className="attendance-list" ref={scroller} onScroll={check} data-testid={testId}>
+          <div key={entry} className="attendance-list" ref={scroller} onScroll={check} data-testid={testId}>
             <div role={listRole} className="attendance-list__items">
               {children}
             </div>

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ManualAttendanceController } from '../../../controller/ManualAttendanceController';
 import { MeetingController } from '../../../controller/MeetingController';
 import { Get } from '../../../helper/Registry';
@@ -10,6 +9,7 @@ import { FilterPage } from '../../base/FilterPage';
 import { MyTextField } from '../../base/MyTextField';
 import { attendanceFilterLook, CalendarButtonIcon } from './filterParts';
 import './Attendance.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 const find = () => Get.find(ManualAttendanceController);
 
@@ -18,9 +18,9 @@ export default function ManualAttendanceFilter() {
   const c = useController(ManualAttendanceController);
   const meetings = useController(MeetingController);
 
-  useEffect(() => {
+  useEntryLoad(() => {
     void Get.find(MeetingController).getAllChapters();
-  }, []);
+  });
 
   const refresh = async () => {
     find().refreshFilterForm();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AwardController } from '../../../controller/AwardController';
 import { PermissionController } from '../../../controller/PermissionController';
@@ -15,6 +15,7 @@ import { ListPlaceholder, listStateOf } from '../../base/ListPlaceholder';
 import { Picture } from '../../base/Picture';
 import { AttachmentButton } from './MemberAwardRequestListScreen';
 import './Award.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 type Decision = { request: MemberAwardRequestModel; status: 'approved' | 'rejected' };
 
@@ -26,9 +27,9 @@ export default function AdminAwardRequestListScreen() {
   const [decision, setDecision] = useState<Decision | null>(null);
   const list = award.adminAwards;
 
-  useEffect(() => {
+  useEntryLoad(() => {
     void Get.find(AwardController).getAdminAllAwardRequest();
-  }, []);
+  });
 
   const checkEnd = useCallback(() => {
     const el = scroller.current;

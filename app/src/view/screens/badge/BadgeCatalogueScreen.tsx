@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import type { BadgeRecord } from '../../../controller/BadgeCatalogueController';
 import { PermissionController } from '../../../controller/PermissionController';
@@ -17,6 +17,7 @@ import { Picture } from '../../base/Picture';
 import type { BadgeCatalogue } from './badgeCatalogues';
 import { BadgeIcon } from './BadgeIcon';
 import './Badge.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 export const DIALOG_GRADIENT = ['#FFB347', '#FF6B6B', '#EE3A7C'] as const;
 
@@ -132,9 +133,9 @@ export function BadgeCatalogueScreen({ catalogue }: { catalogue: BadgeCatalogue 
   const controller = useController(catalogue.controller);
   const permission = useController(PermissionController).permissionModel;
 
-  useEffect(() => {
+  useEntryLoad(() => {
     void Get.find(catalogue.controller).loadCatalogue();
-  }, [catalogue]);
+  });
 
   const entries: MenuValue[] = [];
   if (catalogue.canEdit(permission)) entries.push('edit');

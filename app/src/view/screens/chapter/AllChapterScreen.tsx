@@ -18,6 +18,7 @@ import { GlassStatisticsBanner, StatisticsHeader } from '../admin/GlassStatistic
 import { ChapterItem } from './ChapterItem';
 import { shouldLoadNextChapters } from './chapterGrid';
 import './Chapter.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 /** Every chapter as a paged grid of three columns, under the club's totals. */
 export function AllChapterScreen() {
@@ -27,12 +28,12 @@ export function AllChapterScreen() {
   const dark = useIsDarkMode();
   const list = chapter.chapters;
 
-  useEffect(() => {
+  useEntryLoad(() => {
     const p = Get.find(PermissionController).permissionModel;
     const c = Get.find(ChapterController);
     if (p?.chapterStatistics) void c.getChapterStatistics();
     if (p?.viewChapters) void c.getAllChapters();
-  }, []);
+  });
 
   const checkEnd = useCallback(() => {
     const el = scroller.current;

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AppSeetingsController } from '../../../controller/AppSeetingsController';
 import { MeetingController } from '../../../controller/MeetingController';
@@ -22,6 +21,7 @@ import { GuestChapterItem } from './GuestChapterItem';
 import { guestButtonFor, loadGuestHome, startAnnualPayment } from './guestHome';
 import { guestChapterOverviewRoute } from './guestRouteArgs';
 import './Guest.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 const FEATURES: readonly { letter: string; tone: string; title: string; line: string }[] = [
   { letter: 'N', tone: 'primary', title: 'Exclusive Networking', line: 'Connect with top directors and entrepreneurs' },
@@ -166,16 +166,16 @@ function ButtonRow() {
 /**
  * The landing page of guests: the rules, the club, its chapters, and the way
  * in (apply, the pending notice, or the annual fee once the club allows it).
- * It loads its three lists once when it opens; rebuilding asks for nothing.
+ * It loads its three lists each time it is opened; rebuilding asks for nothing.
  */
 export function HomeGuestScreen() {
-  useEffect(() => {
+  useEntryLoad(() => {
     loadGuestHome({
       meetings: Get.find(MeetingController),
       profile: Get.find(ProfileController),
       settings: Get.find(AppSeetingsController),
     });
-  }, []);
+  });
 
   return (
     <IonPage>

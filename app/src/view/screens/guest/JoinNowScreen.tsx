@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { MeetingController } from '../../../controller/MeetingController';
 import { MemberController } from '../../../controller/MemberController';
@@ -21,6 +20,7 @@ import { assetUrl } from '../../base/picture';
 import { LOCATION_SELECTION_PATH } from './guestRouteArgs';
 import { chooseChapter, openJoinForm, submitJoinRequest } from './joinNow';
 import './Guest.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 function LocationLines() {
   const member = Get.find(MemberController);
@@ -134,14 +134,14 @@ function ConsentBox({ checked, text, onFlip }: { checked: boolean; text: string;
 export function JoinNowScreen() {
   const member = useController(MemberController);
 
-  useEffect(() => {
+  useEntryLoad(() => {
     const form = Get.find(MemberController);
     const frame = requestAnimationFrame(() => openJoinForm(form, Get.find(MeetingController)));
     return () => {
       cancelAnimationFrame(frame);
       form.clearData();
     };
-  }, []);
+  });
 
   return (
     <IonPage>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type UIEvent } from 'react';
+import { useCallback, useRef, type UIEvent } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AppSeetingsController } from '../../../controller/AppSeetingsController';
 import { MeetingController } from '../../../controller/MeetingController';
@@ -18,6 +18,7 @@ import { EventBannerSlider } from './EventBannerSlider';
 import { LatestItem, QuickActionsSection, UpcomingMeetingItem } from './HomeItems';
 import { homeSections, runHomeLoad, shouldLoadNextPage } from './homeDashboard';
 import './HomeScreen.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 function UpcomingMeetingsSection() {
   const meetings = useController(MeetingController);
@@ -83,9 +84,9 @@ function HomeBody() {
   const model = useController(PermissionController).permissionModel;
   const sections = homeSections(model);
 
-  useEffect(() => {
+  useEntryLoad(() => {
     let shown = true;
-    // Once, after the first frame has been drawn.
+    // At each opening, after its first frame has been drawn.
     const frame = requestAnimationFrame(() => {
       void runHomeLoad(
         {
@@ -102,7 +103,7 @@ function HomeBody() {
       shown = false;
       cancelAnimationFrame(frame);
     };
-  }, []);
+  });
 
   const onPageScroll = useCallback((e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;

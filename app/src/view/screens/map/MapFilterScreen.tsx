@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { AllianceBadgeController } from '../../../controller/AllianceBadgeController';
 import { MeetingController } from '../../../controller/MeetingController';
 import { TransactionController } from '../../../controller/TransactionController';
@@ -15,6 +14,7 @@ import {
   loadChapterIndustryChoices,
   refreshChapterIndustryChoices,
 } from '../transaction/chapterIndustryChoices';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 /**
  * Narrows the map to one community and one industry. The choices are the
@@ -25,7 +25,7 @@ export default function MapFilterScreen({ allianceId: opened }: { allianceId: st
   const transactions = useController(TransactionController);
   const alliances = useController(AllianceBadgeController);
 
-  useEffect(loadChapterIndustryChoices, []);
+  useEntryLoad(loadChapterIndustryChoices);
 
   const apply = async () => {
     const result = await Get.find(AllianceBadgeController).getAllianceMember(allianceId, {

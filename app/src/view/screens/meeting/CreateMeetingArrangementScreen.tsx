@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { PairingMeetingController } from '../../../controller/PairingMeetingController';
 import { PermissionController } from '../../../controller/PermissionController';
@@ -13,17 +12,18 @@ import { CustomDropDown } from '../../base/CustomDropDown';
 import { MyTextField } from '../../base/MyTextField';
 import { CALENDAR_ICON, ChosenChapterRows, MandatoryCheckBox } from './MeetingFormParts';
 import './Meeting.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 /** The pair meeting form: chapters that meet together, sent in one request and then emptied for the next. */
 export function CreateMeetingArrangementScreen() {
   const c = useController(PairingMeetingController);
   const mayCreate = !!useController(PermissionController).permissionModel?.createChapterMeetingPairs;
 
-  useEffect(() => {
+  useEntryLoad(() => {
     const ctl = Get.find(PairingMeetingController);
     void ctl.getAvailableMeeting();
     ctl.clear();
-  }, []);
+  });
 
   const pickDate = async () => {
     const ctl = Get.find(PairingMeetingController);

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { MemberController } from '../../../controller/MemberController';
 import { PermissionController } from '../../../controller/PermissionController';
@@ -12,6 +11,7 @@ import { NotAvailableData } from '../../base/NotAvailableData';
 import { GlassStatisticsBanner, StatisticsHeader } from '../admin/GlassStatisticsBanner';
 import { AdminApproveMemberItem } from './AdminApproveMemberItem';
 import './Member.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 const figure = (n: number | null | undefined) => (n === null || n === undefined ? '00' : String(n));
 
@@ -20,11 +20,11 @@ export function AdminApproveMemberScreen() {
   const members = useController(MemberController);
   const permissions = useController(PermissionController).permissionModel;
 
-  useEffect(() => {
+  useEntryLoad(() => {
     const m = Get.find(MemberController);
     void m.getAllStatictis();
     if (Get.find(PermissionController).permissionModel?.viewMemberApprovals) void m.getAllMembers();
-  }, []);
+  });
 
   const stats = members.statistics;
   return (

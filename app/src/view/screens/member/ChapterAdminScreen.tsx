@@ -1,8 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { ChapterController } from '../../../controller/ChapterController';
+import { PermissionController } from '../../../controller/PermissionController';
+import { Get } from '../../../helper/Registry';
+import { useController } from '../../../helper/useController';
 import { bodyMediumText, bodySmallText, cx, displayMediumText } from '../../../theme/styles';
 import { tr } from '../../../util/Messages';
 import { AdminHeaderItem } from '../admin/AdminHeaderItem';
 import { AdminItem } from '../admin/AdminItem';
+import { usePageOpen } from '../admin/usePageOpen';
 import '../admin/Admin.css';
 import './Member.css';
 
@@ -20,8 +25,20 @@ const AGENDA = glyph('M5 3.5h14v17H5z M8.5 8h7 M8.5 12h7 M8.5 16h4');
 const APPROVAL = glyph('M4 12.5l5 5L20 6.5');
 const FOLDER = glyph('M3 6.5h6l2 2h10v10H3z M12 11v5 M9.5 13.5h5');
 
-/** A fixed layout of a chapter's administration page; no tile does anything. */
+/**
+ * A fixed layout of a chapter's administration page; no tile does anything.
+ * The members card shows the total the server gives (for a role that may read
+ * it); attendance has no figure on the server, so its card shows none.
+ */
 export function ChapterAdminScreen() {
+  const chapter = useController(ChapterController);
+  const permissions = useController(PermissionController).permissionModel;
+  const mayRead = (permissions?.chapterStatistics || permissions?.viewAdminStatistics) ?? false;
+  usePageOpen(() => {
+    const p = Get.find(PermissionController).permissionModel;
+    if (p?.chapterStatistics || p?.viewAdminStatistics) void Get.find(ChapterController).getChapterStatistics();
+  });
+  const members = mayRead && !chapter.isStatisticsLoading ? chapter.totalMembers : null;
   return (
     <IonPage>
       <IonContent>
@@ -36,8 +53,8 @@ export function ChapterAdminScreen() {
             </span>
           </div>
           <div className="fixed-header__cards">
-            <AdminHeaderItem title={tr('members_key')} value="15" icon={PERSON} />
-            <AdminHeaderItem title={tr('attendance_key')} value="15" icon={LINES} />
+            <AdminHeaderItem title={tr('members_key')} value={members} icon={PERSON} />
+            <AdminHeaderItem title={tr('attendance_key')} value={null} icon={LINES} />
           </div>
         </div>
         <h2 className={cx(bodyMediumText, 'approve-screen__heading')}>{tr('user_tools_key')}</h2>

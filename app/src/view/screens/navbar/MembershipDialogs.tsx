@@ -1,4 +1,5 @@
 import { AppSeetingsController } from '../../../controller/AppSeetingsController';
+import { LocalizationController } from '../../../controller/LocalizationController';
 import { PaymentGatewayController } from '../../../controller/PaymentGatewayController';
 import { SubscribePaymentController } from '../../../controller/SubscribePaymentController';
 import { Get } from '../../../helper/Registry';
@@ -6,6 +7,7 @@ import { reopenNavbar } from '../../../helper/navbarRestart';
 import { showCustomSnackBar } from '../../../helper/snackBarQueue';
 import { useController } from '../../../helper/useController';
 import { bodyMediumText, cx } from '../../../theme/styles';
+import { formatMoney } from '../../../util/format';
 import { tr } from '../../../util/Messages';
 import { ConfirmationDialog, LOADING_TEXT, SINGLE_BUTTON_TEXT } from '../../base/ConfirmationDialog';
 import { MyTextField } from '../../base/MyTextField';
@@ -71,7 +73,9 @@ function RenewalRequestDialog({ onClose }: DialogProps) {
 function PaymentDialog({ status, onClose, kind }: DialogProps & { kind: FeeKind }) {
   const settings = useController(AppSeetingsController);
   const gateway = useController(PaymentGatewayController);
+  const { languageCode, countryCode } = useController(LocalizationController).locale;
   const amount = feeToPay(settings.supportSettingsViewData, kind);
+  const currency = settings.supportSettingsViewData?.feeCurrency ?? null;
   const description =
     kind === 'renewal'
       ? tr('renewal_membership_request_is_accepted')
@@ -80,7 +84,7 @@ function PaymentDialog({ status, onClose, kind }: DialogProps & { kind: FeeKind 
     return (
       <ConfirmationDialog
         {...common}
-        title={tr('now_you_can_pay_now_key')}
+        title={tr('nothing_to_pay_yet_key')}
         description={`${description} ${tr(kind === 'renewal' ? 'renewal_fee_not_set_key' : 'late_renewal_fee_not_set_key')}`}
         singleButtonText={SINGLE_BUTTON_TEXT}
         onClose={onClose}
@@ -93,7 +97,13 @@ function PaymentDialog({ status, onClose, kind }: DialogProps & { kind: FeeKind 
       title={tr('now_you_can_pay_now_key')}
       description={description}
       extraContent={
-        <p className={cx(bodyMediumText, 'membership-fee')}>{tr('amount_to_pay_key').replace('{amount}', amount)}</p>
+        <p className={cx(bodyMediumText, 'membership-fee')}>
+          {tr('amount_to_pay_key').replace(
+            '{amount}',
+            // What the server charges: the fee in the currency it names (a server that names none shows the fee alone).
+            currency === null ? amount : formatMoney(Number(amount), currency, `${languageCode}-${countryCode}`),
+          )}
+        </p>
       }
       singleButtonText={gateway.isPaying ? tr('paying_key') : tr('pay_now_key')}
       onSingleButtonTap={() => void Get.find(PaymentGatewayController).paymentGateWayFun(amount, status)}

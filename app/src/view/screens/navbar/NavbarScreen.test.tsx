@@ -181,8 +181,8 @@ describe('the membership dialogs', () => {
   });
 
   it.each([
-    ['renewal_payment', { renewal_membership_fee: 80 }, 'renewal_membership_request_is_accepted', '80.0'],
-    ['late_payment', { late_renewal_fee: 120 }, 'late_renewal_membership_request_is_accepted', '120.0'],
+    ['renewal_payment', { renewal_membership_fee: 80 }, 'renewal_membership_request_is_accepted', 'Amount due: $80.00'],
+    ['late_payment', { late_renewal_fee: 120.5 }, 'late_renewal_membership_request_is_accepted', 'Amount due: $120.50'],
   ] as const)(
     '%s with a fee: paying asks the server for an order; its refusal keeps the dialog',
     async (status, fees, key, amount) => {
@@ -212,13 +212,16 @@ describe('the membership dialogs', () => {
   it.each([
     ['renewal_payment', 'renewal_fee_not_set_key'],
     ['late_payment', 'late_renewal_fee_not_set_key'],
-  ] as const)('%s without a fee: says so, offers no payment, never shows "null"', async (status, key) => {
-    await openFrame(status);
-    const dialog = await screen.findByRole('dialog', { name: en['now_you_can_pay_now_key'] });
-    expect(dialog).toHaveTextContent(en[key]!);
-    expect(dialog).not.toHaveTextContent('null');
-    expect(within(dialog).queryByRole('button', { name: en['pay_now_key'] })).toBeNull();
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Got it!' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-  });
+  ] as const)(
+    '%s without a fee: says so in its title and text, offers no payment, never shows "null"',
+    async (status, key) => {
+      await openFrame(status);
+      const dialog = await screen.findByRole('dialog', { name: en['nothing_to_pay_yet_key'] });
+      expect(dialog).toHaveTextContent(en[key]!);
+      expect(dialog).not.toHaveTextContent('null');
+      expect(within(dialog).queryByRole('button', { name: en['pay_now_key'] })).toBeNull();
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Got it!' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    },
+  );
 });

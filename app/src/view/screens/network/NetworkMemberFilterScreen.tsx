@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AllianceBadgeController } from '../../../controller/AllianceBadgeController';
 import { NetworkController } from '../../../controller/NetworkController';
 import { Get } from '../../../helper/Registry';
@@ -9,15 +9,16 @@ import { tr } from '../../../util/Messages';
 import { CustomDropDown } from '../../base/CustomDropDown';
 import { FilterPage } from '../../base/FilterPage';
 import { networkFilterLook } from './filterLook';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 /** Narrows the Network tab to the members of one alliance. */
 export default function NetworkMemberFilterScreen() {
   const alliances = useController(AllianceBadgeController);
   const [applying, setApplying] = useState(false);
 
-  useEffect(() => {
+  useEntryLoad(() => {
     void Get.find(AllianceBadgeController).getAllianceBadges();
-  }, []);
+  });
 
   const refresh = async () => {
     const c = Get.find(AllianceBadgeController);

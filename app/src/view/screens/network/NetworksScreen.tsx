@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AllianceBadgeController } from '../../../controller/AllianceBadgeController';
 import { NetworkController } from '../../../controller/NetworkController';
@@ -15,6 +14,7 @@ import { CustomLoader } from '../../base/CustomLoader';
 import { NoPermissionWidget } from '../../base/NoPermissionWidget';
 import { AllContactScreen } from './AllContactScreen';
 import './Network.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 /**
  * The Network tab. Each choice of the tab mounts it afresh: the search is
@@ -27,12 +27,12 @@ export function NetworksScreen({ asTab = false }: { asTab?: boolean }) {
   const dark = useIsDarkMode();
   const model = permission.permissionModel;
 
-  useEffect(() => {
+  useEntryLoad(() => {
     if (!Get.find(PermissionController).permissionModel?.viewNetworkAllContracts) return;
     const network = Get.find(NetworkController);
     network.clearSearch();
     void network.getAllContacts();
-  }, []);
+  });
 
   const buttonColour = dark ? 'rgba(190,190,190,0.2)' : undefined;
   const actions = [

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { NewsController } from '../../../controller/NewsController';
 import { PermissionController } from '../../../controller/PermissionController';
@@ -22,6 +22,7 @@ import { assetUrl } from '../../base/picture';
 import { newsMenuEntries, type NewsMenuEntry, type NewsMenuValue } from './newsMenu';
 import { addNewsRoute } from './routes';
 import './News.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 function RowPicture({ image }: { image: string | null }) {
   const [failed, setFailed] = useState(false);
@@ -104,9 +105,9 @@ export default function NewsScreen() {
   const [menu, setMenu] = useState<{ item: PublicNewsModel; index: number; anchor: DOMRect | null } | null>(null);
   const list = news.adminNews;
 
-  useEffect(() => {
+  useEntryLoad(() => {
     void Get.find(NewsController).getAdminAllNews();
-  }, []);
+  });
 
   const checkEnd = useCallback(() => {
     const el = scroller.current;

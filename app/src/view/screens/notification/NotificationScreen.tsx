@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { NotificationController } from '../../../controller/NotificationController';
 import type { NotificationModel } from '../../../data/model/response/NotificationModel';
@@ -11,6 +11,7 @@ import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomLoader } from '../../base/CustomLoader';
 import { ListPlaceholder, listStateOf } from '../../base/ListPlaceholder';
 import './Notification.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 function Bell() {
   return (
@@ -39,9 +40,9 @@ export default function NotificationScreen() {
   const list = controller.notifications;
   const scroller = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  useEntryLoad(() => {
     void Get.find(NotificationController).getAllNotification();
-  }, []);
+  });
 
   const checkEnd = useCallback(() => {
     const el = scroller.current;

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AppSeetingsController } from '../../../controller/AppSeetingsController';
 import { PermissionController } from '../../../controller/PermissionController';
@@ -20,6 +19,7 @@ import { RowMenu } from '../admin/RowMenu';
 import { addPaymentSetupRoute, paymentDetails } from './paymentSetupArgs';
 import '../admin/Administration.css';
 import './PaymentSetup.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 type PaymentAction = '/edit' | '/delete';
 
@@ -91,9 +91,9 @@ export default function PaymentSetupListScreen() {
   const permission = useController(PermissionController);
   const p = permission.permissionModel;
 
-  useEffect(() => {
+  useEntryLoad(() => {
     void Get.find(AppSeetingsController).getPaymentSetupList();
-  }, []);
+  });
 
   const menu = p?.updatePaymentMethods === true || p?.deletePaymentMethods === true;
   let body;

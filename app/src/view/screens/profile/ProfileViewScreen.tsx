@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AdministratorRolesController } from '../../../controller/AdministratorRolesController';
 import { ProfileController } from '../../../controller/ProfileController';
@@ -19,6 +19,7 @@ import { openContactLink } from './contactLinks';
 import { ProfileElementItem } from './ProfileElementItem';
 import { awardsText, showsBackButton } from './profileFigures';
 import './ProfileViewScreen.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 const NA = 'N/A';
 
@@ -146,9 +147,9 @@ export function ProfileViewScreen({ value = '1', page = false }: { value?: strin
   const controller = useController(ProfileController);
   const profile = controller.profile;
 
-  useEffect(() => {
+  useEntryLoad(() => {
     void Get.find(ProfileController).getProfileViewApi();
-  }, []);
+  });
 
   const appBar = <CustomAppBar title={tr('profile_key')} showBackButton={showsBackButton(value)} />;
   const body = !profile ? (

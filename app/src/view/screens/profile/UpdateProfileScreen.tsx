@@ -19,6 +19,7 @@ import { CheckIcon, CloseIcon } from '../../base/icons';
 import { MyTextField } from '../../base/MyTextField';
 import { Picture } from '../../base/Picture';
 import './UpdateProfileScreen.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 /** The role that may change its company, e-mail and phone. */
 const CLUB_ADMIN = 'club_admin';
@@ -160,7 +161,8 @@ export default function UpdateProfileScreen() {
   const [chosenType, setChosenType] = useState<string | null>(null);
   const filled = useRef(false);
 
-  useEffect(() => {
+  // Each opening (the router may show this page again for a new one) loads the profile afresh.
+  useEntryLoad(() => {
     const profiles = Get.find(ProfileController);
     // Unsent changes from an earlier visit give way to this load; changes made while it runs are kept.
     profiles.startContactEditing();
@@ -171,7 +173,7 @@ export default function UpdateProfileScreen() {
     return () => {
       for (const f of focus) f.unfocus();
     };
-  }, [fields, focus]);
+  });
 
   // Opened before any profile was loaded: fill the fields once it arrives, so an
   // update cannot send empty names over the real ones.

@@ -19,15 +19,16 @@ function answer(step: ScanStep): void {
     case 'ignored':
       return;
     case 'refused':
-      // The server's reason is already on screen; the camera stays for another try.
-      showCustomSnackBar(tr('something_went_wrong'), { isError: true });
+      // The refusal has already been reported with the server's reason (or the failure's own text):
+      // a second, generic bar would only bury it. The camera stays for another try.
       return;
     case 'answered':
       Nav.back();
       showCustomSnackBar(step.result.message ?? '', { isError: !step.result.isSuccess });
       return;
     case 'failed':
-      showCustomSnackBar(step.message, { isError: true });
+      // A failure without a reason of its own gets the generic text.
+      showCustomSnackBar(step.message.trim() || tr('something_went_wrong'), { isError: true });
       return;
   }
 }

@@ -65,7 +65,7 @@ describe('QrCodeGeneratedScreen', () => {
     expect(screen.getByText(en['qr_code_scan_message']!)).toBeInTheDocument();
   });
 
-  it('the save button saves the area through the stand-ins', async () => {
+  it('the save button hands the area to the share sheet from Android 11, and says it was shared', async () => {
     (Get.find(DeviceInfoToken) as WebDeviceInfo).sdkLevel = 30;
     Get.find(MeetingController).qrCodeResult = 'data:image/svg+xml;base64,' + b64(SVG);
     await renderPage(<QrCodeGeneratedScreen />);
@@ -73,7 +73,7 @@ describe('QrCodeGeneratedScreen', () => {
     const files = Get.find(FileStoreToken) as WebFileStore;
     await waitFor(() => expect(files.saved).toHaveLength(1));
     expect(files.saved[0]!.via).toBe('shareSheet');
-    expect(app.bars()).toEqual([{ message: en['qr_code_saved_key'], isError: false }]);
+    expect(app.bars()).toEqual([{ message: en['qr_code_shared_key'], isError: false }]);
   });
 });
 
@@ -113,18 +113,15 @@ describe('QRCodeScannerScreen', () => {
     ]);
   });
 
-  it('a refused code keeps the scanner open with both red bars, and is not sent again while in view', async () => {
+  it("a refused code keeps the scanner open with the server's reason alone, and is not sent again while in view", async () => {
     const scanner = Get.find(QrScannerToken) as WebQrScanner;
     await renderPage(<QRCodeScannerScreen />);
     await waitFor(() => expect(scanner.active).toBe(true));
     act(() => void scanner.feed(['a-slug']));
-    await waitFor(() => expect(app.bars()).toHaveLength(2));
+    await waitFor(() => expect(app.bars()).toHaveLength(1));
     act(() => void scanner.feed(['a-slug']));
     await act(() => stand.marker());
-    expect(app.bars()).toEqual([
-      { message: 'This is not the attendance code of a meeting.', isError: true },
-      { message: en['something_went_wrong'], isError: true },
-    ]);
+    expect(app.bars()).toEqual([{ message: 'This is not the attendance code of a meeting.', isError: true }]);
     expect(app.nav.calls).toEqual([]);
     expect(scanner.active).toBe(true);
     expect(stand.seen.filter((r) => r.path === '/api/attendance-qrcode' && r.body.includes('a-slug'))).toHaveLength(1);

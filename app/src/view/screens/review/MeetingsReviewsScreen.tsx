@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { ReviewRatingsController } from '../../../controller/ReviewRatingsController';
 import { Get } from '../../../helper/Registry';
@@ -10,6 +10,7 @@ import { ListPlaceholder, listStateOf } from '../../base/ListPlaceholder';
 import { useListEnd } from '../../base/useListEnd';
 import { ReviewItemWidget } from './ReviewItemWidget';
 import './Review.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 const find = () => Get.find(ReviewRatingsController);
 
@@ -18,9 +19,9 @@ export default function MeetingsReviewsScreen() {
   const c = useController(ReviewRatingsController);
   const scroller = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  useEntryLoad(() => {
     void find().getMeetingReviewViewApi();
-  }, []);
+  });
 
   const loadNext = useCallback(() => void find().getMeetingReviewViewApi({ isPaginate: true }), []);
   const check = useListEnd(scroller, find, loadNext, c.meetingReviewList.length);

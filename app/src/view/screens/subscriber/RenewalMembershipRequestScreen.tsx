@@ -12,6 +12,7 @@ import { GlassStatisticsBanner, StatisticsHeader } from '../admin/GlassStatistic
 import { shouldLoadNext } from '../../base/useListEnd';
 import { RenewalMembershipRequestItem } from './RenewalMembershipRequestItem';
 import './Subscriber.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 /** Route "/renewalMembershipRequestScreen": the renewal requests, newest first, page by page. */
 export default function RenewalMembershipRequestScreen() {
@@ -19,9 +20,9 @@ export default function RenewalMembershipRequestScreen() {
   const scroller = useRef<HTMLDivElement>(null);
   const list = c.renewalRequests;
 
-  useEffect(() => {
+  useEntryLoad(() => {
     void Get.find(SubscribePaymentController).getRenewalMembershipRequestList();
-  }, []);
+  });
 
   const checkEnd = useCallback(() => {
     const el = scroller.current;

@@ -17,6 +17,7 @@ import { NotAvailableData } from '../../base/NotAvailableData';
 import { Picture } from '../../base/Picture';
 import { shouldLoadNext } from '../../base/useListEnd';
 import './Transaction.css';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 function amountText(amount: unknown): string {
   return typeof amount === 'string' || typeof amount === 'number' ? String(amount) : '–';
@@ -58,10 +59,10 @@ export default function MemberTransactionReportScreen() {
   const dark = useIsDarkMode();
   const scroller = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  useEntryLoad(() => {
     void Get.find(TransactionController).getTransactionReportList();
     void Get.find(MeetingController).getAllChapters();
-  }, []);
+  });
 
   const checkEnd = useCallback(() => {
     const el = scroller.current;

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { MeetingController } from '../../../controller/MeetingController';
 import { TransactionController } from '../../../controller/TransactionController';
 import { Get } from '../../../helper/Registry';
@@ -15,12 +14,13 @@ import {
   loadChapterIndustryChoices,
   refreshChapterIndustryChoices,
 } from './chapterIndustryChoices';
+import { useEntryLoad } from '../../base/useEntryLoad';
 
 /** Narrows the report by chapter, period and industry; closes once the filtered first page has come. */
 export default function TransactionFilterScreen() {
   const transactions = useController(TransactionController);
 
-  useEffect(loadChapterIndustryChoices, []);
+  useEntryLoad(loadChapterIndustryChoices);
 
   const apply = async () => {
     const c = Get.find(TransactionController);

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AdministratorRolesController } from '../../../../controller/AdministratorRolesController';
 import { PermissionController } from '../../../../controller/PermissionController';
@@ -14,6 +13,7 @@ import { NotAvailableData } from '../../../base/NotAvailableData';
 import { createRolesRoute } from './createRolesRoute';
 import { RolesItem } from './RolesItem';
 import '../Administration.css';
+import { useEntryLoad } from '../../../base/useEntryLoad';
 
 /** Every role, with an add button for those who may create one. */
 export default function RolesScreen() {
@@ -21,9 +21,9 @@ export default function RolesScreen() {
   const permission = useController(PermissionController);
   const dark = useIsDarkMode();
 
-  useEffect(() => {
+  useEntryLoad(() => {
     void Get.find(AdministratorRolesController).getRoles();
-  }, []);
+  });
 
   const actions = permission.permissionModel?.createRoles
     ? [
