@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import '../../../helper/routeTable';
+import '../../../wiring/routeTable';
 import { findRoute } from '../../../helper/routes';
 import { wireApp, type AppWiring } from '../../../test/appWiring';
 import { ChapterAdminApproveMemberScreen } from './ChapterAdminApproveMemberScreen';

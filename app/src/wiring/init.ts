@@ -1,6 +1,6 @@
-import { Get } from './Registry';
-import { LocalNotificationsToken, PreferencesToken, PushMessagingToken, SecureStoreToken } from './tokens';
-import { SessionEvents } from './SessionEvents';
+import { Get } from '../helper/Registry';
+import { LocalNotificationsToken, PreferencesToken, PushMessagingToken, SecureStoreToken } from '../helper/tokens';
+import { SessionEvents } from '../helper/SessionEvents';
 import { ApiClient } from '../data/api/ApiClient';
 import { AuthRepo } from '../data/repository/AuthRepo';
 import { PermissionRepo } from '../data/repository/PermissionRepo';
