@@ -21,6 +21,10 @@ const view = {
   regex: '(^|/)view(/|$)',
   message: 'Lower layers never reach up into view/; shared helpers live in helper/ (e.g. helper/snackBarQueue).',
 };
+const wiring = {
+  regex: '(^|/)wiring(/|$)',
+  message: 'The start-up wiring and the route table sit above every layer: nothing they wire imports them.',
+};
 const repository = {
   regex: '(^|/)data/repository(/|$)',
   message: 'Screens talk to controllers, never to repositories.',
@@ -55,21 +59,20 @@ export default tseslint.config(
   },
   {
     files: ['app/src/{controller,data,util,helper}/**/*.{ts,tsx}'],
-    rules: restrict(react, ionic, capacitor, view),
+    rules: restrict(react, ionic, capacitor, view, wiring),
   },
   {
     // The helper layer's bridges to React: hooks, the look context and the route list.
     files: ['app/src/helper/**/*.tsx', 'app/src/helper/**/use*.ts', 'app/src/helper/AppLookContext.ts'],
-    rules: restrict(ionic, capacitor, view),
-  },
-  {
-    // Where the features' route lists are joined: the one helper file that sees the screens.
-    files: ['app/src/helper/routeTable.tsx'],
-    rules: restrict(ionic, capacitor),
+    rules: restrict(ionic, capacitor, view, wiring),
   },
   {
     files: ['app/src/view/**/*.{ts,tsx}'],
-    rules: restrict(capacitor, repository),
+    rules: restrict(capacitor, repository, wiring),
+  },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    rules: restrict(wiring),
   },
   {
     // Tests wire whole journeys across the layers (a controller test may drive the splash's routing).

@@ -38,10 +38,33 @@ function preCompress(): Plugin {
   };
 }
 
+/**
+ * A few of Ionic's React wrappers are made by calls the bundler cannot prove free of side
+ * effects; they are (each makes a component and nothing else). Marked pure, the ones the app
+ * never uses (tabs, back button, icon, nav) drop out of the first load with their elements.
+ */
+function ionicPureWrappers(): Plugin {
+  return {
+    name: 'kavelo-ionic-pure-wrappers',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      // A class whose base is read off the React object might run a getter; one built on the
+      // imported binding cannot, so an unused class component drops out too.
+      const code2 = code
+        .replace(/^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm, '$1/*@__PURE__*/ $2(')
+        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends Kavelo$1');
+      return `import { Component as KaveloComponent, PureComponent as KaveloPureComponent } from 'react';\n${code2}`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preCompress()],
+  plugins: [react(), preCompress(), ionicPureWrappers()],
   build: {
     outDir: 'dist',
+    // Read by the first-load budget check (scripts/first-load.ts).
+    manifest: true,
     // Ionic alone is about 1.2 MB; it is split out on purpose.
     chunkSizeWarningLimit: 1400,
     rolldownOptions: {
@@ -51,12 +74,29 @@ export default defineConfig({
         moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/, sideEffects: false }],
       },
       output: {
-        // Ionic changes less often than the app: its own chunk stays cached across releases.
-        manualChunks(id: string) {
-          if (id.includes('node_modules/@ionic/') || id.includes('node_modules/@stencil/')) return 'ionic';
-          // The YouTube player is only for the screens that show a video, in their own chunk.
-          if (id.includes('node_modules/react') && !id.includes('node_modules/react-youtube')) return 'react';
-          return undefined;
+        // Only what the first screen needs loads before it (each screen's own code, and the Ionic
+        // components only it uses, load with it), in a few files rather than a chain of small ones.
+        // Groups take only the modules they match (their dependencies are placed on their own):
+        // the calendar, which Ionic's React wrappers import whether used or not, stays with the
+        // date dialog that uses it.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            // Ionic and React change less often than the app: their own files stay cached across releases.
+            {
+              name: 'ionic',
+              test: /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/,
+              tags: ['$initial'],
+              priority: 3,
+            },
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|react-router|react-router-dom|@remix-run|scheduler)[\\/]/,
+              priority: 2,
+            },
+            // Everything else the first screen needs: the app's own start-up code and small libraries.
+            { name: 'start', test: /./, tags: ['$initial'], priority: 1 },
+          ],
         },
       },
     },
@@ -65,7 +105,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts'], testTimeout: 20000 },
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/test/setupTempFolders.ts'],
+          testTimeout: 20000,
+        },
       },
       {
         extends: true,
@@ -73,7 +119,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setupDom.ts'],
+          setupFiles: ['src/test/setupTempFolders.ts', 'src/test/setupDom.ts'],
           testTimeout: 20000,
         },
       },

@@ -44,5 +44,7 @@ export default defineConfig({
     timeout: 60_000,
     env: { E2E_PORT: String(port), E2E_MAIL_PORT: String(mailPort) },
     stdout: 'pipe',
+    // Asked to stop, the server removes its database and uploads; killed outright it would leave them behind.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
   },
 });

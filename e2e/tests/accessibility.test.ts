@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appNav, presetPreference, snap } from './helpers';
+import { appNav, presetPreference, snap, shownPage } from './helpers';
 
 /**
  * Colours the screens are drawn in by design (the brand's primary button, the pink
@@ -90,7 +90,7 @@ for (const look of ['light', 'dark'] as const) {
     for (const route of ['/register', '/sign-up', '/forget-password', '/privacy-policy', '/language']) {
       await nav.toNamed(route);
       await expect(page).toHaveURL(new RegExp(route.replace(/[/-]/g, '\\$&') + '$'));
-      await shown(page, 'ion-router-outlet > .ion-page >> nth=-1');
+      await shownPage(page);
       await axe(page, route);
       await snap(page, info, `${route.slice(1)}-${look}`);
       if (route === '/register') {
@@ -104,6 +104,8 @@ for (const look of ['light', 'dark'] as const) {
         await page.getByRole('button', { name: 'Close' }).last().click();
       }
       await nav.back();
+      // The next screen opens once this one has gone, not over its leaving page.
+      await shownPage(page);
     }
 
     await page.goto('/noSuchScreen');
@@ -149,8 +151,7 @@ test('small controls of the way in take taps over at least 48 x 48', async ({ pa
   await sheet.getByRole('button', { name: 'Close' }).click();
 
   await appNav(page).toNamed('/register');
-  await shown(page, 'ion-router-outlet > .ion-page >> nth=-1');
-  const screen = page.locator('ion-router-outlet > .ion-page').last();
+  const screen = await shownPage(page);
   expect(await tapAreaReaches(screen.getByRole('button', { name: 'Back' })), 'Back').toBe(true);
   const agreement = screen.locator('label', { has: page.getByRole('checkbox') });
   await agreement.scrollIntoViewIfNeeded();

@@ -1,7 +1,7 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, mintSession, test, type JourneyAccount } from './fixtures';
-import { appNav, demo, settled, watchConsole, snapBoth as snapBothLooks } from './helpers';
+import { appNav, demo, settled, watchConsole, snapBoth as snapBothLooks, tapBack } from './helpers';
 
 // A message bar would hide the app bar: the screens are taken once it has gone.
 const snapBoth = (page: Page, info: TestInfo, name: string) => snapBothLooks(page, info, name, { afterMessages: true });
@@ -98,7 +98,8 @@ test('a member files an award request with a PDF and opens it; an administrator 
     )
     .toBeGreaterThan(20);
   await snapBoth(page, info, 'pdf-viewer');
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  // The viewer's own Back, on its layer above the page.
+  await page.locator('[data-modal-layer]').last().getByRole('button', { name: 'Back' }).click();
   await expect(viewer).toHaveCount(0);
 
   // An administrator decides it: the approval list, opened as the menu will open it.
@@ -122,7 +123,7 @@ test('a member files an award request with a PDF and opens it; an administrator 
   await expect(open).toHaveCount(0);
 
   // The member's total rises.
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await tapBack(page);
   await expect(page).toHaveURL(/\/navbarScreen$/);
   await page.getByRole('button', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Awards', exact: true }).click();
@@ -187,7 +188,7 @@ test.describe('the viewers', () => {
     await photo.getByRole('button', { name: 'Open the attachment' }).click();
     await expect(page.getByTestId('image-viewer').locator('img')).toHaveAttribute('data-state', 'loaded');
     await snapBoth(page, info, 'image-viewer');
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.locator('[data-modal-layer]').last().getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('image-viewer')).toHaveCount(0);
 
     const drawing = await fileRequest(page, `Star drawing ${stamp}`, {

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { appNav, demo, mailUrl, settled, watchConsole, snapBoth } from './helpers';
+import { appNav, demo, mailUrl, settled, watchConsole, snapBoth, tapBack } from './helpers';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 
 // Badge catalogues, alliance requests and their approval, the notification list, the
@@ -255,7 +255,7 @@ test('an administrator assigns a member badge to a member and takes it away', as
   // A choice left behind is not there when the screen opens again.
   await option.click();
   await expect(option).toHaveAttribute('aria-selected', 'true');
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await tapBack(page);
   await expect(page).toHaveURL(/\/navbarScreen$/);
   await rows.first().getByRole('button', { name: 'Actions for this contact' }).click();
   await page.getByRole('menuitem', { name: 'Assign badge' }).click();
@@ -268,7 +268,7 @@ test('an administrator assigns a member badge to a member and takes it away', as
   await expect(page.locator('.snackbar--success').last()).toContainText('assigned');
   await expect(page.getByRole('option').first()).toHaveAttribute('aria-selected', 'false');
 
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await tapBack(page);
   await expect(page).toHaveURL(/\/navbarScreen$/);
   // The assignment reloaded all contacts: find the member again.
   await search.fill('');

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { appNav, settled, watchConsole, snapBoth } from './helpers';
+import { appNav, settled, watchConsole, snapBoth, tapBack } from './helpers';
 import type { Page } from '@playwright/test';
 
 // The chapter and membership journeys share the demo club's data (roles, requests,
@@ -164,9 +164,9 @@ test.describe('the demo administrator', () => {
     await openChapter(page, 'Harbourfront');
     await page.getByRole('button', { name: 'Edit chapter' }).click();
     await expect(page.getByLabel('Chapter name in English')).toHaveValue('Harbourfront');
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await tapBack(page);
     await expect(page).toHaveURL(/\/chapterDetailsScreen\?chapterId=\d+$/);
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await tapBack(page);
     await expect(page).toHaveURL(/\/allChapterScreen$/);
 
     // The router shows the same two pages again; they must follow the new link.
@@ -199,7 +199,7 @@ test.describe('the demo administrator', () => {
       'Riverside: giving first since day one.',
     );
     await snapBoth(page, info, 'edited-details');
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await tapBack(page);
     await expect(page).toHaveURL(/\/chapterDetailsScreen\?chapterId=\d+$/);
     await expect(page.locator('.chapter-header__name')).toHaveText(['Riverside']);
     await settled(page);

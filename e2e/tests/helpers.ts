@@ -1,4 +1,4 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 export const mailUrl = `http://127.0.0.1:${process.env.E2E_MAIL_PORT ?? 4318}`;
 
@@ -48,6 +48,26 @@ export async function settled(page: Page): Promise<void> {
     });
     return !moving && !document.querySelector('[data-kind="animation"][data-state="playing"]');
   });
+}
+
+const ROUTER_PAGES = 'ion-app > ion-router-outlet > .ion-page';
+
+/**
+ * The page the router shows, once its transition has ended. While a page transition plays,
+ * both pages are on screen and the one leaving after a back step is the last in the
+ * document: `.last()` would find its controls, which go away under the tap.
+ */
+export async function shownPage(page: Page): Promise<Locator> {
+  await page.waitForFunction((selector) => {
+    const shown = [...document.querySelectorAll(selector)].filter((p) => !p.classList.contains('ion-page-hidden'));
+    return shown.length === 1 && !shown[0]!.classList.contains('ion-page-invisible');
+  }, ROUTER_PAGES);
+  return page.locator(`${ROUTER_PAGES}:not(.ion-page-hidden)`);
+}
+
+/** Taps the Back button of the page the router shows (once it has settled). */
+export async function tapBack(page: Page): Promise<void> {
+  await (await shownPage(page)).getByRole('button', { name: 'Back' }).click();
 }
 
 /** A screenshot once the page has come to rest. */

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { settled, watchConsole, snapBoth } from './helpers';
+import { settled, watchConsole, snapBoth, tapBack } from './helpers';
 import type { Page } from '@playwright/test';
 
 // The administrator takes a demo badge away and reads transactions the member may add: one after another.
@@ -67,7 +67,7 @@ test.describe('the demo member', () => {
     await rows(page).nth(20).locator('.contact-card__main').click();
     await expect(page).toHaveURL(/\/memberDetailsScreen\?id=\d+$/);
     await expect(page.getByText(name).first()).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await tapBack(page);
     await expect(page).toHaveURL(/\/navbarScreen$/);
     await expect(rows(page)).toHaveCount(30);
     expect(await page.getByTestId('contact-scroll').evaluate((el) => el.scrollTop)).toBe(top);

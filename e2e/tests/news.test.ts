@@ -1,7 +1,7 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, mintSession, test, type JourneyAccount } from './fixtures';
-import { appNav, settled, watchConsole, snapBoth as snapBothLooks } from './helpers';
+import { appNav, settled, watchConsole, snapBoth as snapBothLooks, tapBack } from './helpers';
 
 // A message bar would hide the app bar: the screens are taken once it has gone.
 const snapBoth = (page: Page, info: TestInfo, name: string) => snapBothLooks(page, info, name, { afterMessages: true });
@@ -160,7 +160,7 @@ test('a member reads a news item and shares it as a PDF; a video item without a 
   expect(text).toContain('Forty members ran');
   await expect(page.getByRole('heading', { name: pictured })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await tapBack(page);
   await expect(page).toHaveURL(/\/navbarScreen$/);
   await settled(page);
   await appNav(page).toNamed('/newsDetailsScreen/2', await feedItem(member, video));

@@ -104,9 +104,11 @@ describe('the server command', () => {
       }
     } finally {
       server.child.kill('SIGTERM');
-      assert.equal(await server.exited, 0, server.output());
+      const code = await server.exited;
+      // The folder and the schema go whatever the exit said.
       await drop();
       rmSync(dir, { recursive: true, force: true });
+      assert.equal(code, 0, server.output());
     }
   });
 

@@ -5,11 +5,13 @@ import { readList, type ModelRef, type ReadResult } from '../data/model/json';
 import { RoleDetailModel } from '../data/model/response/RoleDetailModel';
 import { RolePermission } from '../data/model/response/RolePermission';
 import { RolesModel } from '../data/model/response/RolesModel';
-import type { AdministratorRoleRepo, RoleSaveBody } from '../data/repository/AdministratorRoleRepo';
+import { type RoleSaveBody, AdministratorRoleRepo } from '../data/repository/AdministratorRoleRepo';
 import { Nav } from '../helper/Nav';
 import { showCustomSnackBar } from '../helper/snackBarQueue';
 import { Log } from '../util/Log';
 import { TextEditingController } from '../util/TextEditingController';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
 
 /** The first character of a word as a whole code point, so an emoji or a rare letter is never cut in half. */
 function firstCharacter(word: string): string {
@@ -193,3 +195,9 @@ export class AdministratorRolesController extends Controller {
     ApiChecker.reportFault();
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(AdministratorRoleRepo, () => new AdministratorRoleRepo(Get.find(ApiClient)));
+Get.provide(AdministratorRolesController, () => new AdministratorRolesController(Get.find(AdministratorRoleRepo)), {
+  scope: 'session',
+});

@@ -3,12 +3,14 @@ import { PagedList } from './PagedList';
 import { ApiChecker } from '../data/api/ApiChecker';
 import { UsersDetailsModel } from '../data/model/response/UsersDetailsModel';
 import { UsersModel } from '../data/model/response/UsersModel';
-import type { AdministratorUserRepo } from '../data/repository/AdministratorUserRepo';
+import { AdministratorUserRepo } from '../data/repository/AdministratorUserRepo';
 import { Nav } from '../helper/Nav';
 import { showCustomSnackBar } from '../helper/snackBarQueue';
 import { countryByIso, type Country } from '../util/countries';
 import { Log } from '../util/Log';
 import { TextEditingController } from '../util/TextEditingController';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
 
 export interface FilterOption {
   id: string;
@@ -220,3 +222,9 @@ export class AdministratorUserController extends Controller {
     this.update();
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(AdministratorUserRepo, () => new AdministratorUserRepo(Get.find(ApiClient)), { fenix: true });
+Get.provide(AdministratorUserController, () => new AdministratorUserController(Get.find(AdministratorUserRepo)), {
+  scope: 'session',
+});

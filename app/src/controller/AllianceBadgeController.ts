@@ -7,10 +7,12 @@ import { AllianceBadgeModel } from '../data/model/response/AllianceBadgeModel';
 import { AllianceMemberModel } from '../data/model/response/AllianceMemberModel';
 import { AllianceRequestModel } from '../data/model/response/AllianceRequestModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
-import type { AllianceBadgeRepo } from '../data/repository/AllianceBadgeRepo';
+import { AllianceBadgeRepo } from '../data/repository/AllianceBadgeRepo';
 import { showCustomSnackBar } from '../helper/snackBarQueue';
-import type { ImagePicker } from '../platform/ImagePicker';
+import { type ImagePicker, ImagePickerToken } from '../platform/ImagePicker';
 import { Log } from '../util/Log';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
 
 export type AllianceDecision = 'approved' | 'rejected';
 
@@ -185,3 +187,11 @@ export class AllianceBadgeController extends BadgeCatalogueController<AllianceBa
     return result;
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(AllianceBadgeRepo, () => new AllianceBadgeRepo(Get.find(ApiClient)), { fenix: true });
+Get.provide(
+  AllianceBadgeController,
+  () => new AllianceBadgeController(Get.find(AllianceBadgeRepo), Get.find(ImagePickerToken)),
+  { scope: 'session' },
+);

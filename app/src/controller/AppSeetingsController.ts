@@ -11,11 +11,12 @@ import { TextEditingController } from '../util/TextEditingController';
 import { PaymentMethodModel } from '../data/model/response/PaymentMethodModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
 import { SystemConfigarationModel } from '../data/model/response/SystemConfigarationModel';
-import type { AppSeetingsRepoRepo } from '../data/repository/AppSeetingsRepoRepo';
+import { AppSeetingsRepoRepo } from '../data/repository/AppSeetingsRepoRepo';
 import { JsonReadError, tryRead } from '../data/model/json';
 import { Log } from '../util/Log';
 import { Get } from '../helper/Registry';
 import { SecureStoreToken } from '../helper/tokens';
+import { ApiClient } from '../data/api/ApiClient';
 
 /** Where an earlier build kept the PayPal credentials on the device. */
 const LEGACY_GATEWAY_KEYS = ['paypal_client_id', 'paypal_secret_key', 'paypal_sandbox_mode'] as const;
@@ -411,3 +412,9 @@ export class AppSeetingsController extends Controller {
     return new ResponseModel(true, response.message);
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(AppSeetingsRepoRepo, () => new AppSeetingsRepoRepo(Get.find(ApiClient)));
+Get.provide(AppSeetingsController, () => new AppSeetingsController(Get.find(AppSeetingsRepoRepo)), {
+  scope: 'session',
+});

@@ -2,13 +2,15 @@ import { Controller } from './Controller';
 import { ApiChecker } from '../data/api/ApiChecker';
 import type { ApiResponse } from '../data/api/ApiResponse';
 import { ResponseModel } from '../data/model/response/ResponseModel';
-import type { AuthRepo } from '../data/repository/AuthRepo';
+import { AuthRepo } from '../data/repository/AuthRepo';
 import { Nav } from '../helper/Nav';
 import { SessionEvents } from '../helper/SessionEvents';
 import type { PushMessaging } from '../platform/PushMessaging';
 import { DEFAULT_COUNTRY, type Country } from '../util/country';
 import { Log } from '../util/Log';
 import { FocusNode, TextEditingController } from '../util/TextEditingController';
+import { Get } from '../helper/Registry';
+import { PushMessagingToken } from '../helper/tokens';
 
 export const NO_DEVICE_TOKEN = 'No device token found';
 
@@ -240,3 +242,9 @@ export class AuthController extends Controller {
     else ApiChecker.checkApi(response);
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+// The repository is start-up's: ending a session clears its token.
+Get.provide(AuthController, () => new AuthController(Get.find(AuthRepo), Get.find(PushMessagingToken)), {
+  scope: 'session',
+});

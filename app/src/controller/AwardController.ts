@@ -7,15 +7,17 @@ import { AdminAwardRequestModel } from '../data/model/response/AdminAwardRequest
 import { AwardCategoryModel } from '../data/model/response/AwardCategoryModel';
 import { MemberAwardRequestModel } from '../data/model/response/MemberAwardRequestModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
-import type { AwardRepo } from '../data/repository/AwardRepo';
+import { AwardRepo } from '../data/repository/AwardRepo';
 import { showCustomSnackBar } from '../helper/snackBarQueue';
-import type { AppFolders } from '../platform/AppFolders';
-import type { Downloader } from '../platform/Downloader';
-import { OFFICE_MIME_TYPES, type FileOpener } from '../platform/FileOpener';
-import { extensionOf, type FilePicker, type PickedDocument } from '../platform/FilePicker';
+import { type AppFolders, AppFoldersToken } from '../platform/AppFolders';
+import { type Downloader, DownloaderToken } from '../platform/Downloader';
+import { OFFICE_MIME_TYPES, type FileOpener, FileOpenerToken } from '../platform/FileOpener';
+import { extensionOf, type FilePicker, type PickedDocument, FilePickerToken } from '../platform/FilePicker';
 import { Log } from '../util/Log';
 import { tr } from '../util/Messages';
 import { TextEditingController } from '../util/TextEditingController';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
 
 /** The kinds of file a member may attach to an award request. */
 export const ATTACHMENT_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'svg', 'pdf', 'doc', 'docx', 'xlsx'];
@@ -307,3 +309,18 @@ function successOf(response: ApiResponse): ResponseModel | null {
   ApiChecker.checkApi(response);
   return null;
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(AwardRepo, () => new AwardRepo(Get.find(ApiClient)));
+Get.provide(
+  AwardController,
+  () =>
+    new AwardController(
+      Get.find(AwardRepo),
+      Get.find(FilePickerToken),
+      Get.find(AppFoldersToken),
+      Get.find(DownloaderToken),
+      Get.find(FileOpenerToken),
+    ),
+  { scope: 'session' },
+);

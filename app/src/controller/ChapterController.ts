@@ -11,10 +11,13 @@ import { MemberDetailModel } from '../data/model/response/MemberDetailModel';
 import type { PermissionModel } from '../data/model/response/PermissionModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
 import { SupportRoleModel } from '../data/model/response/SupportRoleModel';
-import type { ChapterRepo } from '../data/repository/ChapterRepo';
-import type { ImagePicker } from '../platform/ImagePicker';
+import { ChapterRepo } from '../data/repository/ChapterRepo';
+import { type ImagePicker, ImagePickerToken } from '../platform/ImagePicker';
 import { Log } from '../util/Log';
 import { TextEditingController } from '../util/TextEditingController';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
+import { PermissionController } from './PermissionController';
 
 class ChapterStatistics extends jsonModel('The chapter statistics', {
   totalChapters: f.int('total_chapters').required(),
@@ -315,3 +318,17 @@ export class ChapterController extends Controller {
     if (p?.viewChapters) void this.getAllChapters();
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(ChapterRepo, () => new ChapterRepo(Get.find(ApiClient)), { fenix: true });
+// The chapter lists, form and picked picture are the user's.
+Get.provide(
+  ChapterController,
+  () =>
+    new ChapterController(
+      Get.find(ChapterRepo),
+      Get.find(ImagePickerToken),
+      () => Get.find(PermissionController).permissionModel,
+    ),
+  { scope: 'session' },
+);

@@ -18,3 +18,6 @@ export class HomeController extends Controller {
     await Get.find(PreferencesToken).remove(AppConstants.celebrationKey);
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(HomeController, () => new HomeController(), { fenix: true });

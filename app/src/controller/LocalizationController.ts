@@ -1,9 +1,11 @@
 import { Controller } from './Controller';
-import type { ApiClient } from '../data/api/ApiClient';
+import { ApiClient } from '../data/api/ApiClient';
 import type { LanguageModel } from '../data/model/response/LanguageModel';
 import type { PreferencesStore } from '../platform/PreferencesStore';
 import { AppConstants } from '../util/AppConstants';
 import { messages } from '../util/Messages';
+import { Get } from '../helper/Registry';
+import { PreferencesToken } from '../helper/tokens';
 
 export interface Locale {
   languageCode: string;
@@ -71,3 +73,8 @@ function canonicalCodes(locale: Locale): Locale {
   const [languageCode = locale.languageCode, countryCode = locale.countryCode] = canonical ? canonical.split('-') : [];
   return { languageCode, countryCode };
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(LocalizationController, () => new LocalizationController(Get.find(PreferencesToken), Get.find(ApiClient)), {
+  fenix: true,
+});

@@ -3,7 +3,10 @@ import type { DatePick } from './reportDate';
 import type { ApiResponse } from '../data/api/ApiResponse';
 import { ManualAttendanceModel } from '../data/model/response/ManualAttendanceModel';
 import type { ResponseModel } from '../data/model/response/ResponseModel';
-import type { ManualAttendanceFilter, ManualAttendanceRepo } from '../data/repository/ManualAttendanceRepo';
+import { type ManualAttendanceFilter, ManualAttendanceRepo } from '../data/repository/ManualAttendanceRepo';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
+import { DatePickerToken } from '../platform/DatePicker';
 
 /**
  * The manual attendance report and its filter, shared by the report and the
@@ -73,3 +76,11 @@ export class ManualAttendanceController extends DateFilteredReport<ManualAttenda
     this.update();
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(ManualAttendanceRepo, () => new ManualAttendanceRepo(Get.find(ApiClient)), { fenix: true });
+Get.provide(
+  ManualAttendanceController,
+  () => new ManualAttendanceController(Get.find(ManualAttendanceRepo), Get.find(DatePickerToken)),
+  { scope: 'session' },
+);

@@ -7,16 +7,18 @@ import { ChapterModel } from '../data/model/response/ChapterModel';
 import { MeetingDetileModel } from '../data/model/response/MeetingDetileModel';
 import { MeetingModel } from '../data/model/response/MeetingModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
-import type { MeetingRepo } from '../data/repository/MeetingRepo';
+import { MeetingRepo } from '../data/repository/MeetingRepo';
 import { DateConverter } from '../util/DateConverter';
-import type { DatePicker } from '../platform/DatePicker';
+import { type DatePicker, DatePickerToken } from '../platform/DatePicker';
 import { Log } from '../util/Log';
 import { TextEditingController } from '../util/TextEditingController';
 import { showCustomSnackBar } from '../helper/snackBarQueue';
 import { tr } from '../util/Messages';
-import { CaptureKey, type Capture } from '../platform/Capture';
-import type { DeviceInfo } from '../platform/DeviceInfo';
-import { errorText, saveIntoDownloads, type FileStore } from '../platform/FileStore';
+import { CaptureKey, type Capture, CaptureToken } from '../platform/Capture';
+import { type DeviceInfo, DeviceInfoToken } from '../platform/DeviceInfo';
+import { errorText, saveIntoDownloads, type FileStore, FileStoreToken } from '../platform/FileStore';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
 
 /** The device services the meeting screens use. */
 export interface MeetingServices {
@@ -441,3 +443,17 @@ export class MeetingController extends Controller {
     });
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(MeetingRepo, () => new MeetingRepo(Get.find(ApiClient)), { fenix: true });
+Get.provide(
+  MeetingController,
+  () =>
+    new MeetingController(Get.find(MeetingRepo), {
+      datePicker: Get.find(DatePickerToken),
+      deviceInfo: Get.find(DeviceInfoToken),
+      files: Get.find(FileStoreToken),
+      capture: Get.find(CaptureToken),
+    }),
+  { scope: 'session' },
+);

@@ -2,8 +2,10 @@ import { BadgeCatalogueController, failureOf } from './BadgeCatalogueController'
 import { Observable } from './Controller';
 import { MemberBadgeModel } from '../data/model/response/MemberBadgeModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
-import type { MemberBadgeRepo } from '../data/repository/MemberBadgeRepo';
-import type { ImagePicker } from '../platform/ImagePicker';
+import { MemberBadgeRepo } from '../data/repository/MemberBadgeRepo';
+import { type ImagePicker, ImagePickerToken } from '../platform/ImagePicker';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
 
 /** Member badges: the catalogue and its form, and giving a member a badge or taking it away. */
 export class MemberBagdeController extends BadgeCatalogueController<MemberBadgeModel> {
@@ -87,3 +89,11 @@ export class MemberBagdeController extends BadgeCatalogueController<MemberBadgeM
     return result;
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(MemberBadgeRepo, () => new MemberBadgeRepo(Get.find(ApiClient)), { fenix: true });
+Get.provide(
+  MemberBagdeController,
+  () => new MemberBagdeController(Get.find(MemberBadgeRepo), Get.find(ImagePickerToken)),
+  { scope: 'session' },
+);

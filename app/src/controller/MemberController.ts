@@ -6,15 +6,17 @@ import { MemberModel } from '../data/model/response/MemberModel';
 import { ReferrerMemberModel } from '../data/model/response/ReferrerMemberModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
 import { StatictsModel } from '../data/model/response/StatictsModel';
-import type { MemberRepo } from '../data/repository/MemberRepo';
+import { MemberRepo } from '../data/repository/MemberRepo';
 import { Nav } from '../helper/Nav';
 import { showCustomSnackBar } from '../helper/snackBarQueue';
-import type { Geocoder } from '../platform/Geocoder';
-import type { LocationService } from '../platform/LocationService';
+import { type Geocoder, GeocoderToken } from '../platform/Geocoder';
+import { type LocationService, LocationServiceToken } from '../platform/LocationService';
 import { decimalText } from '../util/decimalText';
 import { Log } from '../util/Log';
 import { MapCoordinate } from '../util/MapCoordinate';
 import { TextEditingController } from '../util/TextEditingController';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
 
 export const UNKNOWN_LOCATION = 'Unknown Location';
 export const LOCATION_TEXTS = {
@@ -285,3 +287,12 @@ export class MemberController extends Controller {
     Nav.back();
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(MemberRepo, () => new MemberRepo(Get.find(ApiClient)), { fenix: true });
+// The requests and the join form are the user's.
+Get.provide(
+  MemberController,
+  () => new MemberController(Get.find(MemberRepo), Get.find(LocationServiceToken), Get.find(GeocoderToken)),
+  { scope: 'session' },
+);

@@ -1,8 +1,10 @@
 import { Controller } from './Controller';
 import { PagedList } from './PagedList';
 import { NetworkModel } from '../data/model/response/NetworkModel';
-import type { NetworkRepo } from '../data/repository/NetworkRepo';
+import { NetworkRepo } from '../data/repository/NetworkRepo';
 import { TextEditingController } from '../util/TextEditingController';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
 
 export const SEARCH_DELAY_MS = 500;
 
@@ -94,3 +96,7 @@ export class NetworkController extends Controller {
     super.onClose();
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(NetworkRepo, () => new NetworkRepo(Get.find(ApiClient)), { fenix: true });
+Get.provide(NetworkController, () => new NetworkController(Get.find(NetworkRepo)), { scope: 'session' });

@@ -5,10 +5,12 @@ import type { ApiResponse } from '../data/api/ApiResponse';
 import { MultipartBody, type PickedFile } from '../data/api/MultipartBody';
 import { PublicNewsModel } from '../data/model/response/PublicNewsModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
-import type { NewsRepo } from '../data/repository/NewsRepo';
-import type { ImagePicker } from '../platform/ImagePicker';
+import { NewsRepo } from '../data/repository/NewsRepo';
+import { type ImagePicker, ImagePickerToken } from '../platform/ImagePicker';
 import { Log } from '../util/Log';
 import { TextEditingController } from '../util/TextEditingController';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
 
 export const NEWS_PUBLISHED = 'Published';
 export const NEWS_UNPUBLISHED = 'Unpublished';
@@ -182,3 +184,9 @@ export class NewsController extends Controller {
     this.update();
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(NewsRepo, () => new NewsRepo(Get.find(ApiClient)), { fenix: true });
+Get.provide(NewsController, () => new NewsController(Get.find(NewsRepo), Get.find(ImagePickerToken)), {
+  scope: 'session',
+});

@@ -1,10 +1,13 @@
 import { Controller, Observable } from './Controller';
 import { PagedList } from './PagedList';
 import { NotificationModel } from '../data/model/response/NotificationModel';
-import type { NotificationRepo } from '../data/repository/NotificationRepo';
+import { NotificationRepo } from '../data/repository/NotificationRepo';
 import type { PreferencesStore } from '../platform/PreferencesStore';
 import { AppConstants } from '../util/AppConstants';
 import { Log } from '../util/Log';
+import { Get } from '../helper/Registry';
+import { PreferencesToken } from '../helper/tokens';
+import { ApiClient } from '../data/api/ApiClient';
 
 /** The three push-notification switches as the push service reads them. */
 export interface NotificationSwitches {
@@ -89,3 +92,11 @@ export class NotificationController extends Controller implements NotificationSw
     this.update();
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(NotificationRepo, () => new NotificationRepo(Get.find(ApiClient)), { fenix: true });
+// The notification switches are the device's, not the user's: they outlive a session (the list does not).
+Get.provide(
+  NotificationController,
+  () => new NotificationController(Get.find(PreferencesToken), Get.find(NotificationRepo)),
+);

@@ -3,13 +3,17 @@ import type { DatePick } from './reportDate';
 import type { ApiResponse } from '../data/api/ApiResponse';
 import { PairAttendanceModel } from '../data/model/response/PairAttendanceModel';
 import type { ResponseModel } from '../data/model/response/ResponseModel';
-import type { PairingAttendanceRepo } from '../data/repository/PairingAttendanceRepo';
+import { PairingAttendanceRepo } from '../data/repository/PairingAttendanceRepo';
 import { PAIR_ATTENDANCE_EXPORT_PATH } from '../data/repository/PairingAttendanceRepo';
 import { showCustomSnackBar } from '../helper/snackBarQueue';
-import type { DeviceInfo } from '../platform/DeviceInfo';
-import { errorText, saveIntoDownloads, type FileStore } from '../platform/FileStore';
+import { type DeviceInfo, DeviceInfoToken } from '../platform/DeviceInfo';
+import { errorText, saveIntoDownloads, type FileStore, FileStoreToken } from '../platform/FileStore';
 import { Log } from '../util/Log';
 import { tr } from '../util/Messages';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
+import { AuthRepo } from '../data/repository/AuthRepo';
+import { DatePickerToken } from '../platform/DatePicker';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -145,3 +149,17 @@ export class PairingAttendanceController extends DateFilteredReport<PairAttendan
     this.update();
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(PairingAttendanceRepo, () => new PairingAttendanceRepo(Get.find(ApiClient)), { fenix: true });
+Get.provide(
+  PairingAttendanceController,
+  () =>
+    new PairingAttendanceController(Get.find(PairingAttendanceRepo), Get.find(DatePickerToken), {
+      apiBaseUrl: Get.find(ApiClient).baseUrl,
+      accessToken: () => Get.find(AuthRepo).getAccessToken(),
+      device: Get.find(DeviceInfoToken),
+      files: Get.find(FileStoreToken),
+    }),
+  { scope: 'session' },
+);

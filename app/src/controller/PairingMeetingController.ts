@@ -4,11 +4,13 @@ import { ApiChecker } from '../data/api/ApiChecker';
 import { readList } from '../data/model/json';
 import { AvailableMeetingModel } from '../data/model/response/AvailableMeetingModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
-import type { PairingMeetingRepo } from '../data/repository/PairingMeetingRepo';
-import type { DatePicker } from '../platform/DatePicker';
+import { PairingMeetingRepo } from '../data/repository/PairingMeetingRepo';
+import { type DatePicker, DatePickerToken } from '../platform/DatePicker';
 import { DateConverter } from '../util/DateConverter';
 import { Log } from '../util/Log';
 import { TextEditingController } from '../util/TextEditingController';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
 
 /** The pair meeting form: its chapters, its texts and sending it. */
 export class PairingMeetingController extends Controller {
@@ -140,3 +142,12 @@ export class PairingMeetingController extends Controller {
     this.update();
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(PairingMeetingRepo, () => new PairingMeetingRepo(Get.find(ApiClient)));
+// The pair meeting form is the user's.
+Get.provide(
+  PairingMeetingController,
+  () => new PairingMeetingController(Get.find(PairingMeetingRepo), Get.find(DatePickerToken)),
+  { scope: 'session' },
+);

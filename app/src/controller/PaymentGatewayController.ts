@@ -1,13 +1,14 @@
 import { Controller } from './Controller';
-import type { HomeController } from './HomeController';
-import type { SubscribePaymentController } from './SubscribePaymentController';
+import { HomeController } from './HomeController';
+import { SubscribePaymentController } from './SubscribePaymentController';
 import type { ResponseModel } from '../data/model/response/ResponseModel';
 import type { PaymentKind } from '../data/repository/SubscribePaymentRepo';
 import { Celebration } from '../helper/celebration';
 import { reopenNavbar } from '../helper/navbarRestart';
 import { showCustomSnackBar } from '../helper/snackBarQueue';
-import type { CheckoutOutcome, PaymentCheckout } from '../platform/PaymentCheckout';
+import { type CheckoutOutcome, type PaymentCheckout, PaymentCheckoutToken } from '../platform/PaymentCheckout';
 import { tr } from '../util/Messages';
+import { Get } from '../helper/Registry';
 
 /** The payment a profile status calls for; null for a status that calls for none. */
 export function paymentKindFor(status: string | null | undefined): PaymentKind | null {
@@ -96,3 +97,16 @@ export class PaymentGatewayController extends Controller {
     }
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+// Pays through the session's own payment controller, so it is the session's too.
+Get.provide(
+  PaymentGatewayController,
+  () =>
+    new PaymentGatewayController(
+      Get.find(PaymentCheckoutToken),
+      Get.find(SubscribePaymentController),
+      Get.find(HomeController),
+    ),
+  { scope: 'session' },
+);

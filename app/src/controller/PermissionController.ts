@@ -1,9 +1,12 @@
 import { Controller } from './Controller';
 import { ApiChecker } from '../data/api/ApiChecker';
 import { PermissionModel } from '../data/model/response/PermissionModel';
-import type { PermissionRepo } from '../data/repository/PermissionRepo';
+import { PermissionRepo } from '../data/repository/PermissionRepo';
 import type { PreferencesStore } from '../platform/PreferencesStore';
 import { AppConstants } from '../util/AppConstants';
+import { Get } from '../helper/Registry';
+import { PreferencesToken } from '../helper/tokens';
+import { ApiClient } from '../data/api/ApiClient';
 
 /**
  * The signed-in user's permission flags, and a copy on the device so the next
@@ -69,3 +72,13 @@ export class PermissionController extends Controller {
     this.update();
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(PermissionRepo, () => new PermissionRepo(Get.find(ApiClient)));
+Get.provide(
+  PermissionController,
+  () => new PermissionController(Get.find(PreferencesToken), Get.find(PermissionRepo)),
+  {
+    scope: 'session',
+  },
+);

@@ -3,12 +3,14 @@ import { ApiChecker } from '../data/api/ApiChecker';
 import type { PickedFile } from '../data/api/MultipartBody';
 import { ProfileViewModel } from '../data/model/response/ProfileViewModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
-import type { ProfileRepo } from '../data/repository/ProfileRepo';
+import { ProfileRepo } from '../data/repository/ProfileRepo';
 import { SessionEvents } from '../helper/SessionEvents';
-import type { ImagePicker } from '../platform/ImagePicker';
+import { type ImagePicker, ImagePickerToken } from '../platform/ImagePicker';
 import { Log } from '../util/Log';
 import { tr } from '../util/Messages';
 import { showCustomSnackBar } from '../helper/snackBarQueue';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
 
 /** The largest profile picture accepted, checked before anything is sent. */
 export const MAX_PROFILE_IMAGE_BYTES = 1_048_576;
@@ -238,3 +240,9 @@ export class ProfileController extends Controller {
     return (type != null && Object.hasOwn(CONTACT_ICONS, type) ? CONTACT_ICONS[type] : undefined) ?? FALLBACK_ICON;
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(ProfileRepo, () => new ProfileRepo(Get.find(ApiClient)), { fenix: true });
+Get.provide(ProfileController, () => new ProfileController(Get.find(ProfileRepo), Get.find(ImagePickerToken)), {
+  scope: 'session',
+});

@@ -5,10 +5,12 @@ import { ApiChecker } from '../data/api/ApiChecker';
 import { MeetingReviewModel } from '../data/model/response/MeetingReviewModel';
 import { MeetingReviewRatingModel } from '../data/model/response/MeetingReviewRatingModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
-import type { ReviewRatingRepo } from '../data/repository/ReviewRatingRepo';
+import { ReviewRatingRepo } from '../data/repository/ReviewRatingRepo';
 import { showCustomSnackBar } from '../helper/snackBarQueue';
 import { Log } from '../util/Log';
 import { tr } from '../util/Messages';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
 
 /**
  * The meetings to review, and the ratings of the meeting whose details are
@@ -140,3 +142,9 @@ export class ReviewRatingsController extends Controller {
     return result;
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(ReviewRatingRepo, () => new ReviewRatingRepo(Get.find(ApiClient)), { fenix: true });
+Get.provide(ReviewRatingsController, () => new ReviewRatingsController(Get.find(ReviewRatingRepo)), {
+  scope: 'session',
+});

@@ -5,9 +5,11 @@ import type { ApiResponse } from '../data/api/ApiResponse';
 import { PaymentOrderModel } from '../data/model/response/PaymentOrderModel';
 import { RenewalRequestModel } from '../data/model/response/RenewalRequestModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
-import type { PaymentKind, SubscribePaymentRepo } from '../data/repository/SubscribePaymentRepo';
+import { type PaymentKind, SubscribePaymentRepo } from '../data/repository/SubscribePaymentRepo';
 import { Log } from '../util/Log';
 import { TextEditingController } from '../util/TextEditingController';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
 
 export type RenewalDecision = 'approved' | 'rejected';
 
@@ -154,3 +156,9 @@ export class SubscribePaymentController extends Controller {
     });
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(SubscribePaymentRepo, () => new SubscribePaymentRepo(Get.find(ApiClient)));
+Get.provide(SubscribePaymentController, () => new SubscribePaymentController(Get.find(SubscribePaymentRepo)), {
+  scope: 'session',
+});

@@ -1,6 +1,8 @@
 import { Controller } from './Controller';
 import type { PreferencesStore } from '../platform/PreferencesStore';
 import { AppConstants } from '../util/AppConstants';
+import { Get } from '../helper/Registry';
+import { PreferencesToken } from '../helper/tokens';
 
 /** Light or dark look; the device's own setting plays no part. */
 export class ThemeController extends Controller {
@@ -22,3 +24,6 @@ export class ThemeController extends Controller {
     this.update();
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(ThemeController, () => new ThemeController(Get.find(PreferencesToken)));

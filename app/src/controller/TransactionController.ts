@@ -5,9 +5,11 @@ import type { ApiResponse } from '../data/api/ApiResponse';
 import type { NetworkModel } from '../data/model/response/NetworkModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
 import { TransactionReportModel } from '../data/model/response/TransactionReportModel';
-import type { ReportFilter, TransactionRepo } from '../data/repository/TransactionRepo';
+import { type ReportFilter, TransactionRepo } from '../data/repository/TransactionRepo';
 import { Log } from '../util/Log';
 import { tr } from '../util/Messages';
+import { Get } from '../helper/Registry';
+import { ApiClient } from '../data/api/ApiClient';
 
 export interface OptionPair {
   id: string;
@@ -180,3 +182,7 @@ export class TransactionController extends Controller {
     });
   }
 }
+
+// Registered where its code loads: the first screen that imports it brings this along.
+Get.provide(TransactionRepo, () => new TransactionRepo(Get.find(ApiClient)), { fenix: true });
+Get.provide(TransactionController, () => new TransactionController(Get.find(TransactionRepo)), { scope: 'session' });

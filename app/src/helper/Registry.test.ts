@@ -82,4 +82,49 @@ describe('Registry', () => {
     r.dispose(UserData);
     expect(r.find(UserData)).toBeInstanceOf(UserData);
   });
+
+  it('falls back on what a module provided: start-up or a test may register first, and clearing keeps the provision', () => {
+    const r = new Registry();
+    class Provided {
+      constructor(readonly by: string) {}
+      onClose() {}
+    }
+    expect(r.isRegistered(Provided)).toBe(false);
+    r.provide(Provided, () => new Provided('module'), { scope: 'session' });
+    // A second provision (another module naming the same repository) changes nothing.
+    r.provide(Provided, () => new Provided('second'));
+    expect(r.isRegistered(Provided)).toBe(true);
+    expect(r.hasInstance(Provided)).toBe(false);
+    const first = r.find(Provided);
+    expect(first.by).toBe('module');
+
+    // The provision's scope holds: ending the session builds a fresh one.
+    r.disposeScope('session');
+    const fresh = r.find(Provided);
+    expect(fresh).not.toBe(first);
+    expect(fresh.by).toBe('module');
+
+    // Cleared (a test starting afresh), the next look-up uses the provision again...
+    r.clear();
+    expect(r.find(Provided)).not.toBe(fresh);
+    // ...unless something registered the type first.
+    r.clear();
+    r.lazyPut(Provided, () => new Provided('test'));
+    expect(r.find(Provided).by).toBe('test');
+  });
+
+  it('every controller brings its own registration, so a screen finds it with start-up registering none', async () => {
+    const { Get } = await import('./Registry');
+    const { Controller } = await import('../controller/Controller');
+    const modules = import.meta.glob<Record<string, unknown>>('../controller/*Controller.ts', { eager: true });
+    type Ctor = abstract new (...args: never[]) => unknown;
+    const classes = Object.values(modules)
+      .flatMap((m) => Object.values(m))
+      .filter((v): v is Ctor => typeof v === 'function' && v.prototype instanceof Controller);
+    // A base the feature controllers extend is no controller of its own.
+    const bases = new Set(classes.map((c) => Object.getPrototypeOf(c) as unknown));
+    const unregistered = classes.filter((c) => !bases.has(c) && !Get.isRegistered(c)).map((c) => c.name);
+    expect(classes.map((c) => c.name)).toContain('ChapterController');
+    expect(unregistered).toEqual([]);
+  });
 });

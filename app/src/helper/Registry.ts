@@ -18,6 +18,11 @@ interface Closable {
   onClose(): void;
 }
 
+interface LazyOptions {
+  fenix?: boolean;
+  scope?: Scope;
+}
+
 interface Entry<T> {
   factory: (() => T) | null;
   instance: T | undefined;
@@ -39,6 +44,7 @@ function keyName(key: Key<unknown>): string {
 /** One shared instance per type, created lazily at first look-up. */
 export class Registry {
   private readonly entries = new Map<Key<unknown>, Entry<unknown>>();
+  private readonly provided = new Map<Key<unknown>, { factory: () => unknown; options: LazyOptions }>();
   private readonly listeners = new Set<() => void>();
   private generation = 0;
 
@@ -60,7 +66,7 @@ export class Registry {
    * Registers a factory that runs at the first look-up; a second registration changes nothing.
    * A session-scoped entry is re-creatable by nature: it outlives every user's instance.
    */
-  lazyPut<T>(key: Key<T>, factory: () => T, options: { fenix?: boolean; scope?: Scope } = {}): void {
+  lazyPut<T>(key: Key<T>, factory: () => T, options: LazyOptions = {}): void {
     if (this.entries.has(key)) return;
     const scope = options.scope ?? null;
     this.entries.set(key, {
@@ -72,6 +78,16 @@ export class Registry {
     });
   }
 
+  /**
+   * The registration a type falls back on when nothing registered it: a controller's
+   * module provides its own as it loads, so a feature's code (and its wiring) arrives
+   * with the first screen that imports it, and the look-up stays synchronous. Start-up
+   * or a test may still register the type first; `clear()` keeps what code provided.
+   */
+  provide<T>(key: Key<T>, factory: () => T, options: LazyOptions = {}): void {
+    if (!this.provided.has(key)) this.provided.set(key, { factory, options });
+  }
+
   /** Registers the given instance unless the type is there already; gives the registered one. */
   putIfAbsent<T>(key: Key<T>, instance: T): T {
     if (this.entries.has(key)) return this.find(key);
@@ -79,7 +95,7 @@ export class Registry {
   }
 
   isRegistered(key: Key<unknown>): boolean {
-    return this.entries.has(key);
+    return this.entries.has(key) || this.provided.has(key);
   }
 
   /** Whether an instance exists now (without creating one). */
@@ -88,6 +104,10 @@ export class Registry {
   }
 
   find<T>(key: Key<T>): T {
+    if (!this.entries.has(key)) {
+      const provision = this.provided.get(key);
+      if (provision) this.lazyPut(key, provision.factory, provision.options);
+    }
     const entry = this.entries.get(key) as Entry<T> | undefined;
     if (!entry) throw new Error(`${keyName(key)} is not registered`);
     if (entry.instance === undefined) {
@@ -129,7 +149,7 @@ export class Registry {
     this.changed();
   }
 
-  /** Forgets everything (a test starting afresh); nobody is told. */
+  /** Forgets every registration and instance (a test starting afresh); nobody is told. What code provided stays. */
   clear(): void {
     const instances = [...this.entries.values()].map((e) => e.instance);
     this.entries.clear();
@@ -152,5 +172,5 @@ export class Registry {
   }
 }
 
-/** The app's registry. Only start-up and a few lazy re-registrations write to it. */
+/** The app's registry. Start-up, the controllers' own provisions and a few lazy re-registrations write to it. */
 export const Get = new Registry();

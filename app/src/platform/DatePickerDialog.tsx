@@ -1,10 +1,29 @@
-import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
+// The element itself, not Ionic's React wrapper: the wrapper's module holds every Ionic
+// component the app uses, so the calendar would load with the first screen.
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { Modal } from '../view/base/Modal';
 import { mountOverlay } from '../view/base/mountOverlay';
 import { tr } from '../util/Messages';
 import { clampDay, type DatePicker, type DatePickRequest } from './DatePicker';
 import './DatePickerDialog.css';
+
+defineDatetime();
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-datetime': HTMLAttributes<HTMLElement> & {
+        presentation?: 'date';
+        value?: string;
+        min?: string;
+        max?: string;
+        onionChange?: (e: CustomEvent<{ value?: string | string[] | null }>) => void;
+      };
+    }
+  }
+}
 
 function isoDay(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -31,12 +50,12 @@ function DatePickerBody(props: { request: DatePickRequest; done: (day: Date | nu
       className="date-picker-frame"
     >
       <div className="date-picker-dialog">
-        <IonDatetime
+        <ion-datetime
           presentation="date"
           value={day}
           min={isoDay(request.first)}
           max={isoDay(request.last)}
-          onIonChange={(e) => {
+          onionChange={(e) => {
             if (typeof e.detail.value === 'string') setDay(e.detail.value.slice(0, 10));
           }}
         />

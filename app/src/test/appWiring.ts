@@ -9,7 +9,7 @@ import { ProfileController } from '../controller/ProfileController';
 import { HomeController } from '../controller/HomeController';
 import { NotificationController } from '../controller/NotificationController';
 import { loadBundledAsset } from '../helper/assets';
-import { init } from '../helper/init';
+import { init } from '../wiring/init';
 import { Nav, RecordingNavigator } from '../helper/Nav';
 import { Get } from '../helper/Registry';
 import { ImagePickerToken } from '../platform/ImagePicker';

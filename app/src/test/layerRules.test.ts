@@ -19,6 +19,19 @@ describe('layer rules', () => {
     ['a repository importing Ionic', 'app/src/data/repository/Fixture.ts', "import { IonPage } from '@ionic/react';"],
     ['a util importing a screen', 'app/src/util/Fixture.ts', "import X from '../view/screens/splash/SplashScreen';"],
     ['a helper importing view/', 'app/src/helper/Fixture.ts', "import { X } from '../view/base/X';"],
+    ['a helper importing the start-up wiring', 'app/src/helper/Fixture.ts', "import { init } from '../wiring/init';"],
+    ['a helper component importing a screen', 'app/src/helper/Fixture.tsx', "import X from '../view/screens/x/X';"],
+    [
+      'a screen importing the route table',
+      'app/src/view/screens/x/Fixture.tsx',
+      "import '../../../wiring/routeTable';",
+    ],
+    [
+      'a controller importing the start-up wiring',
+      'app/src/controller/Fixture.ts',
+      "import { init } from '../wiring/init';",
+    ],
+    ['a device service importing the wiring', 'app/src/platform/Fixture.ts', "import { init } from '../wiring/init';"],
     [
       'a screen importing a repository',
       'app/src/view/screens/x/Fixture.tsx',
@@ -48,8 +61,13 @@ describe('layer rules', () => {
     ['a hook in helper/ importing React', 'app/src/helper/useFixture.ts', "import { useState } from 'react';"],
     [
       'the route table importing the screens',
-      'app/src/helper/routeTable.tsx',
+      'app/src/wiring/routeTable.tsx',
       "import { authRoutes } from '../view/screens/auth/routes';",
+    ],
+    [
+      'the start-up wiring importing controllers and repositories',
+      'app/src/wiring/init.ts',
+      "import { AuthRepo } from '../data/repository/AuthRepo';\nimport { AuthController } from '../controller/AuthController';",
     ],
     ['platform/ importing Capacitor', 'app/src/platform/Fixture.ts', "import { Capacitor } from '@capacitor/core';"],
   ])('allows %s', async (_case, file, source) => {

@@ -21,6 +21,42 @@ import { loadSecretBox } from '../services/secrets';
 import { insertUser } from '../services/users';
 import { startPayPalStandIn, type StandInGateway } from './paypalStandIn';
 
+/**
+ * The temporary folders this process made and has not removed yet: one list for the process,
+ * however many copies of this module a test runner loads, under a global key a runner's own
+ * hook can reach without loading the server (app/src/test/setupTempFolders.ts). A suite
+ * removes its own when it closes its server; what a failed or forcibly ended suite left goes
+ * at the process's exit, or when that hook runs.
+ */
+interface TestFolders {
+  readonly folders: Set<string>;
+  removeAll(): void;
+}
+const ownFolders: Set<string> = ((globalThis as Record<symbol, TestFolders | undefined>)[
+  Symbol.for('kavelo.testFolders')
+] ??= (() => {
+  const folders = new Set<string>();
+  const removeAll = () => {
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+    folders.clear();
+  };
+  process.on('exit', removeAll);
+  return { folders, removeAll };
+})()).folders;
+
+/** A fresh folder in the system's temp folder, and its removal (done at the latest when the process exits). */
+export function makeTempFolder(prefix: string): { path: string; remove: () => void } {
+  const path = mkdtempSync(join(tmpdir(), prefix));
+  ownFolders.add(path);
+  return {
+    path,
+    remove: () => {
+      rmSync(path, { recursive: true, force: true });
+      ownFolders.delete(path);
+    },
+  };
+}
+
 export interface ReceivedMail {
   to: string;
   subject: string;
@@ -224,9 +260,14 @@ export async function openTestDatabase(): Promise<{ handle: DatabaseHandle; drop
       },
     };
   }
-  const dir = mkdtempSync(join(tmpdir(), 'kavelo-test-'));
-  const handle = await openDatabase(join(dir, 'test.sqlite'));
-  return { handle, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+  const dir = makeTempFolder('kavelo-test-');
+  try {
+    const handle = await openDatabase(join(dir.path, 'test.sqlite'));
+    return { handle, drop: async () => dir.remove() };
+  } catch (error) {
+    dir.remove();
+    throw error;
+  }
 }
 
 /**
@@ -247,8 +288,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     await migrateToLatest(handle);
 
     // Each server keeps its uploads in a folder of its own, removed when it closes.
-    const uploads = mkdtempSync(join(tmpdir(), 'kavelo-uploads-'));
-    cleanups.push(async () => rmSync(uploads, { recursive: true, force: true }));
+    const uploadFolder = makeTempFolder('kavelo-uploads-');
+    const uploads = uploadFolder.path;
+    cleanups.push(async () => uploadFolder.remove());
     const gateway = await startPayPalStandIn();
     cleanups.push(() => gateway.close());
     const base = loadConfig({});

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { startTestServer, type TestServer } from '@kavelo/server/src/testing/harness';
-import '../../helper/routeTable';
+import '../../wiring/routeTable';
 import { routes } from '../../helper/routes';
 import { Nav } from '../../helper/Nav';
 import { RouteHelper, type Route } from '../../helper/RouteHelper';

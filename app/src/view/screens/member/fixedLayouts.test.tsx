@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { insertChapter, memberOf, userWith } from '@kavelo/server/src/testing/chapterFixtures';
 import { IonApp } from '@ionic/react';
-import '../../../helper/routeTable';
+import '../../../wiring/routeTable';
 import { findRoute } from '../../../helper/routes';
 import { wireApp, withTestServer, type AppWiring } from '../../../test/appWiring';
 import { grant } from '../../../test/grant';

@@ -1,8 +1,10 @@
-import { lazy } from 'react';
 import { RouteHelper } from '../../../helper/RouteHelper';
-import { screenRoute, type RouteDef } from '../../../helper/routes';
+import { lazyScreen, screenRoute, type RouteDef } from '../../../helper/routes';
 
-const NavbarScreen = lazy(() => import('./NavbarScreen'));
+// The splash fetches the frame (with the home tab) during its wait when someone is signed in.
+const { Screen: NavbarScreen, load } = lazyScreen(() => import('./NavbarScreen'));
 
 /** The tabbed frame of a signed-in member. */
-export const navbarRoutes = (): RouteDef[] => [screenRoute(RouteHelper.navbarScreen, () => <NavbarScreen />)];
+export const navbarRoutes = (): RouteDef[] => [
+  { ...screenRoute(RouteHelper.navbarScreen, () => <NavbarScreen />), preload: load },
+];

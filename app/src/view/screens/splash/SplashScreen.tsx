@@ -195,9 +195,20 @@ export default function SplashScreen() {
       },
       stop.signal,
     );
-    // Onboarding is where most starts go: fetch it, its pictures and fonts during the
-    // wait (after the entry animation, which must not stutter), so it shows at once.
-    const preload = setTimeout(() => preloadRoute(RouteHelper.onboardingStartScreen), ENTRY_MS);
+    // Fetch where the start goes, with its pictures and fonts, during the wait (after the
+    // entry animation, which must not stutter), so it shows at once: onboarding for most
+    // starts, the member frame and the guest home when someone is signed in.
+    const preload = setTimeout(() => {
+      void Get.find(AuthController)
+        .getAccessToken()
+        .catch(() => '')
+        .then((token) => {
+          if (stop.signal.aborted) return;
+          if (!token) return preloadRoute(RouteHelper.onboardingStartScreen);
+          preloadRoute(RouteHelper.navbarScreen);
+          preloadRoute(RouteHelper.homeGuestScreen);
+        });
+    }, ENTRY_MS);
     return () => {
       stop.abort();
       clearTimeout(preload);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appRoutes } from './routeTable';
-import { findRoute, routes } from './routes';
-import { RouteHelper } from './RouteHelper';
+import { findRoute, routes } from '../helper/routes';
+import { RouteHelper } from '../helper/RouteHelper';
 
 describe('route table', () => {
   it('joins the feature lists with the splash first, each name once and without a query', () => {

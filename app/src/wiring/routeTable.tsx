@@ -1,4 +1,4 @@
-import { defineRoutes, type RouteDef } from './routes';
+import { defineRoutes, type RouteDef } from '../helper/routes';
 import { splashRoutes } from '../view/screens/splash/routes';
 import { onboardingRoutes } from '../view/screens/onboarding/routes';
 import { languageRoutes } from '../view/screens/language/routes';
