@@ -9,7 +9,7 @@ const config: CapacitorConfig = {
   plugins: {
     // Messages that arrive in front are posted by the app itself as local notifications.
     PushNotifications: { presentationOptions: [] },
-    LocalNotifications: { smallIcon: 'ic_launcher' },
+    LocalNotifications: { smallIcon: 'ic_stat_kavelo' },
   },
 };
 

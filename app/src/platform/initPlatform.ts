@@ -35,6 +35,8 @@ export async function initPlatform(): Promise<Platform> {
   let p: Platform;
   if (Capacitor.isNativePlatform()) {
     const native = await import('./capacitor');
+    const { readBuildSettings } = await import('./BuildSettings');
+    const build = await readBuildSettings();
     const { CapacitorImagePicker } = await import('./CapacitorImagePicker');
     const { CapacitorLinkLauncher } = await import('./CapacitorLinkLauncher');
     const { CapacitorShareSheet } = await import('./CapacitorShareSheet');
@@ -54,7 +56,7 @@ export async function initPlatform(): Promise<Platform> {
       name: 'android',
       preferences,
       secureStore: new native.CapacitorSecureStore(),
-      push: new native.CapacitorPushMessaging(),
+      push: native.capacitorPushMessaging(build.firebaseConfigured),
       localNotifications: new native.CapacitorLocalNotifications(),
       systemBars: new native.CapacitorSystemBars(),
       imagePicker: new CapacitorImagePicker(),

@@ -176,11 +176,13 @@ export default function SplashScreen() {
   useEffect(() => {
     const stop = new AbortController();
     const switches = Get.find(NotificationController);
+    // Its listeners outlive the splash (messages in front are shown on every screen) until
+    // the next splash's services take over.
     const notifications = new NotificationServices(
       Get.find(PushMessagingToken),
       Get.find(LocalNotificationsToken),
       switches,
-    );
+    ).activate();
     void runSplash(
       {
         notificationSwitches: switches,

@@ -136,12 +136,13 @@ export async function runSplash(c: SplashCollaborators, signal?: AbortSignal): P
     Log.debug('Starting notifications failed: ' + describe(e));
   }
 
-  try {
-    const deviceToken = await c.auth.getDeviceToken();
-    Log.debug('Device Token: ' + deviceToken);
-  } catch (e) {
-    Log.debug('Reading the device token failed: ' + describe(e));
-  }
+  // The device token is only logged: the start never waits for the push service.
+  void Promise.resolve()
+    .then(() => c.auth.getDeviceToken())
+    .then(
+      (deviceToken) => Log.debug('Device Token: ' + deviceToken),
+      (e: unknown) => Log.debug('Reading the device token failed: ' + describe(e)),
+    );
 
   let token: string;
   try {
