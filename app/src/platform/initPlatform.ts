@@ -70,7 +70,7 @@ export async function initPlatform(): Promise<Platform> {
       files: new CapacitorFileStore(share),
       capture: new HtmlCapture(),
       qrScanner: new CapacitorQrScanner(),
-      maps: new CapacitorMapService(preferences),
+      maps: new CapacitorMapService(preferences, build.mapsApiKeySet),
       folders: new CapacitorAppFolders(),
       downloader: new CapacitorDownloader(),
       fileOpener: new CapacitorFileOpener(),
