@@ -30,7 +30,7 @@ function report(operation: string) {
 }
 
 /** The services whose listeners are live; a newer start-up takes over from it. */
-let active: NotificationServices | null = null;
+const live: { services: NotificationServices | null } = { services: null };
 
 /** Connects the app to the push service and shows messages that arrive in front as local notifications. */
 export class NotificationServices {
@@ -49,15 +49,15 @@ export class NotificationServices {
    * splash that opens again does not add a second set (and post each message twice).
    */
   activate(): this {
-    if (active && active !== this) active.dispose();
-    active = this;
+    if (live.services && live.services !== this) live.services.dispose();
+    live.services = this;
     return this;
   }
 
   /** Removes every listener these services added. */
   dispose(): void {
     for (const remove of this.subscriptions.splice(0)) remove();
-    if (active === this) active = null;
+    if (live.services === this) live.services = null;
   }
 
   private get soundOn(): boolean {
