@@ -3,7 +3,7 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { SystemBars as CapSystemBars, SystemBarsStyle } from '@capacitor/core';
 import type { SystemBars } from './SystemBars';
 import type { AppExit } from './AppExit';
 import { CachedPreferencesStore, type PreferencesBackend } from './PreferencesStore';
@@ -112,13 +112,16 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 }
 
-/** A transparent status bar drawn over the page, with icons that suit the look. */
+/**
+ * The system bars through Capacitor's own SystemBars: it keeps the page clear of the bars and of
+ * the keyboard (padding the WebView natively where the WebView cannot report safe areas itself),
+ * so only the icons' colour is set here. Laying the page under the status bar by the old flags
+ * stopped Android from resizing the WebView for the keyboard.
+ */
 export class CapacitorSystemBars implements SystemBars {
   async apply(style: { lightIcons: boolean; background: string }): Promise<void> {
-    await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setBackgroundColor({ color: '#00000000' });
-    // Style.Dark means light text and icons, for a dark page.
-    await StatusBar.setStyle({ style: style.lightIcons ? Style.Dark : Style.Light });
+    // Dark means light text and icons, for a dark page.
+    await CapSystemBars.setStyle({ style: style.lightIcons ? SystemBarsStyle.Dark : SystemBarsStyle.Light });
   }
 }
 

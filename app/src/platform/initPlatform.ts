@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { setPlatform, type Platform } from './Platform';
-import { WebSystemBars } from './SystemBars';
+import { keepFocusedFieldInView, WebSystemBars } from './SystemBars';
 import {
   openWebPreferences,
   WebImagePicker,
@@ -78,6 +78,7 @@ export async function initPlatform(): Promise<Platform> {
       filePicker: new InputFilePicker(),
       paymentCheckout: new CapacitorPaymentCheckout(),
     };
+    keepFocusedFieldInView();
   } else {
     const push = new WebPushMessaging();
     const localNotifications = new WebLocalNotifications();
