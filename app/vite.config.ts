@@ -42,6 +42,9 @@ export default defineConfig({
   plugins: [react(), preCompress()],
   build: {
     outDir: 'dist',
+    // The oldest Android System WebView the app runs in: minSdk 24 phones keep getting WebView
+    // updates up to Chrome 119, and pdf.js's legacy build (used here) is made for Chrome 110 and up.
+    target: ['chrome110'],
     // Ionic alone is about 1.2 MB; it is split out on purpose.
     chunkSizeWarningLimit: 1400,
     rolldownOptions: {
