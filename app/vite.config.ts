@@ -38,8 +38,28 @@ function preCompress(): Plugin {
   };
 }
 
+/**
+ * Notes beside the build which server address it was made for, so the Android sync can refuse a
+ * build made without one (scripts/check-android-web-build.mjs). Hidden, so it stays out of the APK.
+ */
+function buildSettings(): Plugin {
+  let outDir = 'dist';
+  let apiBaseUrl = '';
+  return {
+    name: 'kavelo-build-settings',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      apiBaseUrl = String(config.env['VITE_API_BASE_URL'] ?? '');
+    },
+    closeBundle() {
+      writeFileSync(join(outDir, '.kavelo-build.json'), JSON.stringify({ apiBaseUrl }) + '\n');
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preCompress()],
+  plugins: [react(), preCompress(), buildSettings()],
   build: {
     outDir: 'dist',
     // The oldest Android System WebView the app runs in: minSdk 24 phones keep getting WebView

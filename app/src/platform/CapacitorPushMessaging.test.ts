@@ -140,7 +140,10 @@ describe('the push service on Android', () => {
 
     plugin.emit('pushNotificationReceived', { title: 'Meeting', body: 'At 7', data: { android_channel_id: 'meet' } });
     expect(got).toEqual([
-      { notification: { title: 'Meeting', body: 'At 7', androidChannelId: 'meet' }, data: { android_channel_id: 'meet' } },
+      {
+        notification: { title: 'Meeting', body: 'At 7', androidChannelId: 'meet' },
+        data: { android_channel_id: 'meet' },
+      },
     ]);
 
     stopMessages();

@@ -48,7 +48,8 @@ function unsubscriber(handle: Promise<Subscription>): () => void {
   };
 }
 
-export const PUSH_OFF_LINE = 'Push messages are off: this build carries no Firebase configuration (google-services.json)';
+export const PUSH_OFF_LINE =
+  'Push messages are off: this build carries no Firebase configuration (google-services.json)';
 
 /**
  * Firebase Cloud Messaging through the Capacitor push plugin. The Firebase project's

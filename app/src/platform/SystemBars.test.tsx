@@ -18,20 +18,23 @@ describe('the focused field and the keyboard', () => {
     { kind: 'a text area', html: '<textarea></textarea>', follows: true },
     { kind: 'a check box', html: '<input type="checkbox">', follows: false },
     { kind: 'a button', html: '<button>Go</button>', follows: false },
-  ])('when the keyboard shrinks the page, $kind with the focus is scrolled into sight: $follows', ({ html, follows }) => {
-    document.body.innerHTML = `<div style="overflow:auto">${html}</div>`;
-    const el = document.body.querySelector<HTMLElement>('input, textarea, button')!;
-    const scrolled = vi.fn();
-    el.scrollIntoView = scrolled;
-    el.focus();
-    const { win, openKeyboard } = keyboardWindow();
-    const stop = keepFocusedFieldInView(win);
-    openKeyboard();
-    expect(scrolled).toHaveBeenCalledTimes(follows ? 1 : 0);
-    if (follows) expect(scrolled).toHaveBeenCalledWith({ block: 'nearest', inline: 'nearest' });
+  ])(
+    'when the keyboard shrinks the page, $kind with the focus is scrolled into sight: $follows',
+    ({ html, follows }) => {
+      document.body.innerHTML = `<div style="overflow:auto">${html}</div>`;
+      const el = document.body.querySelector<HTMLElement>('input, textarea, button')!;
+      const scrolled = vi.fn();
+      el.scrollIntoView = scrolled;
+      el.focus();
+      const { win, openKeyboard } = keyboardWindow();
+      const stop = keepFocusedFieldInView(win);
+      openKeyboard();
+      expect(scrolled).toHaveBeenCalledTimes(follows ? 1 : 0);
+      if (follows) expect(scrolled).toHaveBeenCalledWith({ block: 'nearest', inline: 'nearest' });
 
-    stop();
-    openKeyboard();
-    expect(scrolled).toHaveBeenCalledTimes(follows ? 1 : 0);
-  });
+      stop();
+      openKeyboard();
+      expect(scrolled).toHaveBeenCalledTimes(follows ? 1 : 0);
+    },
+  );
 });
