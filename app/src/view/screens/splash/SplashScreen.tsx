@@ -3,6 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { AuthController } from '../../../controller/AuthController';
 import { HomeController } from '../../../controller/HomeController';
 import { NotificationController } from '../../../controller/NotificationController';
+import { PaymentGatewayController } from '../../../controller/PaymentGatewayController';
 import { PermissionController } from '../../../controller/PermissionController';
 import { ProfileController } from '../../../controller/ProfileController';
 import { Nav } from '../../../helper/Nav';
@@ -194,6 +195,8 @@ export default function SplashScreen() {
         navigator: Nav,
         endSession: () => SessionEvents.sessionEnded(),
         onNoConnection: (retry) => setNoConnection({ retry }),
+        // A payment whose return launched the app is finished now that the member is known.
+        afterRoute: (profile) => Get.find(PaymentGatewayController).resumeInterruptedPayment(profile.status),
       },
       stop.signal,
     );
