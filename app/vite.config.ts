@@ -62,9 +62,12 @@ export default defineConfig({
   plugins: [react(), preCompress(), buildSettings()],
   build: {
     outDir: 'dist',
-    // The oldest Android System WebView the app runs in: minSdk 24 phones keep getting WebView
-    // updates up to Chrome 119, and pdf.js's legacy build (used here) is made for Chrome 110 and up.
-    target: ['chrome110'],
+    // The oldest Android System WebView the app runs in, named so that no dependency's default
+    // moves it: Chrome 111, the first with color-mix(), which the styles use (a Chrome 110 CSS target
+    // has the minifier rewrite rules, and a journey then saw a left page stay in place). pdf.js's
+    // legacy build (used here) runs from Chrome 110; minSdk 24 phones keep getting WebView updates
+    // up to about Chrome 119.
+    target: ['chrome111'],
     // Ionic alone is about 1.2 MB; it is split out on purpose.
     chunkSizeWarningLimit: 1400,
     rolldownOptions: {
