@@ -9,7 +9,10 @@ const config: CapacitorConfig = {
   plugins: {
     // Messages that arrive in front are posted by the app itself as local notifications.
     PushNotifications: { presentationOptions: [] },
-    LocalNotifications: { smallIcon: 'ic_launcher' },
+    LocalNotifications: { smallIcon: 'ic_stat_kavelo' },
+    // Safe areas reach the page as env() where the WebView reports them (and as --safe-area-inset-*),
+    // and the WebView is padded natively where it does not, so no page depends on a newer WebView.
+    SystemBars: { insetsHandling: 'css' },
   },
 };
 

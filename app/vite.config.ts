@@ -59,12 +59,38 @@ function ionicPureWrappers(): Plugin {
   };
 }
 
+/**
+ * Notes beside the build which server address it was made for, so the Android sync can refuse a
+ * build made without one (scripts/check-android-web-build.mjs). Hidden, so it stays out of the APK.
+ */
+function buildSettings(): Plugin {
+  let outDir = 'dist';
+  let apiBaseUrl = '';
+  return {
+    name: 'kavelo-build-settings',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      apiBaseUrl = String(config.env['VITE_API_BASE_URL'] ?? '');
+    },
+    closeBundle() {
+      writeFileSync(join(outDir, '.kavelo-build.json'), JSON.stringify({ apiBaseUrl }) + '\n');
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preCompress(), ionicPureWrappers()],
+  plugins: [react(), preCompress(), ionicPureWrappers(), buildSettings()],
   build: {
     outDir: 'dist',
     // Read by the first-load budget check (scripts/first-load.ts).
     manifest: true,
+    // The oldest Android System WebView the app runs in, named so that no dependency's default
+    // moves it: Chrome 111, the first with color-mix(), which the styles use (a Chrome 110 CSS target
+    // has the minifier rewrite rules, and a journey then saw a left page stay in place). pdf.js's
+    // legacy build (used here) runs from Chrome 110; minSdk 24 phones keep getting WebView updates
+    // up to about Chrome 119.
+    target: ['chrome111'],
     // Ionic alone is about 1.2 MB; it is split out on purpose.
     chunkSizeWarningLimit: 1400,
     rolldownOptions: {

@@ -35,37 +35,42 @@ for (const [name, bg] of [
 }
 console.log('icon and splash sources written');
 
-// @capacitor/assets has no monochrome layer (Android 13 themed icons): write it beside the
-// foreground it generated, at the same sizes, and name it in the adaptive icons.
+// The adaptive icon's layers: @capacitor/assets writes them at 48 dp and draws them through a
+// 16.7 % inset, which scales the bitmap up and leaves the drawing soft and small. Each layer is
+// written here at the full 108 dp canvas from its drawing (the drawing keeps its own safe zone),
+// with the monochrome layer for themed icons (Android 13) that the generator does not make, and
+// the adaptive icons name them without an inset.
 const res = join(dir, '..', 'android', 'app', 'src', 'main', 'res');
-if (process.argv.includes('--monochrome')) {
-  const { readFileSync, writeFileSync, existsSync } = await import('node:fs');
-  for (const [density, size] of [
-    ['ldpi', 36],
-    ['mdpi', 48],
-    ['hdpi', 72],
-    ['xhdpi', 96],
-    ['xxhdpi', 144],
-    ['xxxhdpi', 192],
+if (process.argv.includes('--adaptive') || process.argv.includes('--monochrome')) {
+  const { writeFileSync, existsSync } = await import('node:fs');
+  for (const [density, scale] of [
+    ['ldpi', 0.75],
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
   ]) {
     const folder = join(res, `mipmap-${density}`);
     if (!existsSync(folder)) continue;
-    await sharp(join(dir, 'icon-monochrome.png'))
-      .resize(size, size)
-      .png()
-      .toFile(join(folder, 'ic_launcher_monochrome.png'));
+    const size = Math.round(108 * scale);
+    for (const [svg, name] of [
+      ['icon-background.svg', 'ic_launcher_background.png'],
+      ['icon-foreground.svg', 'ic_launcher_foreground.png'],
+      ['icon-monochrome.svg', 'ic_launcher_monochrome.png'],
+    ]) {
+      await sharp(join(dir, svg), { density: 300 }).resize(size, size).png().toFile(join(folder, name));
+    }
   }
+  const adaptive = `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@mipmap/ic_launcher_background" />
+    <foreground android:drawable="@mipmap/ic_launcher_foreground" />
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome" />
+</adaptive-icon>
+`;
   for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
-    const path = join(res, 'mipmap-anydpi-v26', name);
-    const xml = readFileSync(path, 'utf8');
-    if (xml.includes('<monochrome>')) continue;
-    writeFileSync(
-      path,
-      xml.replace(
-        '</adaptive-icon>',
-        '    <monochrome>\n        <inset android:drawable="@mipmap/ic_launcher_monochrome" android:inset="16.7%" />\n    </monochrome>\n</adaptive-icon>',
-      ),
-    );
+    writeFileSync(join(res, 'mipmap-anydpi-v26', name), adaptive);
   }
-  console.log('monochrome layer written');
+  console.log('adaptive icon layers written');
 }

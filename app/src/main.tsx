@@ -37,7 +37,8 @@ async function main() {
   Log.setDebug(import.meta.env.DEV);
   setupIonicReact({ mode: 'md' });
   const p = await initPlatform();
-  await p.push.initialize().catch(() => undefined);
+  // Never awaited: a push service that does not answer must not hold up the start.
+  void p.push.initialize().catch(() => undefined);
   const translations = await init(p, { loadAsset: loadBundledAsset });
   setMessages(new Messages(translations));
 

@@ -41,7 +41,7 @@ function readyClub(): Promise<void> {
 interface Device {
   app: AppWiring;
   payer: PayerCheckout;
-  user: { id: number };
+  user: { id: number; token: string };
   /** Every POST the app sent: its path under "/api" and its body. */
   posts: { path: string; body: unknown }[];
 }
@@ -196,6 +196,49 @@ describe('paymentGateWayFun against the server and the stand-in gateway', () => 
       { message: 'PayPal declined the payment. Please choose another way to pay and try again.', isError: true },
     ]);
     expect(app.nav.calls).toEqual([]);
+    expect(await statusOf(user.id)).toBe('renewal_payment');
+  });
+});
+
+describe('a payment whose return arrives as the link that starts the app', () => {
+  it('the approved return is recorded at the next start, once', async () => {
+    // The first run: the member is in the checkout's tab when Android ends the app.
+    const { payer, user } = await payingMember('renewal_payment');
+    payer.gate = new Promise(() => {});
+    void Get.find(PaymentGatewayController).paymentGateWayFun('80.0', 'renewal_payment');
+    await vi.waitFor(() => expect(payer.opened).toHaveLength(1));
+    // ...the member approves in the tab, whose hand-back link then starts the app afresh.
+    const approved = await new PayerCheckout().open(payer.opened[0]!);
+    expect(approved.kind).toBe('approved');
+
+    const launches = [approved];
+    const app = await wireApp(server.origin, {
+      paymentCheckout: {
+        prepare() {},
+        dismiss() {},
+        open: () => Promise.resolve({ kind: 'failed' }),
+        takeInterruptedOutcome: async () => launches.shift() ?? null,
+      },
+    });
+    app.apiClient.updateHeader(user.token);
+    const controller = Get.find(PaymentGatewayController);
+    await controller.resumeInterruptedPayment('renewal_payment');
+    await controller.resumeInterruptedPayment('renewal_payment');
+
+    expect(await statusOf(user.id)).toBe('active');
+    expect(await paidOrders(user.id)).toBe(1);
+    expect(app.bars()).toEqual([
+      { message: 'Your membership renewal payment has been received. Thank you!', isError: false },
+    ]);
+    expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/navbarScreen', args: undefined }]);
+  });
+
+  it('a start without a hand-back link, or with a status that calls for no payment, does nothing', async () => {
+    const { app, user, posts } = await payingMember('renewal_payment');
+    await Get.find(PaymentGatewayController).resumeInterruptedPayment('renewal_payment');
+    await Get.find(PaymentGatewayController).resumeInterruptedPayment('active');
+    expect(posts).toEqual([]);
+    expect(app.bars()).toEqual([]);
     expect(await statusOf(user.id)).toBe('renewal_payment');
   });
 });

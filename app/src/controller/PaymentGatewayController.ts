@@ -66,6 +66,20 @@ export class PaymentGatewayController extends Controller {
     });
   }
 
+  /**
+   * Finishes a payment whose hand-back arrived only at this start (Android ended the app while
+   * the checkout's tab was open): as the return would have, once, for what the status calls for.
+   */
+  async resumeInterruptedPayment(status: string | null): Promise<void> {
+    if (this.isPaying) return;
+    const outcome = (await this.checkout.takeInterruptedOutcome?.()) ?? null;
+    const kind = paymentKindFor(status);
+    if (!outcome || !kind) return;
+    if (outcome.kind === 'approved' && !outcome.orderId) return;
+    const orderId = outcome.kind === 'approved' ? (outcome.orderId ?? '') : '';
+    await this.run('isPaying', () => this.finish(kind, orderId, outcome));
+  }
+
   private async finish(kind: PaymentKind, orderId: string, outcome: CheckoutOutcome): Promise<void> {
     if (outcome.kind === 'cancelled') {
       // The gateway's order token means nothing to the payer: the text alone.

@@ -129,4 +129,26 @@ describe('NotificationServices', () => {
     expect(push.listenerCount).toBe(2);
     expect(local.shown).toEqual([]);
   });
+
+  it('a splash that opens again takes the listeners over: each message is posted once', async () => {
+    const { push, local, switches, services: first } = await setUp();
+    const start = (s: NotificationServices) => {
+      s.activate();
+      s.isRefreshToken();
+      s.firebaseInit();
+      return s.setupInteractMessage();
+    };
+    await start(first);
+    expect(push.listenerCount).toBe(3);
+
+    const second = new NotificationServices(push, local, switches);
+    await start(second);
+    expect(push.listenerCount).toBe(3);
+    push.feed(message('Once'));
+    await settle();
+    expect(local.shown.map((n) => n.title)).toEqual(['Once']);
+
+    second.dispose();
+    expect(push.listenerCount).toBe(0);
+  });
 });

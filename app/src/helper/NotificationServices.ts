@@ -11,7 +11,7 @@ import { Log } from '../util/Log';
 export const NO_PUSH_DEVICE_TOKEN = '***No Device Token Found***';
 export const DEFAULT_CHANNEL_ID = 'default_channel';
 export const DEFAULT_CHANNEL_NAME = 'Default Channel';
-export const ANDROID_NOTIFICATION_ICON = '@mipmap/ic_launcher';
+export const ANDROID_NOTIFICATION_ICON = '@drawable/ic_stat_kavelo';
 /** Every notification shares this id, so a new one replaces the one before. */
 export const NOTIFICATION_ID = 0;
 
@@ -29,14 +29,36 @@ function report(operation: string) {
   return (e: unknown) => Log.debug(`${operation} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
+/** The services whose listeners are live; a newer start-up takes over from it. */
+const live: { services: NotificationServices | null } = { services: null };
+
 /** Connects the app to the push service and shows messages that arrive in front as local notifications. */
 export class NotificationServices {
+  /** Removes each listener this instance added. */
+  private readonly subscriptions: (() => void)[] = [];
+
   constructor(
     private readonly messaging: PushMessaging,
     private readonly localNotifications: LocalNotifications,
     /** Read at every use, so a switch flipped on the settings screen counts for the next notification. */
     private readonly switches: NotificationSwitches,
   ) {}
+
+  /**
+   * Makes these the services in use: the listeners of the ones before are removed, so a
+   * splash that opens again does not add a second set (and post each message twice).
+   */
+  activate(): this {
+    if (live.services && live.services !== this) live.services.dispose();
+    live.services = this;
+    return this;
+  }
+
+  /** Removes every listener these services added. */
+  dispose(): void {
+    for (const remove of this.subscriptions.splice(0)) remove();
+    if (live.services === this) live.services = null;
+  }
 
   private get soundOn(): boolean {
     return this.switches.sound.value;
@@ -56,7 +78,7 @@ export class NotificationServices {
 
   /** Listens to token refreshes; the server gets the token only at sign-in and registration. */
   isRefreshToken(): void {
-    this.messaging.onTokenRefresh(() => {});
+    this.subscriptions.push(this.messaging.onTokenRefresh(() => {}));
   }
 
   async requestNotificationPermissions(): Promise<void> {
@@ -70,17 +92,19 @@ export class NotificationServices {
 
   /** Every message with a notification part that arrives while the app is in front is shown. */
   firebaseInit(): void {
-    this.messaging.onMessage((message) => {
-      if (!message.notification) return;
-      void this.initLocalNotification().catch(report('Notification set-up'));
-      void this.showNotification(message).catch(report('Showing a notification'));
-    });
+    this.subscriptions.push(
+      this.messaging.onMessage((message) => {
+        if (!message.notification) return;
+        void this.initLocalNotification().catch(report('Notification set-up'));
+        void this.showNotification(message).catch(report('Showing a notification'));
+      }),
+    );
   }
 
   /** Taps only bring the app to the front; their content is not used. */
   async setupInteractMessage(): Promise<void> {
     await this.messaging.getInitialMessage();
-    this.messaging.onMessageOpened(() => {});
+    this.subscriptions.push(this.messaging.onMessageOpened(() => {}));
   }
 
   initLocalNotification(): Promise<void> {

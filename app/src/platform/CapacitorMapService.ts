@@ -10,9 +10,14 @@ let maps = 0;
  * transparent where the element is (the map screen marks itself so).
  */
 export class CapacitorMapService implements MapService {
-  constructor(private readonly preferences: PreferencesStore) {}
+  constructor(
+    private readonly preferences: PreferencesStore,
+    /** The manifest carries a Maps key (the build's setting); without one the SDK stops the app. */
+    readonly available: boolean,
+  ) {}
 
   async show(element: HTMLElement, options: MapOptions): Promise<MapView> {
+    if (!this.available) throw new Error('This build carries no Maps key');
     document.documentElement.classList.add('native-map-shown');
     const map = await GoogleMap.create({
       id: `alliance-map-${++maps}`,

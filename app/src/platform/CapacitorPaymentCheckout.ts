@@ -9,6 +9,17 @@ import { readAppLink, type CheckoutOutcome, type PaymentCheckout } from './Payme
  * then closed. A tab the payer closes without reaching either page resolves closed.
  */
 export class CapacitorPaymentCheckout implements PaymentCheckout {
+  /** Read at start: the listener below lives in memory and misses a link that launched the app. */
+  private launched: Promise<CheckoutOutcome | null> = App.getLaunchUrl()
+    .then((launch) => (launch?.url ? readAppLink(launch.url) : null))
+    .catch(() => null);
+
+  takeInterruptedOutcome(): Promise<CheckoutOutcome | null> {
+    const outcome = this.launched;
+    this.launched = Promise.resolve(null);
+    return outcome;
+  }
+
   prepare(): void {}
 
   dismiss(): void {}

@@ -32,7 +32,17 @@ export interface MapView {
 
 /** Draws a map with markers into an element of the page. */
 export interface MapService {
+  /**
+   * False when this build cannot draw a map at all (an Android build made without a Maps key,
+   * where the Maps SDK would stop the app): the screens say so instead of asking for one.
+   */
+  readonly available?: boolean;
   show(element: HTMLElement, options: MapOptions): Promise<MapView>;
 }
 
 export const MapServiceToken = new Token<MapService>('MapService');
+
+/** Whether the map screens can draw their map in this build. */
+export function mapAvailable(maps: MapService): boolean {
+  return maps.available !== false;
+}

@@ -21,6 +21,11 @@ export interface PaymentCheckout {
   prepare(): void;
   open(approveUrl: string): Promise<CheckoutOutcome>;
   dismiss(): void;
+  /**
+   * The hand-back that started the app, given once: Android may end the app while the checkout's
+   * tab is open, and the return then arrives as the link the app is launched with.
+   */
+  takeInterruptedOutcome?(): Promise<CheckoutOutcome | null>;
 }
 
 export const PaymentCheckoutToken = new Token<PaymentCheckout>('PaymentCheckout');

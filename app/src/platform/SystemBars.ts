@@ -17,3 +17,24 @@ export class WebSystemBars implements SystemBars {
     meta.content = style.background;
   }
 }
+
+function isTextEntry(el: Element | null): el is HTMLElement {
+  if (!el || !(el instanceof HTMLElement)) return false;
+  if (el.isContentEditable || el instanceof HTMLTextAreaElement) return true;
+  return el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset'].includes(el.type);
+}
+
+/**
+ * When the keyboard opens, the WebView shrinks (the window resizes for it); the field being typed
+ * in is then scrolled back into sight inside whatever scrolls around it. Gives the stop function.
+ */
+export function keepFocusedFieldInView(win: Window = window): () => void {
+  const viewport = win.visualViewport;
+  const target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = viewport ?? win;
+  const follow = () => {
+    const el = win.document.activeElement;
+    if (isTextEntry(el)) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  };
+  target.addEventListener('resize', follow);
+  return () => target.removeEventListener('resize', follow);
+}

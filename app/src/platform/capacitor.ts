@@ -3,19 +3,13 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { SystemBars as CapSystemBars, SystemBarsStyle } from '@capacitor/core';
 import type { SystemBars } from './SystemBars';
 import type { AppExit } from './AppExit';
 import { CachedPreferencesStore, type PreferencesBackend } from './PreferencesStore';
 import type { SecureStore } from './SecureStore';
-import type {
-  LocalNotificationRequest,
-  LocalNotifications,
-  PushMessage,
-  PushMessaging,
-  PushNotificationPart,
-  PushPermissionRequest,
-} from './PushMessaging';
+import type { LocalNotificationRequest, LocalNotifications } from './PushMessaging';
+import { CapacitorPushMessaging } from './CapacitorPushMessaging';
 
 class CapacitorPreferencesBackend implements PreferencesBackend {
   async loadAll(): Promise<Record<string, string>> {
@@ -52,81 +46,9 @@ export class CapacitorSecureStore implements SecureStore {
   }
 }
 
-function toMessage(n: { title?: string | null; body?: string | null; data?: Record<string, unknown> }): PushMessage {
-  const data: Record<string, string> = {};
-  for (const [k, v] of Object.entries(n.data ?? {})) data[k] = String(v);
-  const notification: PushNotificationPart | undefined =
-    n.title != null || n.body != null
-      ? {
-          title: n.title ?? undefined,
-          body: n.body ?? undefined,
-          androidChannelId: data['android_channel_id'] || undefined,
-        }
-      : undefined;
-  return { notification, data };
-}
-
-/** How long start-up waits for the push service to hand out a token. */
-const TOKEN_WAIT_MS = 10_000;
-
-/**
- * Firebase Cloud Messaging through the Capacitor push plugin. The Firebase
- * project's values come from the deployment's google-services.json, which is
- * placed in app/android/app/ when the Android app is built and never committed.
- */
-export class CapacitorPushMessaging implements PushMessaging {
-  private token: Promise<string | null> | null = null;
-
-  async initialize(): Promise<void> {
-    if (this.token) return;
-    this.token = new Promise((resolve) => {
-      void PushNotifications.addListener('registration', (t) => resolve(t.value));
-      void PushNotifications.addListener('registrationError', () => resolve(null));
-      // A device without Play services never answers; the app must still start.
-      setTimeout(() => resolve(null), TOKEN_WAIT_MS);
-    });
-    try {
-      await PushNotifications.register();
-    } catch {
-      this.token = Promise.resolve(null);
-    }
-  }
-
-  async getToken(): Promise<string | null> {
-    await this.initialize();
-    return this.token;
-  }
-
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    const handle = PushNotifications.addListener('registration', (t) => listener(t.value));
-    return () => void handle.then((h) => h.remove());
-  }
-
-  async requestPermission(_request: PushPermissionRequest): Promise<boolean> {
-    // Android asks for alert, badge and sound together; the channel decides sound.
-    const status = await PushNotifications.requestPermissions();
-    return status.receive === 'granted';
-  }
-
-  async setForegroundPresentation(): Promise<void> {
-    // Android: messages in front are shown by us as local notifications.
-  }
-
-  onMessage(listener: (message: PushMessage) => void): () => void {
-    const handle = PushNotifications.addListener('pushNotificationReceived', (n) => listener(toMessage(n)));
-    return () => void handle.then((h) => h.remove());
-  }
-
-  async getInitialMessage(): Promise<PushMessage | null> {
-    return null;
-  }
-
-  onMessageOpened(listener: (message: PushMessage) => void): () => void {
-    const handle = PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
-      listener(toMessage(a.notification)),
-    );
-    return () => void handle.then((h) => h.remove());
-  }
+/** Firebase Cloud Messaging through the Capacitor push plugin, when the build carries its configuration. */
+export function capacitorPushMessaging(configured: boolean): CapacitorPushMessaging {
+  return new CapacitorPushMessaging(PushNotifications, configured);
 }
 
 /**
@@ -135,6 +57,9 @@ export class CapacitorPushMessaging implements PushMessaging {
  * be changed after it exists.
  */
 const SILENT_SOUND = 'silence.wav';
+
+/** The monochrome drawable (res/drawable/ic_stat_kavelo) the status bar shows for our notifications. */
+const NOTIFICATION_ICON = 'ic_stat_kavelo';
 
 /** Android's importance levels as the plugin takes them. */
 const IMPORTANCE = { max: 5 } as const;
@@ -178,7 +103,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
             title: request.title,
             body: request.body,
             channelId: channel.id,
-            smallIcon: 'ic_launcher',
+            smallIcon: NOTIFICATION_ICON,
             extra: { payload: request.payload },
           },
         ],
@@ -187,13 +112,16 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 }
 
-/** A transparent status bar drawn over the page, with icons that suit the look. */
+/**
+ * The system bars through Capacitor's own SystemBars: it keeps the page clear of the bars and of
+ * the keyboard (padding the WebView natively where the WebView cannot report safe areas itself),
+ * so only the icons' colour is set here. Laying the page under the status bar by the old flags
+ * stopped Android from resizing the WebView for the keyboard.
+ */
 export class CapacitorSystemBars implements SystemBars {
   async apply(style: { lightIcons: boolean; background: string }): Promise<void> {
-    await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setBackgroundColor({ color: '#00000000' });
-    // Style.Dark means light text and icons, for a dark page.
-    await StatusBar.setStyle({ style: style.lightIcons ? Style.Dark : Style.Light });
+    // Dark means light text and icons, for a dark page.
+    await CapSystemBars.setStyle({ style: style.lightIcons ? SystemBarsStyle.Dark : SystemBarsStyle.Light });
   }
 }
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { setPlatform, type Platform } from './Platform';
-import { WebSystemBars } from './SystemBars';
+import { keepFocusedFieldInView, WebSystemBars } from './SystemBars';
 import {
   openWebPreferences,
   WebImagePicker,
@@ -35,6 +35,8 @@ export async function initPlatform(): Promise<Platform> {
   let p: Platform;
   if (Capacitor.isNativePlatform()) {
     const native = await import('./capacitor');
+    const { readBuildSettings } = await import('./BuildSettings');
+    const build = await readBuildSettings();
     const { CapacitorImagePicker } = await import('./CapacitorImagePicker');
     const { CapacitorLinkLauncher } = await import('./CapacitorLinkLauncher');
     const { CapacitorShareSheet } = await import('./CapacitorShareSheet');
@@ -54,7 +56,7 @@ export async function initPlatform(): Promise<Platform> {
       name: 'android',
       preferences,
       secureStore: new native.CapacitorSecureStore(),
-      push: new native.CapacitorPushMessaging(),
+      push: native.capacitorPushMessaging(build.firebaseConfigured),
       localNotifications: new native.CapacitorLocalNotifications(),
       systemBars: new native.CapacitorSystemBars(),
       imagePicker: new CapacitorImagePicker(),
@@ -68,7 +70,7 @@ export async function initPlatform(): Promise<Platform> {
       files: new CapacitorFileStore(share),
       capture: new HtmlCapture(),
       qrScanner: new CapacitorQrScanner(),
-      maps: new CapacitorMapService(preferences),
+      maps: new CapacitorMapService(preferences, build.mapsApiKeySet),
       folders: new CapacitorAppFolders(),
       downloader: new CapacitorDownloader(),
       fileOpener: new CapacitorFileOpener(),
@@ -76,6 +78,7 @@ export async function initPlatform(): Promise<Platform> {
       filePicker: new InputFilePicker(),
       paymentCheckout: new CapacitorPaymentCheckout(),
     };
+    keepFocusedFieldInView();
   } else {
     const push = new WebPushMessaging();
     const localNotifications = new WebLocalNotifications();

@@ -17,6 +17,7 @@ import { CachedPreferencesStore, MemoryPreferencesBackend } from '../platform/Pr
 import { MemorySecureStore } from '../platform/SecureStore';
 import type { PaymentCheckout } from '../platform/PaymentCheckout';
 import { WebImagePicker, WebLocalNotifications, WebPushMessaging } from '../platform/web';
+import type { PushMessaging } from '../platform/PushMessaging';
 import { snackBars } from '../helper/snackBarQueue';
 import { Messages, setMessages } from '../util/Messages';
 
@@ -71,6 +72,8 @@ export async function wireApp(
     preferences?: Record<string, string>;
     secure?: Record<string, string>;
     pushToken?: string;
+    /** The push service the app is wired with, in place of the browser stand-in (`push`). */
+    pushService?: PushMessaging;
     paymentCheckout?: PaymentCheckout;
   } = {},
 ): Promise<AppWiring> {
@@ -86,7 +89,14 @@ export async function wireApp(
   if (device.pushToken !== undefined) push.token = device.pushToken;
   const localNotifications = new WebLocalNotifications();
   const translations = await init(
-    { name: 'test', preferences, secureStore, push, localNotifications, paymentCheckout: device.paymentCheckout },
+    {
+      name: 'test',
+      preferences,
+      secureStore,
+      push: device.pushService ?? push,
+      localNotifications,
+      paymentCheckout: device.paymentCheckout,
+    },
     { serverUrl: serverOrigin, loadAsset: loadBundledAsset },
   );
   setMessages(new Messages(translations));

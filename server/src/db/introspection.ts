@@ -69,7 +69,7 @@ export class SearchPathIntrospector implements DatabaseIntrospector {
       const key = `${row.schema}.${row.table}`;
       let table = tables.get(key);
       if (!table) {
-        table = { name: row.table, schema: row.schema, isView: row.table_type === 'v', columns: [] };
+        table = { name: row.table, schema: row.schema, isView: row.table_type === 'v', isForeign: false, columns: [] };
         tables.set(key, table);
       }
       table.columns.push({

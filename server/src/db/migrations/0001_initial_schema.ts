@@ -1,4 +1,5 @@
-import type { ColumnDataType, CreateTableBuilder, Kysely, Migration } from 'kysely';
+import type { ColumnDataType, CreateTableBuilder, Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
 // A migration sees the database as it stood when the migration was written, not today's types.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,4 +1,5 @@
-import type { ColumnDataType, Kysely, Migration } from 'kysely';
+import type { ColumnDataType, Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
 /*
  * Chapter meetings (pair meetings among them), the chapters each is held for, who

@@ -1,4 +1,5 @@
-import { sql, type ColumnDataType, type Kysely, type Migration } from 'kysely';
+import { sql, type ColumnDataType, type Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
 /*
  * Members' ratings of meetings, one per member and meeting, and the index the

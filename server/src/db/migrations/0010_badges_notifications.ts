@@ -1,4 +1,5 @@
-import { sql, type ColumnDataType, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import { sql, type ColumnDataType, type CreateTableBuilder, type Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
 /*
  * Members' requests for an alliance badge and their decisions, each user's

@@ -1,4 +1,5 @@
-import type { ColumnDataType, ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
+import type { ColumnDataType, ColumnDefinitionBuilder, Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
 /*
  * Five-star award categories (fixed base data: no screen manages them), the members'

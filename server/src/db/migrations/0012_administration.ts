@@ -1,4 +1,5 @@
-import { sql, type ColumnDataType, type Kysely, type Migration } from 'kysely';
+import { sql, type ColumnDataType, type Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
 /*
  * What the administration reads and writes: the permission catalogue (each key with

@@ -1,4 +1,5 @@
-import type { ColumnDataType, Kysely, Migration } from 'kysely';
+import type { ColumnDataType, Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
 /*
  * Payments: the gateway secret beside each payment method (sealed, never in the

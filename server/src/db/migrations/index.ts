@@ -1,4 +1,4 @@
-import { Migrator, type Migration, type MigrationResultSet } from 'kysely';
+import { Migrator, type Migration, type MigrationResultSet } from 'kysely/migration';
 import type { DatabaseHandle, Dialect } from '../connect';
 import { migration as initialSchema } from './0001_initial_schema';
 import { migration as baseRoles } from './0002_base_roles';

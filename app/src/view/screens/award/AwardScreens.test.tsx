@@ -149,7 +149,9 @@ describe('FiveStarAwardsScreen', () => {
     const grid = await screen.findByRole('list');
     expect(grid.getAttribute('data-ratio')).toBe(ratio);
     const cell = (width - 8) / 2 / Number(ratio);
-    expect(grid.style.gridAutoRows).toBe(`${cell}px`);
+    // Browsers (and jsdom) write the length back rounded to a few decimals.
+    expect(grid.style.gridAutoRows).toMatch(/px$/);
+    expect(parseFloat(grid.style.gridAutoRows)).toBeCloseTo(cell, 2);
   });
 
   it('shows the header and cards; a requestable card opens its list, an automatic one nothing', async () => {

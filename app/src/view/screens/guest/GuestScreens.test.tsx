@@ -5,6 +5,7 @@ import { ProfileController } from '../../../controller/ProfileController';
 import { ChapterModel } from '../../../data/model/response/ChapterModel';
 import { Get } from '../../../helper/Registry';
 import { LinkLauncherToken } from '../../../platform/LinkLauncher';
+import { MapServiceToken } from '../../../platform/MapService';
 import type { WebLinkLauncher } from '../../../platform/web';
 import { en, wireApp, type AppWiring } from '../../../test/appWiring';
 import { startJsonStandIn } from '../../../test/jsonStandIn';
@@ -12,6 +13,7 @@ import { renderPage } from '../../../test/renderPage';
 import { GuestChapterOverviewScreen } from './GuestChapterOverviewScreen';
 import { HomeGuestScreen } from './HomeGuestScreen';
 import { JoinNowScreen } from './JoinNowScreen';
+import { LocationSelectionScreen } from './LocationSelectionScreen';
 
 let stand: Awaited<ReturnType<typeof startJsonStandIn>>;
 let app: AppWiring;
@@ -181,5 +183,40 @@ describe('the join-now form', () => {
     member.companyNameController.text = 'Left behind';
     view.unmount();
     expect(member.companyNameController.text).toBe('');
+  });
+});
+
+describe('the join-now form in a build without a Maps key', () => {
+  const noMap = () => {
+    let drawn = 0;
+    Get.dispose(MapServiceToken);
+    Get.put(MapServiceToken, {
+      available: false,
+      show: () => {
+        drawn++;
+        return Promise.reject(new Error('no key'));
+      },
+    });
+    return () => drawn;
+  };
+
+  it('takes the company address in a field instead of the map picker, and sends it without coordinates', async () => {
+    noMap();
+    await renderPage(<JoinNowScreen />);
+    expect(await screen.findByText('The map is not available in this build')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: en['Select_Location'] })).toBeNull();
+    const field = screen.getByPlaceholderText(en['Address']!);
+    fireEvent.change(field, { target: { value: '12 Quay Street, Harbourfront' } });
+    expect(Get.find(MemberController).joinBody()['location']).toEqual([
+      { latitude: '0.0', longitude: '0.0', address: '12 Quay Street, Harbourfront' },
+    ]);
+  });
+
+  it('the location picker says the map is not available and draws nothing', async () => {
+    const drawn = noMap();
+    await renderPage(<LocationSelectionScreen />);
+    expect(await screen.findByText('The map is not available in this build')).toBeInTheDocument();
+    expect(screen.queryByTestId('location-map')).toBeNull();
+    expect(drawn()).toBe(0);
   });
 });

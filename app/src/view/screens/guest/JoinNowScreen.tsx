@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { MeetingController } from '../../../controller/MeetingController';
 import { MemberController } from '../../../controller/MemberController';
@@ -7,8 +8,10 @@ import { Get } from '../../../helper/Registry';
 import { Nav } from '../../../helper/Nav';
 import { useController, useObservable } from '../../../helper/useController';
 import { cx } from '../../../theme/styles';
+import { mapAvailable, MapServiceToken } from '../../../platform/MapService';
 import { decimalText } from '../../../util/decimalText';
 import { tr } from '../../../util/Messages';
+import { TextEditingController } from '../../../util/TextEditingController';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomButton } from '../../base/CustomButton';
 import { CustomDropDown } from '../../base/CustomDropDown';
@@ -21,6 +24,34 @@ import { LOCATION_SELECTION_PATH } from './guestRouteArgs';
 import { chooseChapter, openJoinForm, submitJoinRequest } from './joinNow';
 import './Guest.css';
 import { useEntryLoad } from '../../base/useEntryLoad';
+
+/**
+ * Without a map in this build the company's address is typed; the request carries it
+ * with no coordinates (0, 0), as it does when no point was picked.
+ */
+function AddressOnly() {
+  // Each visit starts with no location (openJoinForm), so the field starts empty.
+  const [field] = useState(() => new TextEditingController());
+  useEffect(
+    () =>
+      field.subscribe(() => {
+        Get.find(MemberController).confirmedAddress.value = field.text;
+      }),
+    [field],
+  );
+  return (
+    <>
+      <MyTextField
+        controller={field}
+        title={tr('Select_Company_Location')}
+        hintText={tr('Address')}
+        prefixIcon="assets/icon/location.svg"
+        inputAction="next"
+      />
+      <p className="join-location__none">{tr('map_not_in_build_key')}</p>
+    </>
+  );
+}
 
 function LocationLines() {
   const member = Get.find(MemberController);
@@ -159,18 +190,24 @@ export function JoinNowScreen() {
                 prefixIcon="assets/icon/company.svg"
                 inputAction="next"
               />
-              <div className="join-location">
-                <span className="join-location__label">{tr('Select_Company_Location')}</span>
-                <button
-                  type="button"
-                  className="join-location__button"
-                  aria-label={tr('Select_Location')}
-                  onClick={() => Nav.toNamed(LOCATION_SELECTION_PATH)}
-                >
-                  <Picture src="assets/icon/location.svg" kind="svg" height={25} tint="var(--app-primary)" />
-                </button>
-              </div>
-              <LocationLines />
+              {mapAvailable(Get.find(MapServiceToken)) ? (
+                <>
+                  <div className="join-location">
+                    <span className="join-location__label">{tr('Select_Company_Location')}</span>
+                    <button
+                      type="button"
+                      className="join-location__button"
+                      aria-label={tr('Select_Location')}
+                      onClick={() => Nav.toNamed(LOCATION_SELECTION_PATH)}
+                    >
+                      <Picture src="assets/icon/location.svg" kind="svg" height={25} tint="var(--app-primary)" />
+                    </button>
+                  </div>
+                  <LocationLines />
+                </>
+              ) : (
+                <AddressOnly />
+              )}
               <ChapterChoice />
               <div className="join-consents">
                 <ConsentBox

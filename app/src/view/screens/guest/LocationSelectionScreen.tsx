@@ -4,13 +4,14 @@ import { MemberController } from '../../../controller/MemberController';
 import { Get } from '../../../helper/Registry';
 import { showCustomSnackBar } from '../../../helper/snackBarQueue';
 import { useObservable } from '../../../helper/useController';
-import { MapServiceToken, type MapMarker, type MapView } from '../../../platform/MapService';
+import { mapAvailable, MapServiceToken, type MapMarker, type MapView } from '../../../platform/MapService';
 import { Log } from '../../../util/Log';
 import { MapCoordinate } from '../../../util/MapCoordinate';
 import { tr } from '../../../util/Messages';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomAppbarButton } from '../../base/CustomAppbarButton';
 import { CustomLoader } from '../../base/CustomLoader';
+import { NotAvailableData } from '../../base/NotAvailableData';
 // The map stand-in's own look comes with the alliance map's styles.
 import '../map/Map.css';
 import './Guest.css';
@@ -36,6 +37,21 @@ function CheckMark() {
  * commits them together; the back button leaves the form as it was.
  */
 export function LocationSelectionScreen() {
+  // The join form offers its address field instead; an old link still lands on a clear page.
+  if (!mapAvailable(Get.find(MapServiceToken))) {
+    return (
+      <IonPage className="location-page">
+        <CustomAppBar title={tr('Select_Location')} />
+        <IonContent scrollY={false}>
+          <NotAvailableData imagePath="assets/image/no_content_available.png" message="map_not_in_build_key" />
+        </IonContent>
+      </IonPage>
+    );
+  }
+  return <LocationPicker />;
+}
+
+function LocationPicker() {
   const member = Get.find(MemberController);
   const current = useObservable(member.currentLocation);
   const picked = useObservable(member.selectedLocation);

@@ -6,7 +6,7 @@ import { Nav } from '../../../helper/Nav';
 import { showCustomSnackBar } from '../../../helper/snackBarQueue';
 import { useController } from '../../../helper/useController';
 import { LocationServiceToken } from '../../../platform/LocationService';
-import { MapServiceToken, type MapMarker } from '../../../platform/MapService';
+import { mapAvailable, MapServiceToken, type MapMarker } from '../../../platform/MapService';
 import { Log } from '../../../util/Log';
 import { tr } from '../../../util/Messages';
 import { CustomAppBar } from '../../base/CustomAppBar';
@@ -63,7 +63,13 @@ export default function MapScreen({ id: opened }: { id: string }) {
         ]}
       />
       <IonContent scrollY={false}>
-        <MapBody key={entry} id={id} />
+        {mapAvailable(Get.find(MapServiceToken)) ? (
+          <MapBody key={entry} id={id} />
+        ) : (
+          <div className="map-body">
+            <NotAvailableData imagePath="assets/image/no_content_available.png" message="map_not_in_build_key" />
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -4,6 +4,7 @@ import { MeetingController } from '../../../controller/MeetingController';
 import { TransactionController } from '../../../controller/TransactionController';
 import { Get } from '../../../helper/Registry';
 import { LocationServiceToken } from '../../../platform/LocationService';
+import { MapServiceToken } from '../../../platform/MapService';
 import type { WebLocationService } from '../../../platform/WebLocationService';
 import { wireApp, type AppWiring } from '../../../test/appWiring';
 import { startJsonStandIn, type StandInReply } from '../../../test/jsonStandIn';
@@ -92,6 +93,27 @@ describe('the map screen', () => {
     members = () => ({ body: { message: 'ok', result: [located(3, [['north', '1', 'Nowhere']])] } });
     await renderPage(<MapScreen id="4" />);
     expect(await screen.findByText('Nothing to show here yet')).toBeTruthy();
+  });
+});
+
+describe('a build without a Maps key', () => {
+  it('the map screen says the map is not available, and asks for no location and no members', async () => {
+    let drawn = 0;
+    Get.dispose(MapServiceToken);
+    Get.put(MapServiceToken, {
+      available: false,
+      show: () => {
+        drawn++;
+        return Promise.reject(new Error('no key'));
+      },
+    });
+    location().script = { enabled: true, check: 'granted' };
+    await renderPage(<MapScreen id="4" />);
+    expect(await screen.findByText('The map is not available in this build')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(memberPaths()).toEqual([]);
+    expect(drawn).toBe(0);
+    expect(app.bars()).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { AuthController } from '../../../controller/AuthController';
 import { HomeController } from '../../../controller/HomeController';
 import { NotificationController } from '../../../controller/NotificationController';
+import { PaymentGatewayController } from '../../../controller/PaymentGatewayController';
 import { PermissionController } from '../../../controller/PermissionController';
 import { ProfileController } from '../../../controller/ProfileController';
 import { Nav } from '../../../helper/Nav';
@@ -176,11 +177,13 @@ export default function SplashScreen() {
   useEffect(() => {
     const stop = new AbortController();
     const switches = Get.find(NotificationController);
+    // Its listeners outlive the splash (messages in front are shown on every screen) until
+    // the next splash's services take over.
     const notifications = new NotificationServices(
       Get.find(PushMessagingToken),
       Get.find(LocalNotificationsToken),
       switches,
-    );
+    ).activate();
     void runSplash(
       {
         notificationSwitches: switches,
@@ -192,6 +195,8 @@ export default function SplashScreen() {
         navigator: Nav,
         endSession: () => SessionEvents.sessionEnded(),
         onNoConnection: (retry) => setNoConnection({ retry }),
+        // A payment whose return launched the app is finished now that the member is known.
+        afterRoute: (profile) => Get.find(PaymentGatewayController).resumeInterruptedPayment(profile.status),
       },
       stop.signal,
     );

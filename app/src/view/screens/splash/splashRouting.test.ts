@@ -73,6 +73,24 @@ describe('start-up routing', () => {
     expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/homeGuestScreen', args: undefined }]);
   });
 
+  it('a signed-in start hands the loaded profile on once it has routed; a start without a token does not', async () => {
+    await deviceOf('renewal_payment');
+    const seen: (string | null)[] = [];
+    await runSplash(
+      collaborators(app, {
+        afterRoute: async (profile) => {
+          seen.push(profile.status ?? null);
+          expect(app.nav.calls).toHaveLength(1);
+        },
+      }),
+    );
+    expect(seen).toEqual(['renewal_payment']);
+
+    app = await wireApp(server.origin);
+    await runSplash(collaborators(app, { afterRoute: async (p) => void seen.push(p.status ?? null) }));
+    expect(seen).toEqual(['renewal_payment']);
+  });
+
   it.each(['active', 'Guest', 'expired'])(
     'a member ("%s") with the flag set goes to the guest home with true, and the flag stays',
     async (status) => {

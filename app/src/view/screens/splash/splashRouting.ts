@@ -48,6 +48,8 @@ export interface SplashCollaborators {
    * Without it such a start goes on as if the profile had failed.
    */
   onNoConnection?(retry: () => Promise<void>): void;
+  /** Called (not awaited) once a signed-in start has routed with a profile. */
+  afterRoute?(profile: ProfileViewModel): Promise<unknown>;
   /** 3000 ms in the app; tests shorten it. */
   delayMs?: number;
 }
@@ -136,12 +138,13 @@ export async function runSplash(c: SplashCollaborators, signal?: AbortSignal): P
     Log.debug('Starting notifications failed: ' + describe(e));
   }
 
-  try {
-    const deviceToken = await c.auth.getDeviceToken();
-    Log.debug('Device Token: ' + deviceToken);
-  } catch (e) {
-    Log.debug('Reading the device token failed: ' + describe(e));
-  }
+  // The device token is only logged: the start never waits for the push service.
+  void Promise.resolve()
+    .then(() => c.auth.getDeviceToken())
+    .then(
+      (deviceToken) => Log.debug('Device Token: ' + deviceToken),
+      (e: unknown) => Log.debug('Reading the device token failed: ' + describe(e)),
+    );
 
   let token: string;
   try {
@@ -181,6 +184,10 @@ export async function runSplash(c: SplashCollaborators, signal?: AbortSignal): P
         .getPermissionInfo()
         .catch((e: unknown) => Log.debug('Restoring permissions failed: ' + describe(e)));
       await routeByProfile(c.profile.profile, c.home, navigator);
+      const profile = c.profile.profile;
+      if (profile && c.afterRoute && !signal?.aborted) {
+        void c.afterRoute(profile).catch((e: unknown) => Log.release('After the start-up: ' + describe(e)));
+      }
     } catch (e) {
       Log.release('Start-up routing failed: ' + describe(e));
       navigator.offAllNamed(RouteHelper.onboardingStartScreen);

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.pellion.kavelo;
 
 import static org.junit.Assert.*;
 
