@@ -140,9 +140,20 @@ describe('the Network tab', () => {
     tab();
     expect(await screen.findByText('Permission Denied', { exact: false })).toBeInTheDocument();
     expect(contactPaths()).toEqual([]);
-    // The filter button with its flag, the request button always.
-    expect(screen.getByRole('button', { name: 'Request an alliance badge' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Filter by alliance' })).toBeInTheDocument();
+    // The tab's actions belong to the network it may not see.
+    expect(screen.queryByRole('button', { name: 'Request an alliance badge' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Filter by alliance' })).toBeNull();
+  });
+
+  it('with the network key offers the request, and the filter with the alliances key too', async () => {
+    grant('view_network_all_contracts');
+    const view = tab();
+    expect(await screen.findByRole('button', { name: 'Request an alliance badge' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Filter by alliance' })).toBeNull();
+    view.unmount();
+    grant('view_network_all_contracts', 'view_alliances');
+    tab();
+    expect(await screen.findByRole('button', { name: 'Filter by alliance' })).toBeInTheDocument();
   });
 
   it('a contact tap opens the details only with the permission', async () => {
