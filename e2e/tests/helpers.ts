@@ -9,13 +9,13 @@ export const demo = {
   password: process.env.DEMO_PASSWORD ?? 'Kavelo@2027',
 };
 
-const YOUTUBE = /(^|[/.])(youtube\.com|ytimg\.com|googlevideo\.com)/;
+const YOUTUBE = /(^|[/.])(youtube\.com|youtube-nocookie\.com|ytimg\.com|googlevideo\.com)/;
 
 /** Collects console errors and page errors; a journey ends by asserting there were none. */
 export function watchConsole(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (m) => {
-    // The journeys have no internet: a news video's player (YouTube's script) cannot load, and says so on screen.
+    // The journeys have no internet: a news video's player frame cannot load, and says so on screen.
     if (YOUTUBE.test(m.text()) || YOUTUBE.test(m.location().url)) return;
     if (m.type() === 'error') errors.push(m.text());
   });
