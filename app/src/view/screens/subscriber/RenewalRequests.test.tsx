@@ -32,10 +32,11 @@ describe('the renewal requests as the server keeps them', () => {
       (await screen.findByText(`${tag} ${last}`)).closest('[data-testid="renewal-row"]') as HTMLElement;
     const pending = await row('Waiting');
     expect(within(pending).getByText(en['status_pending_key']!)).toBeInTheDocument();
-    expect(within(pending).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
-      `${en['reject_key']} ${tag} Waiting`,
-      `${en['approve_key']} ${tag} Waiting`,
-    ]);
+    expect(
+      within(pending)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual([`${en['reject_key']} ${tag} Waiting`, `${en['approve_key']} ${tag} Waiting`]);
     for (const [last, text] of [
       ['Renewed', en['status_approved_key']],
       ['Refused', en['status_rejected_key']],
