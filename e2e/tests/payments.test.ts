@@ -245,7 +245,9 @@ test('an expired member asks for renewal; an administrator approves; the member 
       await snap(admin.page, info, 'renewal-approve-dark');
       await confirm.getByRole('button', { name: 'Yes' }).click();
       await expect(confirm).toHaveCount(0);
-      await expect(row).toContainText('approved');
+      // Decided: its status as a chip, and no decision left to offer.
+      await expect(row.getByTestId('renewal-status')).toHaveText('Approved');
+      await expect(row.getByRole('button')).toHaveCount(0);
     }
     await admin.close();
   }
