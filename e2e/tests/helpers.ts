@@ -32,7 +32,13 @@ export async function otpFor(email: string): Promise<string> {
 
 /** Stores a preference before the app loads (the web build keeps them in localStorage). */
 export async function presetPreference(page: Page, key: string, value: string): Promise<void> {
-  await page.addInitScript(([k, v]) => localStorage.setItem('kavelo.' + k, v), [key, value] as const);
+  await page.addInitScript(
+    ([k, v]) => {
+      // The app's page only: a framed page (a news video's player) keeps its own storage.
+      if (window === window.top) localStorage.setItem('kavelo.' + k, v);
+    },
+    [key, value] as const,
+  );
 }
 
 /**

@@ -11,7 +11,9 @@ test.describe('the location picker without the device position', () => {
   ] as const) {
     test(`with the position ${refusal}, the map opens wide and a tap picks the place`, async ({ page }, info) => {
       const errors = watchConsole(page);
-      await page.addInitScript(() => localStorage.setItem('kavelo.YOUR_GOOGLE_MAP_API_KEY', 'journey-key'));
+      await page.addInitScript(() => {
+        if (window === window.top) localStorage.setItem('kavelo.YOUR_GOOGLE_MAP_API_KEY', 'journey-key');
+      });
       await page.route('https://maps.googleapis.com/maps/api/geocode/json**', (route) =>
         route.fulfill({
           headers: { 'access-control-allow-origin': '*' },

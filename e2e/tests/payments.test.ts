@@ -14,7 +14,9 @@ async function signedInPage(browser: Browser, role: 'admin' | 'member', status?:
   const account = await mintSession(role, status);
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.addInitScript((token) => localStorage.setItem('kavelo.secure.token', token), account.token);
+  await page.addInitScript((token) => {
+    if (window === window.top) localStorage.setItem('kavelo.secure.token', token);
+  }, account.token);
   await lookAs(page, look);
   return { page, account, close: () => context.close() };
 }
