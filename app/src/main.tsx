@@ -8,7 +8,7 @@ import { initPlatform } from './platform/initPlatform';
 import { init } from './wiring/init';
 import { loadBundledAsset } from './helper/assets';
 import './wiring/routeTable';
-import { findRoute } from './helper/routes';
+import { findRoute, routes } from './helper/routes';
 import { Nav } from './helper/Nav';
 import { Messages, setMessages } from './util/Messages';
 import { Log } from './util/Log';
@@ -47,8 +47,12 @@ async function main() {
   const path = location.pathname;
   if (path === '/' || findRoute(path)) history.replaceState(null, '', '/splash');
 
-  // The browser journeys open screens that no earlier screen links to yet.
-  if (p.name === 'web') (window as unknown as { kavelo: Record<string, unknown> }).kavelo.nav = Nav;
+  // The browser journeys open screens that no earlier screen links to yet, and walk every route.
+  if (p.name === 'web') {
+    const hooks = (window as unknown as { kavelo: Record<string, unknown> }).kavelo;
+    hooks.nav = Nav;
+    hooks.routeNames = routes().map((r) => r.name);
+  }
 
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { mailUrl, settled, watchConsole, snapBoth } from './helpers';
+import { appNav, mailUrl, settled, watchConsole, snapBoth } from './helpers';
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 
 async function openAdminTab(page: Page) {
@@ -241,14 +241,56 @@ test.describe('a member', () => {
 test.describe('the treasurer', () => {
   test.use({ signedInAs: 'treasurer' });
 
-  test('sees only the money side of the Admin tab', async ({ page }) => {
+  test('sees the money side of the Admin tab, and the lists a member may read', async ({ page }) => {
     await openAdminTab(page);
     const sections = page.locator('.admin-section');
-    await expect(sections).toHaveText(['Administration', 'Chapters and members', 'Settings']);
+    // Badges and News come with the member's keys: the catalogues and the news, to read.
+    await expect(sections).toHaveText(['Administration', 'Badges', 'Chapters and members', 'News', 'Settings']);
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await expect(page.getByRole('dialog', { name: 'Settings' }).locator('.tools-card')).toHaveText([
       'Payment methods',
       'Activity log',
     ]);
+  });
+
+  test('is a member too: Home, Network, an award category and a chapter show, and nothing is refused', async ({
+    page,
+  }, info) => {
+    const refused: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 403) refused.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/navbarScreen$/);
+    await expect(page.getByTestId('latest-news').first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('upcoming-meeting').first()).toBeVisible();
+    await snapBoth(page, info, 'treasurer-home');
+
+    await page.getByRole('button', { name: 'Network', exact: true }).click();
+    await expect(page.getByTestId('contact-row').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Request an alliance badge' })).toBeVisible();
+    await snapBoth(page, info, 'treasurer-network');
+
+    await page.getByRole('button', { name: 'Awards', exact: true }).click();
+    await page.locator('.award-item[data-automatic="false"]').first().click();
+    await expect(page).toHaveURL(/\/MemberAwardRequestList/);
+    await expect(page.getByRole('button', { name: 'New award request' })).toBeVisible();
+    await settled(page);
+    await appNav(page).back();
+    await expect(page).toHaveURL(/\/navbarScreen$/);
+
+    await page.getByRole('button', { name: 'Admin' }).click();
+    await page.getByRole('button', { name: 'Chapters and members' }).click();
+    await page
+      .getByRole('dialog', { name: 'Chapters and members' })
+      .getByRole('button', { name: /^Chapters$/ })
+      .click();
+    await page.getByRole('listitem').first().getByRole('button').first().click();
+    await expect(page).toHaveURL(/\/chapterDetailsScreen\?chapterId=\d+$/);
+    await expect(page.getByTestId('contacts-scroll').getByRole('listitem').first()).toBeVisible();
+    await expect(page.getByText(/Permission denied/i)).toHaveCount(0);
+    await snapBoth(page, info, 'treasurer-chapter');
+    await expect(page.getByTestId('snackbar')).toHaveCount(0);
+    expect(refused).toEqual([]);
   });
 });

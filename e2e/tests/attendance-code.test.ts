@@ -48,7 +48,9 @@ async function signedInPage(browser: Browser, account: JourneyAccount, dark: boo
     isMobile: true,
   });
   const page = await context.newPage();
-  await page.addInitScript((token) => localStorage.setItem('kavelo.secure.token', token), account.token);
+  await page.addInitScript((token) => {
+    if (window === window.top) localStorage.setItem('kavelo.secure.token', token);
+  }, account.token);
   if (dark) await presetPreference(page, 'theme', 'true');
   await page.goto('/');
   await expect(page).toHaveURL(/\/navbarScreen$/);

@@ -9,7 +9,9 @@ const snapBoth = (page: Page, info: TestInfo, name: string) => snapBothLooks(pag
 /** A page of its own for an account, signed in as a previous sign-in would have left it. */
 async function signedInPage(browser: Browser, account: JourneyAccount): Promise<Page> {
   const context = await browser.newContext();
-  await context.addInitScript((token) => localStorage.setItem('kavelo.secure.token', token), account.token);
+  await context.addInitScript((token) => {
+    if (window === window.top) localStorage.setItem('kavelo.secure.token', token);
+  }, account.token);
   const page = await context.newPage();
   await page.goto('/');
   await expect(page).toHaveURL(/\/navbarScreen$/);

@@ -31,7 +31,9 @@ async function signedInPage(browser: Browser, token: string, grant = false): Pro
   const context = await browser.newContext(
     grant ? { permissions: ['geolocation'], geolocation: { latitude: 37.78, longitude: -122.41 } } : {},
   );
-  await context.addInitScript((t) => localStorage.setItem('kavelo.secure.token', t), token);
+  await context.addInitScript((t) => {
+    if (window === window.top) localStorage.setItem('kavelo.secure.token', t);
+  }, token);
   const page = await context.newPage();
   await page.goto('/');
   await expect(page).toHaveURL(/\/navbarScreen$/);

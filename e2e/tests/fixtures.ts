@@ -45,7 +45,8 @@ export const test = base.extend<SignInOptions & { account: JourneyAccount | null
       const account = await mintSession(signedInAs, accountStatus ?? undefined);
       // Once per tab: a journey that signs out and reloads stays signed out.
       await page.addInitScript((token) => {
-        if (sessionStorage.getItem('journey.session-seeded')) return;
+        // The app's page only: a framed page (a video player's) keeps its own storage.
+        if (window !== window.top || sessionStorage.getItem('journey.session-seeded')) return;
         sessionStorage.setItem('journey.session-seeded', '1');
         localStorage.setItem('kavelo.secure.token', token);
       }, account.token);

@@ -9,13 +9,13 @@ export const demo = {
   password: process.env.DEMO_PASSWORD ?? 'Kavelo@2027',
 };
 
-const YOUTUBE = /(^|[/.])(youtube\.com|ytimg\.com|googlevideo\.com)/;
+const YOUTUBE = /(^|[/.])(youtube\.com|youtube-nocookie\.com|ytimg\.com|googlevideo\.com)/;
 
 /** Collects console errors and page errors; a journey ends by asserting there were none. */
 export function watchConsole(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (m) => {
-    // The journeys have no internet: a news video's player (YouTube's script) cannot load, and says so on screen.
+    // The journeys have no internet: a news video's player frame cannot load, and says so on screen.
     if (YOUTUBE.test(m.text()) || YOUTUBE.test(m.location().url)) return;
     if (m.type() === 'error') errors.push(m.text());
   });
@@ -32,7 +32,13 @@ export async function otpFor(email: string): Promise<string> {
 
 /** Stores a preference before the app loads (the web build keeps them in localStorage). */
 export async function presetPreference(page: Page, key: string, value: string): Promise<void> {
-  await page.addInitScript(([k, v]) => localStorage.setItem('kavelo.' + k, v), [key, value] as const);
+  await page.addInitScript(
+    ([k, v]) => {
+      // The app's page only: a framed page (a news video's player) keeps its own storage.
+      if (window === window.top) localStorage.setItem('kavelo.' + k, v);
+    },
+    [key, value] as const,
+  );
 }
 
 /**

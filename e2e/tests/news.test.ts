@@ -17,9 +17,12 @@ const PNG = Buffer.from(
 
 async function signedInPage(browser: Browser, account: JourneyAccount): Promise<Page> {
   const context = await browser.newContext();
-  await context.addInitScript((token) => localStorage.setItem('kavelo.secure.token', token), account.token);
-  // No network beyond the club's server here: the video player's script never comes.
-  await context.route(/youtube\.com|ytimg\.com|googlevideo\.com/, (route) => route.abort());
+  // The app's page only: a framed page (a video player's, or the error page in its place) keeps its own storage.
+  await context.addInitScript((token) => {
+    if (window === window.top) localStorage.setItem('kavelo.secure.token', token);
+  }, account.token);
+  // No network beyond the club's server here: the video player's frame never comes.
+  await context.route(/youtube(-nocookie)?\.com|ytimg\.com|googlevideo\.com/, (route) => route.abort());
   const page = await context.newPage();
   await page.goto('/');
   await expect(page).toHaveURL(/\/navbarScreen$/);
@@ -116,7 +119,15 @@ test('an administrator publishes news with a picture, edits, unpublishes, publis
   await expect(row(page, edited)).toHaveAttribute('data-status', 'unpublished');
   await choose(page, edited, 'Published');
   await expect(row(page, edited)).toHaveAttribute('data-status', 'published');
+  // Deleting asks first; No keeps the item.
   await choose(page, edited, 'Delete');
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toContainText('Do you want to delete this news item? It cannot be undone.');
+  await snapBoth(page, info, 'news-delete-confirm');
+  await confirm.getByRole('button', { name: 'No' }).click();
+  await expect(row(page, edited)).toBeVisible();
+  await choose(page, edited, 'Delete');
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
   await expect(row(page, edited)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
@@ -166,11 +177,62 @@ test('a member reads a news item and shares it as a PDF; a video item without a 
   await appNav(page).toNamed('/newsDetailsScreen/2', await feedItem(member, video));
   await expect(page.getByRole('heading', { name: video })).toBeVisible();
   await expect(page.getByTestId('news-media')).toHaveAttribute('data-media', 'player');
-  await expect(page.getByText('The video cannot be played here.')).toBeVisible({ timeout: 20_000 });
+  // A frame that cannot load says so at once, not after the long wait for a player that never answers.
+  await expect(page.getByTestId('news-media').getByText('The video cannot be played here.')).toBeVisible({
+    timeout: 5_000,
+  });
   await expect(page.getByRole('button', { name: 'Open the video' })).toHaveText(
     'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
   );
   await snapBoth(page, info, 'news-details-video');
-  // The failed player script is the only error the page may log.
+  // The failed player frame is the only error the page may log.
   expect(errors.filter((e) => !/youtube|ERR_FAILED|net::/i.test(e))).toEqual([]);
+});
+
+test('a news video plays in the host player frame that the content policy allows, with no script of the host', async ({
+  browser,
+}, info) => {
+  const admin = await mintSession('admin');
+  const video = `Chapter tour ${Date.now()}`;
+  await publish(admin, { title: video, video_link: 'https://youtu.be/dQw4w9WgXcQ' });
+  const member = await mintSession('member');
+  const context = await browser.newContext();
+  await context.addInitScript((token) => {
+    if (window === window.top) localStorage.setItem('kavelo.secure.token', token);
+  }, member.token);
+  const scripts: string[] = [];
+  const violations: string[] = [];
+  // The host's player page, as it behaves: it answers the page that embeds it once greeted.
+  await context.route('https://www.youtube-nocookie.com/embed/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body:
+        '<!doctype html><body style="margin:0;background:#c00;color:#fff">Player' +
+        '<script>addEventListener("message", (e) => { if (String(e.data).includes("listening"))' +
+        ' parent.postMessage(JSON.stringify({ event: "onReady", id: 1 }), "*"); });</script></body>',
+    }),
+  );
+  const page = await context.newPage();
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script' && r.frame() === page.mainFrame() && !r.url().startsWith('http://127.0.0.1'))
+      scripts.push(r.url());
+  });
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/navbarScreen$/);
+  await appNav(page).toNamed('/newsDetailsScreen/3', await feedItem(member, video));
+  const player = page.getByTestId('news-media').getByTestId('video-player');
+  await expect(player).toHaveAttribute('data-state', 'ready');
+  const frame = player.locator('iframe');
+  await expect(frame).toBeVisible();
+  expect(await frame.getAttribute('src')).toMatch(/^https:\/\/www\.youtube-nocookie\.com\/embed\/dQw4w9WgXcQ\?/);
+  await expect(page.getByTestId('news-media').frameLocator('iframe').getByText('Player')).toBeVisible();
+  await expect(page.getByTestId('news-media').getByText('The video cannot be played here.')).toHaveCount(0);
+  await snapBoth(page, info, 'news-video-playing');
+  // The host's page runs in its frame; the app's own page loads no script from it.
+  expect(scripts).toEqual([]);
+  expect(violations).toEqual([]);
+  await context.close();
 });

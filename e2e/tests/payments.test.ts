@@ -14,7 +14,9 @@ async function signedInPage(browser: Browser, role: 'admin' | 'member', status?:
   const account = await mintSession(role, status);
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.addInitScript((token) => localStorage.setItem('kavelo.secure.token', token), account.token);
+  await page.addInitScript((token) => {
+    if (window === window.top) localStorage.setItem('kavelo.secure.token', token);
+  }, account.token);
   await lookAs(page, look);
   return { page, account, close: () => context.close() };
 }
@@ -260,7 +262,9 @@ test('an expired member asks for renewal; an administrator approves; the member 
       await snap(admin.page, info, 'renewal-approve-dark');
       await confirm.getByRole('button', { name: 'Yes' }).click();
       await expect(confirm).toHaveCount(0);
-      await expect(row).toContainText('approved');
+      // Decided: its status as a chip, and no decision left to offer.
+      await expect(row.getByTestId('renewal-status')).toHaveText('Approved');
+      await expect(row.getByRole('button')).toHaveCount(0);
     }
     await admin.close();
   }

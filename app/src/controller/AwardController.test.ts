@@ -239,6 +239,27 @@ describe('AwardController against the server', () => {
     await outsider.c.getMemberAllAward(String(manual[0]));
     expect(outsider.c.memberAwards.hasFailed).toBe(true);
   });
+
+  it('a picked file of a kind not offered is refused with the reason; the one chosen before stays', async () => {
+    const { c, picker } = await controllerFor((await member()).token);
+    const first = pickedDocument('certificate.pdf', new Blob([DOCUMENTS.pdf.slice()]));
+    picker.feed(first);
+    await c.pickAttachment();
+    expect(c.pickedFile).toBe(first);
+    for (const name of ['setup.exe', 'clip.MP4', 'README']) {
+      snacks.mockClear();
+      picker.feed(pickedDocument(name, new Blob(['x'])));
+      await c.pickAttachment();
+      expect(shown(), name).toEqual([english.attachment_kind_key]);
+      expect(c.pickedFile).toBe(first);
+    }
+    // A kind in another case is still that kind.
+    snacks.mockClear();
+    picker.feed(pickedDocument('Scan.PDF', new Blob([DOCUMENTS.pdf.slice()])));
+    await c.pickAttachment();
+    expect(shown()).toEqual([]);
+    expect(c.pickedFile?.name).toBe('Scan.PDF');
+  });
 });
 
 describe('the session', () => {

@@ -224,7 +224,13 @@ export class AwardController extends Controller {
       Log.release('The file picker failed: ' + errorText(e));
       ApiChecker.reportFault();
     }
-    if (file) this.setAttachment(file);
+    if (!file) return;
+    // A kind the server would refuse is not silently dropped: the member is told what can go.
+    if (!ATTACHMENT_EXTENSIONS.includes(file.extension)) {
+      showCustomSnackBar(tr('attachment_kind_key'));
+      return;
+    }
+    this.setAttachment(file);
   }
 
   setAttachment(file: PickedDocument): void {

@@ -4,6 +4,7 @@ import { AllianceBadgeController } from './AllianceBadgeController';
 import type { BadgeCatalogueController, BadgeRecord } from './BadgeCatalogueController';
 import { MemberBagdeController } from './MemberBagdeController';
 import { ApiClient } from '../data/api/ApiClient';
+import { SOMETHING_WENT_WRONG } from '../data/api/ApiChecker';
 import { blobFile } from '../data/api/MultipartBody';
 import { AllianceBadgeRepo } from '../data/repository/AllianceBadgeRepo';
 import { MemberBadgeRepo } from '../data/repository/MemberBadgeRepo';
@@ -220,5 +221,19 @@ describe.each(catalogues)('the $name catalogue', ({ path, make }) => {
     expect(c.pickedImage).toBe(first);
     c.clearLocalVariables();
     expect(c.pickedImage).toBeNull();
+  });
+
+  it('a picker that fails (a refused photo permission) says so and keeps the picture picked before', async () => {
+    const { c, picker } = await make();
+    const first = png();
+    picker.feed(first);
+    await c.pickImageFromGallery();
+    snacks.mockClear();
+    vi.spyOn(picker, 'pickImage').mockRejectedValueOnce(new Error('User denied access to photos'));
+    await expect(c.pickImageFromGallery()).resolves.toBeUndefined();
+    expect(snacks.mock.calls.map(([message, isError]) => [message, isError ?? true])).toEqual([
+      [SOMETHING_WENT_WRONG, true],
+    ]);
+    expect(c.pickedImage).toBe(first);
   });
 });

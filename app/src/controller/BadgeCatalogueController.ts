@@ -1,4 +1,5 @@
 import { Controller } from './Controller';
+import { PICTURE_LIMITS, pickPicture } from './picturePick';
 import { ApiChecker } from '../data/api/ApiChecker';
 import type { ApiResponse } from '../data/api/ApiResponse';
 import { MultipartBody, type PickedFile } from '../data/api/MultipartBody';
@@ -124,13 +125,9 @@ export abstract class BadgeCatalogueController<M extends BadgeRecord> extends Co
     return result;
   }
 
-  /** Cancelling keeps the picture picked before. */
+  /** Cancelling (or a picker that fails, which is said) keeps the picture picked before. */
   async pickImageFromGallery(): Promise<void> {
-    const file = await this.imagePicker.pickImage({
-      source: 'gallery',
-      preferredCamera: 'rear',
-      requestFullMetadata: false,
-    });
+    const file = await pickPicture(this.imagePicker, PICTURE_LIMITS.badgeIcon);
     if (file) this.pickedImage = file;
     this.update();
   }

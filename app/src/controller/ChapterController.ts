@@ -1,4 +1,5 @@
 import { Controller } from './Controller';
+import { PICTURE_LIMITS, pickPicture } from './picturePick';
 import { PagedList } from './PagedList';
 import { ApiChecker } from '../data/api/ApiChecker';
 import type { ApiResponse } from '../data/api/ApiResponse';
@@ -264,11 +265,7 @@ export class ChapterController extends Controller {
 
   /** Lets the user pick a picture; cancelling keeps the one picked before. */
   async pickImageFromGallery(): Promise<void> {
-    const file = await this.imagePicker.pickImage({
-      source: 'gallery',
-      preferredCamera: 'rear',
-      requestFullMetadata: false,
-    });
+    const file = await pickPicture(this.imagePicker, PICTURE_LIMITS.chapter);
     if (file) this.pickedImage = file;
     this.update();
   }

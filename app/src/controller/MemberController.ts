@@ -218,33 +218,36 @@ export class MemberController extends Controller {
     this.confirmedAddress.value = '';
   }
 
-  async getCurrentLocation(): Promise<void> {
+  /** The device's position as the picker's start; false (after saying why) when there is none to be had. */
+  async getCurrentLocation(): Promise<boolean> {
     try {
       if (!(await this.location.isServiceEnabled())) {
         showCustomSnackBar(LOCATION_TEXTS.serviceDisabled);
-        return;
+        return false;
       }
       let permission = await this.location.checkPermission();
       if (permission === 'denied') {
         permission = await this.location.requestPermission();
         if (permission === 'denied') {
           showCustomSnackBar(LOCATION_TEXTS.denied);
-          return;
+          return false;
         }
       }
       if (permission === 'deniedForever') {
         showCustomSnackBar(LOCATION_TEXTS.deniedForever);
         await this.location.openAppSettings();
-        return;
+        return false;
       }
       const position = await this.location.getCurrentPosition();
       const point = new MapCoordinate(position.latitude, position.longitude);
       this.currentLocation.value = point;
       this.selectedLocation.value = point;
       await this._getAddress(point);
+      return true;
     } catch (e) {
       Log.debug('Error getting current location: ' + errorText(e));
       showCustomSnackBar(LOCATION_TEXTS.positionFailed);
+      return false;
     }
   }
 

@@ -47,6 +47,11 @@ export class NetworkController extends Controller {
     return this.contacts.isPaginating;
   }
 
+  /** Whether the list stands narrowed to one alliance's members. */
+  get isFiltered(): boolean {
+    return this.query.isFilter;
+  }
+
   get nextPageUrl(): string | null {
     return this.contacts.nextPageUrl;
   }

@@ -1,4 +1,5 @@
 import { Controller } from './Controller';
+import { PICTURE_LIMITS, pickPicture } from './picturePick';
 import { PagedList } from './PagedList';
 import { ApiChecker } from '../data/api/ApiChecker';
 import type { ApiResponse } from '../data/api/ApiResponse';
@@ -7,7 +8,6 @@ import { PublicNewsModel } from '../data/model/response/PublicNewsModel';
 import { ResponseModel } from '../data/model/response/ResponseModel';
 import { NewsRepo } from '../data/repository/NewsRepo';
 import { type ImagePicker, ImagePickerToken } from '../platform/ImagePicker';
-import { Log } from '../util/Log';
 import { TextEditingController } from '../util/TextEditingController';
 import { Get } from '../helper/Registry';
 import { ApiClient } from '../data/api/ApiClient';
@@ -165,17 +165,8 @@ export class NewsController extends Controller {
   }
 
   async pickImageFromGallery(): Promise<void> {
-    try {
-      const file = await this.imagePicker.pickImage({
-        source: 'gallery',
-        preferredCamera: 'rear',
-        requestFullMetadata: false,
-      });
-      if (file) this.pickedImage = file;
-    } catch (e) {
-      Log.release('The picture picker failed: ' + (e instanceof Error ? e.message : String(e)));
-      ApiChecker.reportFault();
-    }
+    const file = await pickPicture(this.imagePicker, PICTURE_LIMITS.news);
+    if (file) this.pickedImage = file;
     this.update();
   }
 

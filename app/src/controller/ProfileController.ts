@@ -1,4 +1,5 @@
 import { Controller } from './Controller';
+import { PICTURE_LIMITS } from './picturePick';
 import { ApiChecker } from '../data/api/ApiChecker';
 import type { PickedFile } from '../data/api/MultipartBody';
 import { ProfileViewModel } from '../data/model/response/ProfileViewModel';
@@ -13,7 +14,7 @@ import { Get } from '../helper/Registry';
 import { ApiClient } from '../data/api/ApiClient';
 
 /** The largest profile picture accepted, checked before anything is sent. */
-export const MAX_PROFILE_IMAGE_BYTES = 1_048_576;
+export const MAX_PROFILE_IMAGE_BYTES = PICTURE_LIMITS.profile;
 
 /** A contact link as the editing screen edits it and the update sends it. */
 export interface EditableContact {
@@ -155,9 +156,10 @@ export class ProfileController extends Controller {
   }
 
   /**
-   * Lets the user pick a new profile picture; one above 1 MiB is refused
-   * before anything is sent. A cancelled or refused pick keeps the picture
-   * picked before, so the user does not lose it by looking again.
+   * Lets the user pick a new profile picture, scaled down to fit 1 MiB; one
+   * that still does not fit is refused before anything is sent. A cancelled
+   * or refused pick keeps the picture picked before, so the user does not
+   * lose it by looking again.
    */
   async pickImage(): Promise<void> {
     let file: PickedFile | null = null;
@@ -166,6 +168,7 @@ export class ProfileController extends Controller {
         source: 'gallery',
         preferredCamera: 'rear',
         requestFullMetadata: true,
+        maxBytes: MAX_PROFILE_IMAGE_BYTES,
       });
     } catch (e) {
       Log.release('The image picker failed: ' + (e instanceof Error ? e.message : String(e)));

@@ -1,6 +1,7 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { blobFile, type PickedFile } from '../data/api/MultipartBody';
 import type { ImagePicker, ImagePickOptions } from './ImagePicker';
+import { fitPicture } from './pictureFit';
 
 /** The plugin reports a closed picker as an error with this text. */
 function isCancel(e: unknown): boolean {
@@ -10,7 +11,9 @@ function isCancel(e: unknown): boolean {
 
 /**
  * The system photo picker (which offers the camera too) through the camera
- * plugin: one image, full quality, no resizing.
+ * plugin: one image as the plugin gives it (its own re-encoding would turn a
+ * transparent icon into a JPEG), then scaled down in the WebView when it is
+ * larger than the server takes.
  */
 export class CapacitorImagePicker implements ImagePicker {
   async pickImage(options: ImagePickOptions): Promise<PickedFile | null> {
@@ -33,6 +36,6 @@ export class CapacitorImagePicker implements ImagePicker {
     // The WebView serves the picked file at webPath; read it once, so its size is the uploaded size.
     const blob = await (await fetch(photo.webPath)).blob();
     const name = (photo.path ?? photo.webPath).split('/').pop() || 'picture';
-    return blobFile(name.includes('.') ? name : `${name}.${photo.format || 'jpg'}`, blob);
+    return fitPicture(blobFile(name.includes('.') ? name : `${name}.${photo.format || 'jpg'}`, blob), options.maxBytes);
   }
 }

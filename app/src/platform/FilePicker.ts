@@ -8,7 +8,12 @@ export interface PickedDocument extends PickedFile {
   readonly extension: string;
 }
 
-/** The system's picker for one document of the given extensions; gives null when the user cancels. */
+/**
+ * The system's picker for one document, offering the given extensions; gives
+ * null when the user cancels. The filter is only a hint to the system's
+ * picker, so a file of another kind may come back: the caller says why it is
+ * not taken.
+ */
 export interface FilePicker {
   pickFile(options: { extensions: readonly string[] }): Promise<PickedDocument | null>;
 }
@@ -73,8 +78,7 @@ export class InputFilePicker implements FilePicker {
       };
       input.addEventListener('change', () => {
         const f = input.files?.[0];
-        // The input's filter is only a hint to the picker: a file of another kind is not taken.
-        finish(f && extensions.includes(extensionOf(f.name)) ? pickedDocument(f.name, f) : null);
+        finish(f ? pickedDocument(f.name, f) : null);
       });
       input.addEventListener('cancel', () => finish(null));
       document.body.append(input);

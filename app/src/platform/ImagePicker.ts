@@ -6,9 +6,11 @@ export interface ImagePickOptions {
   /** Where a camera is offered. */
   preferredCamera: 'rear';
   requestFullMetadata: boolean;
+  /** The server's limit for this picture: a bigger one comes back scaled down to fit. */
+  maxBytes: number;
 }
 
-/** The system's picker for one image; gives null when the user cancels. */
+/** The system's picker for one image, fitted to `maxBytes`; gives null when the user cancels. */
 export interface ImagePicker {
   pickImage(options: ImagePickOptions): Promise<PickedFile | null>;
 }

@@ -1,5 +1,6 @@
 import { blobFile, type PickedFile } from '../data/api/MultipartBody';
-import type { ImagePicker } from './ImagePicker';
+import type { ImagePicker, ImagePickOptions } from './ImagePicker';
+import { fitPicture } from './pictureFit';
 import type { LinkLauncher } from './LinkLauncher';
 import { CachedPreferencesStore, MemoryPreferencesBackend, type PreferencesBackend } from './PreferencesStore';
 import type { SecureStore } from './SecureStore';
@@ -184,7 +185,12 @@ export class WebImagePicker implements ImagePicker {
     this.fed.push(file);
   }
 
-  pickImage(): Promise<PickedFile | null> {
+  async pickImage(options?: ImagePickOptions): Promise<PickedFile | null> {
+    const file = await this.choose();
+    return file && options ? fitPicture(file, options.maxBytes) : file;
+  }
+
+  private choose(): Promise<PickedFile | null> {
     if (this.fed.length > 0) return Promise.resolve(this.fed.shift() ?? null);
     if (typeof document === 'undefined') return Promise.resolve(null);
     return new Promise((resolve) => {

@@ -2,10 +2,15 @@ import type { Kysely } from 'kysely';
 import { logActivity } from '../services/activityLog';
 import type { Database } from './schema';
 
-/** A smaller administrative role: the money side, and the community section where renewals are. */
+/**
+ * A smaller administrative role: the money side, and the community section where
+ * renewals are. A treasurer is a member of the club too, so the role also holds
+ * every key the member role holds (read from the database when it is seeded).
+ */
 export const TREASURER_ROLE = {
   name: 'treasurer',
   displayName: 'Treasurer',
+  /** The treasurer's own keys, beyond the member role's. */
   permissions: [
     'view_chapters',
     'view_users',
@@ -18,7 +23,21 @@ export const TREASURER_ROLE = {
   ],
 } as const;
 
-export async function seedTreasurerRole(db: Kysely<Database>, now: Date): Promise<void> {
+/** The treasurer's keys: the member role's, then its own. */
+export async function treasurerKeys(db: Kysely<Database>): Promise<string[]> {
+  const memberKeys = await db
+    .selectFrom('role_permissions')
+    .innerJoin('roles', 'roles.id', 'role_permissions.role_id')
+    .select('role_permissions.permission')
+    .where('roles.name', '=', 'member')
+    .orderBy('role_permissions.permission')
+    .execute();
+  return [...new Set([...memberKeys.map((row) => row.permission), ...TREASURER_ROLE.permissions])];
+}
+
+/** Creates the treasurer role; gives the number of keys it holds. */
+export async function seedTreasurerRole(db: Kysely<Database>, now: Date): Promise<number> {
+  const keys = await treasurerKeys(db);
   const role = await db
     .insertInto('roles')
     .values({ name: TREASURER_ROLE.name, display_name: TREASURER_ROLE.displayName, created_at: now, updated_at: now })
@@ -26,12 +45,18 @@ export async function seedTreasurerRole(db: Kysely<Database>, now: Date): Promis
     .executeTakeFirstOrThrow();
   await db
     .insertInto('role_permissions')
-    .values(TREASURER_ROLE.permissions.map((permission) => ({ role_id: role.id, permission })))
+    .values(keys.map((permission) => ({ role_id: role.id, permission })))
     .execute();
+  return keys.length;
 }
 
 /** A few entries, written the way every change writes them, so the log is not empty on a first visit. */
-export async function seedDemoActivity(db: Kysely<Database>, adminEmail: string, now: Date): Promise<void> {
+export async function seedDemoActivity(
+  db: Kysely<Database>,
+  adminEmail: string,
+  now: Date,
+  treasurerKeyCount: number,
+): Promise<void> {
   const admin = await db
     .selectFrom('users')
     .select(['id', 'first_name', 'last_name'])
@@ -44,7 +69,7 @@ export async function seedDemoActivity(db: Kysely<Database>, adminEmail: string,
     {
       module: 'Role',
       event: 'Created',
-      description: `Role "${TREASURER_ROLE.displayName}" created with 8 permission(s).`,
+      description: `Role "${TREASURER_ROLE.displayName}" created with ${treasurerKeyCount} permission(s).`,
     },
     minutesAgo(90),
   );

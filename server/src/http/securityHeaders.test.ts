@@ -49,6 +49,8 @@ describe('security headers', () => {
       assert.match(csp, /script-src 'self'(;|$)/);
       assert.match(csp, /default-src 'self'/);
       assert.match(csp, /object-src 'none'/);
+      // Frames from the video host's player only; its script never runs in the app's page.
+      assert.match(csp, /frame-src https:\/\/www\.youtube-nocookie\.com(;|$)/);
       assert.doesNotMatch(csp, /unsafe-eval|upgrade-insecure-requests/);
     }
   });

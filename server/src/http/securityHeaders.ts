@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 /**
  * The web app's policy: its own scripts only (the build needs no eval and no inline
  * script), inline styles for the toolkit's components, pictures from anywhere over
- * HTTPS (profile pictures may be absolute URLs), and no framing by any page.
+ * HTTPS (profile pictures may be absolute URLs), news videos in the video host's
+ * own player frame (its page, not its script in ours), and no framing by any page.
  */
 export const APP_CSP = {
   defaultSrc: ["'self'"],
@@ -15,6 +16,7 @@ export const APP_CSP = {
   connectSrc: ["'self'"],
   mediaSrc: ["'self'", 'data:', 'blob:'],
   workerSrc: ["'self'", 'blob:'],
+  frameSrc: ['https://www.youtube-nocookie.com'],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],
   formAction: ["'self'"],

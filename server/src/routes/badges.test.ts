@@ -181,7 +181,8 @@ describe('the badge catalogues', () => {
           'a picture over the limit',
           { name: unique('Large') },
           { field: 'icon', bytes: Buffer.concat([IMAGES.png, Buffer.alloc(70 * 1024)]), filename: 'big.png' },
-          /at most 0\.1 MB/,
+          // A PNG over the limit is told the limit, not that it should be a PNG.
+          /^The icon may be at most 0\.1 MB\.$/,
         ],
         [
           'a file under another field',

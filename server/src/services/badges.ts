@@ -83,7 +83,8 @@ export async function readBadgeForm(ctx: AppContext, request: FastifyRequest): P
   } catch (error) {
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw validationError({ icon: [`The icon may be at most ${megabytes(max)}. ${ICON_KINDS_TEXT}`] });
+      // Too big says only that: its kind was never read.
+      throw validationError({ icon: [`The icon may be at most ${megabytes(max)}.`] });
     }
     if (code === 'FST_FILES_LIMIT') throw validationError({ icon: ['Send one icon at a time.'] });
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {

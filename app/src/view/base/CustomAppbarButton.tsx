@@ -6,7 +6,7 @@ import './CustomAppbarButton.css';
 
 export interface CustomAppbarButtonProps {
   onTap?: () => void;
-  /** Fill of the round button; callers pass white in light mode and hint colour at 20 % in dark mode. */
+  /** Fill of the round button, where it differs from the theme's own disc (white, or a light veil in dark mode). */
   backgroundColor?: string;
   /** Asset path of a vector picture, or an icon element; anything else shows a share icon. */
   icon?: string | ReactNode;

@@ -49,16 +49,25 @@ export function GlassBorderPainter({
   const [size, setSize] = useState({ w: 0, h: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    const box = el?.parentElement;
+    if (!el || !box) return;
+    // Layout sizes, not getBoundingClientRect: a page entering under a scale
+    // transition would otherwise be measured at its shrunken size, and a
+    // transform ends without any resize to measure again.
     const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize({ w: r.width, h: r.height });
+      const w = box.clientWidth;
+      const h = box.clientHeight;
+      setSize((old) => (old.w === w && old.h === h ? old : { w, h }));
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
+    const page = el.closest('.ion-page');
+    page?.addEventListener('ionViewDidEnter', measure);
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    ro?.observe(box);
+    return () => {
+      page?.removeEventListener('ionViewDidEnter', measure);
+      ro?.disconnect();
+    };
   }, []);
   return (
     <svg

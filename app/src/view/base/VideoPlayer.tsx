@@ -1,62 +1,86 @@
-import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Get } from '../../helper/Registry';
 import { LinkLauncherToken } from '../../platform/LinkLauncher';
 import { bodyMediumText, cx } from '../../theme/styles';
 import { tr } from '../../util/Messages';
 import { CustomLoader } from './CustomLoader';
+import YouTubeFrame, { PLAYER_HELLO, VIDEO_HOST } from './YouTubeFrame';
 import { youtubeVideoId } from './youtubeId';
 import './VideoPlayer.css';
 
-const YouTubeFrame = lazy(() => import('./YouTubeFrame'));
-
-/** How long the player's script may take before the video counts as unplayable here. */
+/** How long a frame may take to load at all before the video counts as unplayable here. */
 export const PLAYER_READY_TIMEOUT_MS = 15_000;
-
-/** A chunk that cannot be loaded (offline) counts as a player that failed. */
-class LoadBoundary extends Component<{ onFailed: () => void; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  componentDidCatch() {
-    this.props.onFailed();
-  }
-  render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
+/** How long a loaded frame may take to answer: the player answers at once, an error page never. */
+export const PLAYER_ANSWER_MS = 2_500;
+const HELLO_EVERY_MS = 250;
 
 export interface VideoPlayerProps {
   /** The video's link as the item gives it. */
   link: string;
 }
 
+const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
 /**
- * A YouTube video in place, behind our own component: the player when its
- * script comes, else a note that it cannot be played here with the link to
- * open it elsewhere. Renders nothing for a link without a YouTube video.
+ * A YouTube video in place, in the host's own player page framed (no script
+ * of the host runs in the app's page): the player once it answers, else a note
+ * that it cannot be played here with the link to open it elsewhere. Offline,
+ * or when the frame loads something that is not the player, the note shows
+ * at once. Renders nothing for a link without a YouTube video.
  */
 export function VideoPlayer({ link }: VideoPlayerProps) {
   const videoId = youtubeVideoId(link);
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>(() => (offline() ? 'failed' : 'loading'));
+  const frame = useRef<HTMLIFrameElement>(null);
+  const greeting = useRef<{ interval: ReturnType<typeof setInterval>; timer: ReturnType<typeof setTimeout> } | null>(
+    null,
+  );
+
+  const stopGreeting = () => {
+    if (!greeting.current) return;
+    clearInterval(greeting.current.interval);
+    clearTimeout(greeting.current.timer);
+    greeting.current = null;
+  };
 
   useEffect(() => {
-    setState('loading');
+    setState(offline() ? 'failed' : 'loading');
     if (!videoId) return;
-    const timer = setTimeout(() => setState((s) => (s === 'loading' ? 'failed' : s)), PLAYER_READY_TIMEOUT_MS);
-    return () => clearTimeout(timer);
+    const fail = () => setState((s) => (s === 'loading' ? 'failed' : s));
+    const onMessage = (e: MessageEvent) => {
+      if (e.origin !== VIDEO_HOST || e.source !== frame.current?.contentWindow) return;
+      stopGreeting();
+      setState((s) => (s === 'loading' ? 'ready' : s));
+    };
+    window.addEventListener('message', onMessage);
+    window.addEventListener('offline', fail);
+    const timer = setTimeout(fail, PLAYER_READY_TIMEOUT_MS);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      window.removeEventListener('offline', fail);
+      clearTimeout(timer);
+      stopGreeting();
+    };
   }, [videoId]);
 
+  const frameLoaded = () => {
+    stopGreeting();
+    const hello = () => frame.current?.contentWindow?.postMessage(PLAYER_HELLO, VIDEO_HOST);
+    hello();
+    greeting.current = {
+      interval: setInterval(hello, HELLO_EVERY_MS),
+      timer: setTimeout(() => {
+        stopGreeting();
+        setState((s) => (s === 'loading' ? 'failed' : s));
+      }, PLAYER_ANSWER_MS),
+    };
+  };
+
   if (!videoId) return null;
-  const failed = () => setState('failed');
   return (
     <div className="video-player" data-testid="video-player" data-state={state}>
       {state !== 'failed' ? (
-        <LoadBoundary onFailed={failed}>
-          <Suspense fallback={null}>
-            <YouTubeFrame videoId={videoId} onReady={() => setState('ready')} onFailed={failed} />
-          </Suspense>
-        </LoadBoundary>
+        <YouTubeFrame videoId={videoId} frameRef={frame} onLoad={frameLoaded} />
       ) : (
         <div className="video-player__offline" role="status">
           <p className={cx(bodyMediumText)} style={{ color: '#ffffff', margin: 0 }}>

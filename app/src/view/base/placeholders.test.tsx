@@ -78,17 +78,10 @@ describe('GlassBorderPainter', () => {
   });
 
   it('paints a stroked path the size of its box', () => {
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({
-      width: 300,
-      height: 120,
-      x: 0,
-      y: 0,
-      top: 0,
-      left: 0,
-      right: 300,
-      bottom: 120,
-      toJSON: () => ({}),
-    });
+    // The box's layout size counts, whatever transform an entering page is under.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(120);
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 255, 102));
     const { container } = render(
       <div style={{ position: 'relative' }}>
         <GlassBorderPainter color="rgba(255, 255, 255, 0.5)" squareCorners={[Corner.topRight, Corner.bottomLeft]} />

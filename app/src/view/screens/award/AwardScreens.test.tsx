@@ -155,6 +155,7 @@ describe('FiveStarAwardsScreen', () => {
   });
 
   it('shows the header and cards; a requestable card opens its list, an automatic one nothing', async () => {
+    grant('view_member_award_requests');
     Get.find(ProfileController).profile = ProfileViewModel.fromJson({ full_name: 'Mia Lane', profile_picture: null });
     inIon(<FiveStarAwardsScreen />);
     const cards = await screen.findAllByRole('listitem');
@@ -168,6 +169,17 @@ describe('FiveStarAwardsScreen', () => {
       { kind: 'toNamed', name: expect.stringMatching(/^\/MemberAwardRequestList\/\d+$/), args: '3' },
     ]);
     expect(Get.find(AwardController).categoryId).toBe(3);
+  });
+
+  it('without the key to see award requests no card opens anything', async () => {
+    grant('view_news');
+    inIon(<FiveStarAwardsScreen />);
+    const cards = await screen.findAllByRole('listitem');
+    for (const card of cards) {
+      expect(within(card).getByRole('button')).toBeDisabled();
+      fireEvent.click(within(card).getByRole('button'));
+    }
+    expect(app.nav.calls).toEqual([]);
   });
 
   it('a reply without categories shows the header and no cards', async () => {
@@ -195,6 +207,21 @@ describe('FiveStarAwardsScreen', () => {
 });
 
 describe('the member request list', () => {
+  beforeEach(() => grant('view_member_award_requests', 'create_member_award_requests'));
+
+  it.each([
+    ['neither key', [], false, false],
+    ['only the key to file one', ['create_member_award_requests'], false, true],
+    ['only the key to see them', ['view_member_award_requests'], true, false],
+  ] as const)('with %s: asks for the list %s, offers a new request %s', async (_what, keys, asks, adds) => {
+    grant(...keys);
+    await renderPage(<MemberAwardRequestListScreen categoryId="12" />);
+    if (!asks) expect(await screen.findByText('Permission Denied', { exact: false })).toBeInTheDocument();
+    else await screen.findByText('Request 1');
+    expect(stand.paths().some((p) => p.startsWith('GET /api/member-award-requests'))).toBe(asks);
+    expect(screen.queryByRole('button', { name: en['add_award_request_key'] }) !== null).toBe(adds);
+  });
+
   it('asks for its category and shows a link button only where there is an attachment', async () => {
     requests = [request(1), request(2, { attachment: null, title: null, description: null })];
     malformedRequests = true;

@@ -8,18 +8,22 @@ export function awardCount(total: number | null): string {
   return String(total ?? 0).padStart(2, '0');
 }
 
-/** One award category; an automatic one is dimmed and takes no taps. */
-export function AwardsItem({ category, onOpen }: { category: AwardCategories; onOpen: (id: number) => void }) {
+/**
+ * One award category; an automatic one is dimmed and takes no taps. Without
+ * `onOpen` (a role that may not see award requests) it takes no taps either.
+ */
+export function AwardsItem({ category, onOpen }: { category: AwardCategories; onOpen?: (id: number) => void }) {
   const automatic = category.isAutomatic;
+  const closed = automatic || !onOpen;
   return (
     <button
       type="button"
       className={cx('award-item', automatic && 'award-item--automatic')}
-      disabled={automatic}
-      aria-disabled={automatic || undefined}
+      disabled={closed}
+      aria-disabled={closed || undefined}
       data-automatic={automatic ? 'true' : 'false'}
       onClick={() => {
-        if (!automatic && category.id !== null) onOpen(category.id);
+        if (!closed && category.id !== null) onOpen(category.id);
       }}
     >
       <span className="award-item__tile">

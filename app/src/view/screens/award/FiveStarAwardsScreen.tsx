@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AwardController } from '../../../controller/AwardController';
+import { PermissionController } from '../../../controller/PermissionController';
 import { ProfileController } from '../../../controller/ProfileController';
 import { Get } from '../../../helper/Registry';
 import { Nav } from '../../../helper/Nav';
@@ -44,6 +45,8 @@ function useWidth(ref: React.RefObject<HTMLElement | null>, active: boolean): nu
 export function FiveStarAwardsScreen() {
   const award = useController(AwardController);
   const profile = useController(ProfileController).profile;
+  // A category opens the member's requests in it, which the role must be allowed to see.
+  const mayOpen = useController(PermissionController).permissionModel?.viewMemberAwardRequests === true;
   const grid = useRef<HTMLDivElement>(null);
   const model = award.awardCategoryModel;
   const width = useWidth(grid, model !== null);
@@ -98,7 +101,7 @@ export function FiveStarAwardsScreen() {
         >
           {categories.map((c, i) => (
             <div role="listitem" key={c.id ?? `n${i}`}>
-              <AwardsItem category={c} onOpen={open} />
+              <AwardsItem category={c} onOpen={mayOpen ? open : undefined} />
             </div>
           ))}
         </div>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AwardController } from '../../../controller/AwardController';
+import { PermissionController } from '../../../controller/PermissionController';
 import { useIsDarkMode } from '../../../helper/AppLookContext';
 import { Get } from '../../../helper/Registry';
 import { Nav } from '../../../helper/Nav';
@@ -11,6 +12,7 @@ import { tr } from '../../../util/Messages';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomAppbarButton } from '../../base/CustomAppbarButton';
 import { CustomLoader } from '../../base/CustomLoader';
+import { NoPermissionWidget } from '../../base/NoPermissionWidget';
 import { ListPlaceholder, listStateOf } from '../../base/ListPlaceholder';
 import { Picture } from '../../base/Picture';
 import { attachmentHost } from './AttachmentViewers';
@@ -67,11 +69,16 @@ export default function MemberAwardRequestListScreen({ categoryId }: { categoryI
   const list = award.memberAwards;
   const mine = award.memberAwardCategoryId === categoryId;
 
+  const permissions = useController(PermissionController).permissionModel;
+  const mayView = permissions?.viewMemberAwardRequests === true;
+  const mayAdd = permissions?.createMemberAwardRequests === true;
+
   useEffect(() => {
     const c = Get.find(AwardController);
     // New requests go to the category on screen, however the list was opened.
     c.categoryId = Number(categoryId);
-    void c.getMemberAllAward(categoryId);
+    // A request the server would refuse is not made.
+    if (Get.find(PermissionController).permissionModel?.viewMemberAwardRequests) void c.getMemberAllAward(categoryId);
   }, [categoryId]);
 
   const checkEnd = useCallback(() => {
@@ -86,19 +93,25 @@ export default function MemberAwardRequestListScreen({ categoryId }: { categoryI
     <IonPage>
       <CustomAppBar
         title={tr('award_requests')}
-        actions={[
-          <CustomAppbarButton
-            key="add"
-            icon="assets/icon/add_circle.svg"
-            label={tr('add_award_request_key')}
-            backgroundColor={dark ? 'rgba(190,190,190,0.2)' : undefined}
-            onTap={() => Nav.toNamed(RouteHelper.addAwardRequest)}
-          />,
-        ]}
+        actions={
+          mayAdd
+            ? [
+                <CustomAppbarButton
+                  key="add"
+                  icon="assets/icon/add_circle.svg"
+                  label={tr('add_award_request_key')}
+                  backgroundColor={dark ? 'rgba(190,190,190,0.2)' : undefined}
+                  onTap={() => Nav.toNamed(RouteHelper.addAwardRequest)}
+                />,
+              ]
+            : []
+        }
       />
       <IonContent scrollY={false}>
         <div className="award-page-scroll" ref={scroller} onScroll={checkEnd} data-testid="member-award-list">
-          {state !== 'ready' ? (
+          {!mayView ? (
+            <NoPermissionWidget />
+          ) : state !== 'ready' ? (
             <ListPlaceholder
               state={state}
               error={list.error}

@@ -18,6 +18,13 @@ import './Guest.css';
 
 const PICKED_MARKER = 'selectedLocation';
 
+/**
+ * Where the map opens when the device gives no position (permission refused,
+ * no fix): chapters keep no place of their own, so a wide view the member
+ * zooms into and taps, as with a position.
+ */
+export const FALLBACK_VIEW = { center: { lat: 20, lng: 0 }, zoom: 2 } as const;
+
 function markersFor(point: MapCoordinate | null, address: string): MapMarker[] {
   if (!point) return [];
   return [{ id: PICKED_MARKER, position: { lat: point.latitude, lng: point.longitude }, title: address, snippet: '' }];
@@ -32,8 +39,9 @@ function CheckMark() {
 }
 
 /**
- * The company-location picker: starts at the device's position; a tap picks
- * a point and looks up its address. Both stay a draft until the check-mark
+ * The company-location picker: starts at the device's position (without
+ * one, at the point picked before or a wide view); a tap picks a point and
+ * looks up its address. Both stay a draft until the check-mark
  * commits them together; the back button leaves the form as it was.
  */
 export function LocationSelectionScreen() {
@@ -58,28 +66,40 @@ function LocationPicker() {
   const address = useObservable(member.address);
   const host = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<MapView | null>(null);
+  // The position could not be had: the map opens all the same, for a point picked by tapping.
+  const [noPosition, setNoPosition] = useState(false);
   const latest = useRef({ picked, address });
   latest.current = { picked, address };
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void Get.find(MemberController).getCurrentLocation());
-    return () => cancelAnimationFrame(frame);
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      void Get.find(MemberController)
+        .getCurrentLocation()
+        .then((found) => {
+          if (live && !found) setNoPosition(true);
+        });
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
   }, []);
 
   // The map starts at the first known position; the camera does not follow later changes.
-  const started = current !== null;
+  const started = current !== null || noPosition;
   useEffect(() => {
     const el = host.current;
-    const start = Get.find(MemberController).currentLocation.value;
-    if (!started || !el || !start) return;
+    if (!started || !el) return;
+    const c = Get.find(MemberController);
+    const start = c.currentLocation.value ?? c.selectedLocation.value;
     let live = true;
     let shown: MapView | null = null;
     Get.find(MapServiceToken)
       .show(el, {
-        center: { lat: start.latitude, lng: start.longitude },
-        zoom: 16,
+        ...(start ? { center: { lat: start.latitude, lng: start.longitude }, zoom: 16 } : FALLBACK_VIEW),
         markers: markersFor(latest.current.picked, latest.current.address),
-        showUserLocation: true,
+        showUserLocation: c.currentLocation.value !== null,
         onTap: (p) => void Get.find(MemberController).updateSelectedLocation(new MapCoordinate(p.lat, p.lng)),
       })
       .then((v) => {

@@ -44,7 +44,7 @@ export function ChapterAdminScreen() {
       <IonContent>
         <div className="fixed-header" style={{ backgroundImage: 'url(/assets/image/videoBG.jpeg)' }}>
           <div className="fixed-header__brand">
-            <img src="/assets/image/logo.png" alt="" width={48} height={48} />
+            <img src="/assets/image/logo.webp" alt="" width={48} height={48} />
             <span>
               <h1 className={cx(displayMediumText, 'fixed-header__title')}>{tr('ostrovel_key')}</h1>
               <span className={cx(bodySmallText, 'fixed-header__line')}>

@@ -102,8 +102,12 @@ describe('the navigation frame', () => {
     expect(screen.getByRole('region', { name: 'Community Rules' })).toBeInTheDocument();
   });
 
-  it('a guest sees only the loader and is handed to the guest home', async () => {
-    await openFrame('guest', { role: 'guest' });
+  it.each([
+    ['a guest', 'guest', 'guest'],
+    // No celebration flag on this device: the server's status alone sends the member to pay.
+    ['a member cleared to pay', 'enable_payment', 'member'],
+  ])('%s sees only the loader and is handed to the guest home', async (_who, status, role) => {
+    await openFrame(status, { role });
     await waitFor(() =>
       expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/homeGuestScreen', args: undefined }]),
     );

@@ -119,7 +119,8 @@ describe('routing by membership status', () => {
     ['renewal_payment', true, { kind: 'member', dialog: null }],
     ['late_payment', false, { kind: 'member', dialog: 'latePayment' }],
     ['late_payment', true, { kind: 'member', dialog: 'latePayment' }],
-    ['enable_payment', false, { kind: 'member', dialog: null }],
+    // Cleared to pay: only the guest home offers the fee, with or without the device's flag.
+    ['enable_payment', false, { kind: 'guest' }],
   ] as const)('status "%s" with renewal request %s: %j', async (status, renewal, expected) => {
     await deviceOf(status, { renewal, role: status === 'guest' ? 'guest' : 'member' });
     expect(await refreshNavbarData(steps(), () => true)).toEqual(expected);

@@ -26,13 +26,18 @@ export type RefreshOutcome =
   /** The frame went away during the reload. */
   | { kind: 'gone' };
 
+/**
+ * The guest home is where a guest applies and where a cleared application is
+ * paid for ("enable_payment"): the frame offers neither, so both go there by
+ * the server's status, whatever the device remembers.
+ */
 export function shouldRedirectGuest(profile: FrameProfile | null): boolean {
-  return profile !== null && profile.status === 'guest';
+  return profile !== null && (profile.status === 'guest' || profile.status === 'enable_payment');
 }
 
 /** The dialog for a profile, first match wins; a missing profile or a guest gets none. */
 export function membershipDialogFor(profile: FrameProfile | null): MembershipDialog | null {
-  if (!profile || profile.status === 'guest') return null;
+  if (!profile || shouldRedirectGuest(profile)) return null;
   const { status, isRenewalRequest } = profile;
   if (status === 'expired' && isRenewalRequest === false) return 'renewalRequest';
   if (status === 'renewal_payment' && isRenewalRequest === false) return 'renewalPayment';

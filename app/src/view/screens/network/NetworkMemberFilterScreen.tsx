@@ -14,6 +14,7 @@ import { useEntryLoad } from '../../base/useEntryLoad';
 /** Narrows the Network tab to the members of one alliance. */
 export default function NetworkMemberFilterScreen() {
   const alliances = useController(AllianceBadgeController);
+  const network = useController(NetworkController);
   const [applying, setApplying] = useState(false);
 
   useEntryLoad(() => {
@@ -31,7 +32,9 @@ export default function NetworkMemberFilterScreen() {
     Log.debug('Alliance Id ' + String(id));
     setApplying(true);
     try {
-      await Get.find(NetworkController).getAllContacts({ isFilter: true, allianceId: id });
+      const contacts = Get.find(NetworkController);
+      // Without a chosen alliance, apply can only mean: show everyone again.
+      await (id === null ? contacts.getAllContacts() : contacts.getAllContacts({ isFilter: true, allianceId: id }));
     } finally {
       setApplying(false);
     }
@@ -39,12 +42,15 @@ export default function NetworkMemberFilterScreen() {
     Nav.back();
   };
 
+  // The server refuses a filter without an alliance: apply is offered once there is one, or to lift a filter.
+  const canApply = alliances.selectedAllianceId !== null || network.isFiltered;
+
   return (
     <FilterPage
       title={tr('Alliance_member_filter_key')}
       look={networkFilterLook}
       onRefresh={() => void refresh()}
-      apply={{ isLoading: applying, onPressed: () => void apply(), radius: 20 }}
+      apply={{ isLoading: applying, onPressed: canApply ? () => void apply() : undefined, radius: 20 }}
     >
       <CustomDropDown
         label="alliance_key"

@@ -140,9 +140,20 @@ describe('the Network tab', () => {
     tab();
     expect(await screen.findByText('Permission Denied', { exact: false })).toBeInTheDocument();
     expect(contactPaths()).toEqual([]);
-    // The filter button with its flag, the request button always.
-    expect(screen.getByRole('button', { name: 'Request an alliance badge' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Filter by alliance' })).toBeInTheDocument();
+    // The tab's actions belong to the network it may not see.
+    expect(screen.queryByRole('button', { name: 'Request an alliance badge' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Filter by alliance' })).toBeNull();
+  });
+
+  it('with the network key offers the request, and the filter with the alliances key too', async () => {
+    grant('view_network_all_contracts');
+    const view = tab();
+    expect(await screen.findByRole('button', { name: 'Request an alliance badge' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Filter by alliance' })).toBeNull();
+    view.unmount();
+    grant('view_network_all_contracts', 'view_alliances');
+    tab();
+    expect(await screen.findByRole('button', { name: 'Filter by alliance' })).toBeInTheDocument();
   });
 
   it('a contact tap opens the details only with the permission', async () => {
@@ -205,18 +216,35 @@ describe('the Network tab', () => {
 });
 
 describe('the alliance filter', () => {
-  it('refresh reloads the alliances and forgets the choice; apply without one sends "null" and closes', async () => {
+  it('refresh reloads the alliances and forgets the choice; apply is not offered without one', async () => {
     grant('view_network_all_contracts', 'view_alliances');
     await renderPage(<NetworkMemberFilterScreen />);
     await waitFor(() => expect(Get.find(AllianceBadgeController).allianceOptionList).toHaveLength(2));
-    Get.find(AllianceBadgeController).setAllianceValue('5');
+    const applyButton = () => screen.getByRole('button', { name: 'Apply filter' });
+    expect(applyButton()).toBeDisabled();
+    act(() => Get.find(AllianceBadgeController).setAllianceValue('5'));
+    expect(applyButton()).toBeEnabled();
     stand.seen.length = 0;
     fireEvent.click(screen.getByRole('button', { name: 'Clear the filter' }));
     await waitFor(() => expect(Get.find(AllianceBadgeController).selectedAllianceId).toBeNull());
     expect(stand.paths()).toEqual(['GET /api/alliances']);
+    expect(applyButton()).toBeDisabled();
+    fireEvent.click(applyButton());
+    expect(app.nav.calls).toEqual([]);
+    expect(contactPaths()).toEqual([]);
+  });
+
+  it('with the tab filtered, apply without an alliance lifts the filter and lists everyone', async () => {
+    grant('view_network_all_contracts', 'view_alliances');
+    await Get.find(NetworkController).getAllContacts({ isFilter: true, allianceId: '5' });
+    await renderPage(<NetworkMemberFilterScreen />);
+    await waitFor(() => expect(Get.find(AllianceBadgeController).allianceOptionList).toHaveLength(2));
+    stand.seen.length = 0;
     fireEvent.click(screen.getByRole('button', { name: 'Apply filter' }));
     await waitFor(() => expect(app.nav.last).toMatchObject({ kind: 'back' }));
-    expect(stand.paths()).toContain('GET /api/network/all-contracts?alliance=null');
+    expect(contactPaths()).toEqual(['GET /api/network/all-contracts?search=']);
+    expect(Get.find(NetworkController).contactList.map((c) => c.fullName)).toEqual(['Contact 1', 'Contact 5']);
+    expect(app.bars()).toEqual([]);
   });
 
   it('apply with a chosen alliance lists its members', async () => {

@@ -35,16 +35,20 @@ export function NetworksScreen({ asTab = false }: { asTab?: boolean }) {
   });
 
   const buttonColour = dark ? 'rgba(190,190,190,0.2)' : undefined;
-  const actions = [
-    <CustomAppbarButton
-      key="request"
-      icon="assets/icon/Request_for_alliance_badge.svg"
-      label={tr('request_alliance_badge_key')}
-      backgroundColor={buttonColour}
-      onTap={() => Nav.toNamed(RouteHelper.requestAllianceBadge)}
-    />,
-  ];
-  if (model?.viewAlliances) {
+  const actions = [];
+  // The tab's actions belong to the network: a role that may not see it is offered none of them.
+  if (model?.viewNetworkAllContracts) {
+    actions.push(
+      <CustomAppbarButton
+        key="request"
+        icon="assets/icon/Request_for_alliance_badge.svg"
+        label={tr('request_alliance_badge_key')}
+        backgroundColor={buttonColour}
+        onTap={() => Nav.toNamed(RouteHelper.requestAllianceBadge)}
+      />,
+    );
+  }
+  if (model?.viewNetworkAllContracts && model.viewAlliances) {
     actions.push(
       <CustomAppbarButton
         key="filter"

@@ -3,6 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { NewsController } from '../../../controller/NewsController';
 import { PermissionController } from '../../../controller/PermissionController';
 import type { PublicNewsModel } from '../../../data/model/response/PublicNewsModel';
+import type { ResponseModel } from '../../../data/model/response/ResponseModel';
 import { useIsDarkMode } from '../../../helper/AppLookContext';
 import { Get } from '../../../helper/Registry';
 import { Nav } from '../../../helper/Nav';
@@ -12,6 +13,7 @@ import { bodyMediumText } from '../../../theme/styles';
 import { isAtEnd, remainingScroll } from '../../../util/endOfList';
 import { tr } from '../../../util/Messages';
 import { AnchoredMenu } from '../../base/AnchoredMenu';
+import { showConfirmationDialog } from '../../base/ConfirmationDialog';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomAppbarButton } from '../../base/CustomAppbarButton';
 import { IMAGE_PLACEHOLDER } from '../../base/CustomImage';
@@ -73,7 +75,30 @@ function NewsMenu({
   );
 }
 
-/** Runs a menu choice; a success is announced and the list starts again from its first page. */
+/** A success is announced and the list starts again from its first page. */
+function announce(result: ResponseModel | null): void {
+  if (!result) return;
+  showCustomSnackBar(result.message ?? '', { isError: false });
+  void Get.find(NewsController).getAdminAllNews();
+}
+
+/** Deleting a published item cannot be undone: it is asked first, as other deletions are. */
+function confirmNewsDelete(id: string): void {
+  showConfirmationDialog({
+    iconPath: 'assets/animation/delete_animation.json',
+    iconSize: 80,
+    usePointedDesign: true,
+    title: tr('delete_key'),
+    description: tr('do_you_want_to_delete_this_news_key'),
+    onRightButtonTap: async (dialog) => {
+      const result = await Get.find(NewsController).deleteNews(id);
+      dialog.close();
+      announce(result);
+    },
+  });
+}
+
+/** Runs a menu choice. */
 async function choose(item: PublicNewsModel, index: number, value: NewsMenuValue): Promise<void> {
   const news = Get.find(NewsController);
   if (value === '/edit') {
@@ -82,18 +107,18 @@ async function choose(item: PublicNewsModel, index: number, value: NewsMenuValue
   }
   if (item.id === null) return;
   const id = item.id.toFixed(0);
-  const result =
-    value === '/delete'
-      ? await news.deleteNews(id)
-      : await news.updateNews(id, {
-          title: item.title ?? '',
-          description: item.description ?? '',
-          videoLink: item.videoLink ?? '',
-          status: value === '/published' ? 'published' : 'unpublished',
-        });
-  if (!result) return;
-  showCustomSnackBar(result.message ?? '', { isError: false });
-  void news.getAdminAllNews();
+  if (value === '/delete') {
+    confirmNewsDelete(id);
+    return;
+  }
+  announce(
+    await news.updateNews(id, {
+      title: item.title ?? '',
+      description: item.description ?? '',
+      videoLink: item.videoLink ?? '',
+      status: value === '/published' ? 'published' : 'unpublished',
+    }),
+  );
 }
 
 /** Every news item, drafts included for those who may change news, with each item's actions. */

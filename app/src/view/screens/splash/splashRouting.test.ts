@@ -91,6 +91,13 @@ describe('start-up routing', () => {
     expect(seen).toEqual(['renewal_payment']);
   });
 
+  it('a member cleared to pay goes to the guest home by the status, even with no flag on the device', async () => {
+    await deviceOf('enable_payment');
+    await runSplash(collaborators(app));
+    expect(app.nav.calls).toEqual([{ kind: 'offAllNamed', name: '/homeGuestScreen', args: undefined }]);
+    expect(app.backend.entries['celebration_shown']).toBe('true');
+  });
+
   it.each(['active', 'Guest', 'expired'])(
     'a member ("%s") with the flag set goes to the guest home with true, and the flag stays',
     async (status) => {

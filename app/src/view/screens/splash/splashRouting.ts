@@ -91,8 +91,9 @@ export function initializeNotifications(switches: NotificationSwitches, n: Splas
 }
 
 /**
- * Where the signed-in user lands: without a profile on onboarding, a guest
- * (or anyone whose celebration flag is set) on the guest home, everyone else
+ * Where the signed-in user lands: without a profile on onboarding, a guest or
+ * a member cleared to pay ("enable_payment", paid on the guest home), or
+ * anyone whose celebration flag is set, on the guest home; everyone else
  * in the navigation frame. Every route replaces the whole stack.
  */
 export async function routeByProfile(
@@ -104,7 +105,7 @@ export async function routeByProfile(
     navigator.offAllNamed(RouteHelper.onboardingStartScreen);
     return;
   }
-  if (profile.status === 'guest') {
+  if (profile.status === 'guest' || profile.status === 'enable_payment') {
     await home.setCelebrationShown();
     navigator.offAllNamed(RouteHelper.homeGuestScreen);
     return;

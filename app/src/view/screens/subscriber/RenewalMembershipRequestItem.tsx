@@ -45,7 +45,23 @@ export function confirmRenewalDecision(decision: RenewalDecision, requestId: num
   });
 }
 
-/** One request: the member, its status and note, and (for those who decide) reject and approve. */
+const STATUS_KEYS: Record<string, string> = {
+  pending: 'status_pending_key',
+  approved: 'status_approved_key',
+  rejected: 'status_rejected_key',
+};
+
+/** A status as the user reads it: its text, or the server's word with a capital. */
+export function renewalStatusText(status: string | null): string {
+  if (!status) return '';
+  const key = STATUS_KEYS[status];
+  return key ? tr(key) : status.charAt(0).toUpperCase() + status.slice(1);
+}
+
+/**
+ * One request: the member, its status and note; a pending one offers reject and
+ * approve (to those who decide), a decided one shows its status as a chip.
+ */
 export function RenewalMembershipRequestItem({ request }: { request: RenewalRequestModel }) {
   useController(SubscribePaymentController);
   const permission = useController(PermissionController);
@@ -54,6 +70,8 @@ export function RenewalMembershipRequestItem({ request }: { request: RenewalRequ
   const picture = request.user?.profilePicture ?? null;
   const initials = Get.find(AdministratorRolesController).getFirstTwoCapitalLetters(name);
   const id = request.id;
+  // Only a pending request can still be decided: the server refuses the rest.
+  const decided = request.status === 'approved' || request.status === 'rejected' ? request.status : null;
   return (
     <div className="renewal-row" role="listitem" data-testid="renewal-row">
       <span className="renewal-row__avatar" aria-hidden="true">
@@ -67,10 +85,15 @@ export function RenewalMembershipRequestItem({ request }: { request: RenewalRequ
       </span>
       <span className="renewal-row__texts">
         <span className="renewal-row__name">{name}</span>
-        <span className="renewal-row__status">{request.status ?? ''}</span>
+        {decided === null && <span className="renewal-row__status">{renewalStatusText(request.status)}</span>}
         <span className="renewal-row__note">{request.note ?? ''}</span>
       </span>
-      {mayDecide && id !== null && (
+      {decided !== null && (
+        <span className={`renewal-row__chip renewal-row__chip--${decided}`} data-testid="renewal-status">
+          {renewalStatusText(decided)}
+        </span>
+      )}
+      {decided === null && mayDecide && id !== null && (
         <span className="renewal-row__actions">
           <button
             type="button"

@@ -81,9 +81,13 @@ describe('a renewal request row', () => {
     ['with the update permission', ['update_renewal_membership_request'], 2],
     ['with other permissions only', ['view_renewal_membership_request'], 0],
     ['with no permissions loaded', [], 0],
-  ] as const)('%s shows %i action buttons, whatever the status', (_label, keys, buttons) => {
+  ] as const)('%s a pending row shows %i action buttons, a decided one none but its chip', (_label, keys, buttons) => {
     grant(...keys);
-    for (const status of ['pending', 'approved', 'rejected']) {
+    for (const [status, shown, chip, actions] of [
+      ['pending', 'Pending', null, buttons],
+      ['approved', 'Approved', 'renewal-row__chip--approved', 0],
+      ['rejected', 'Rejected', 'renewal-row__chip--rejected', 0],
+    ] as const) {
       show({
         id: 3,
         note: 'Back from abroad',
@@ -92,9 +96,12 @@ describe('a renewal request row', () => {
       });
       const row = screen.getByTestId('renewal-row');
       expect(row).toHaveTextContent('Ada Lovelace');
-      expect(row).toHaveTextContent(status);
+      expect(within(row).getByText(shown)).toBeInTheDocument();
+      expect(row.textContent).not.toContain(status);
       expect(within(row).getByText('AL')).toBeInTheDocument();
-      expect(within(row).queryAllByRole('button')).toHaveLength(buttons);
+      expect(within(row).queryAllByRole('button')).toHaveLength(actions);
+      if (chip) expect(within(row).getByTestId('renewal-status')).toHaveClass(chip);
+      else expect(within(row).queryByTestId('renewal-status')).toBeNull();
       cleanup();
     }
   });

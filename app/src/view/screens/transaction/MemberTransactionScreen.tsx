@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { NetworkController } from '../../../controller/NetworkController';
+import { ProfileController } from '../../../controller/ProfileController';
 import { TransactionController } from '../../../controller/TransactionController';
 import { Get } from '../../../helper/Registry';
 import { Nav } from '../../../helper/Nav';
@@ -21,6 +22,8 @@ import './Transaction.css';
 /** Records business passed to a member chosen from the contact list as the Network tab left it. */
 export default function MemberTransactionScreen() {
   const network = useController(NetworkController);
+  // The server refuses business passed to oneself: the caller is no receiver to choose.
+  const ownId = useController(ProfileController).profile?.id ?? null;
   const [amount] = useState(() => new TextEditingController());
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -81,9 +84,11 @@ export default function MemberTransactionScreen() {
           </div>
           <div className="member-transaction__list" ref={scroller} onScroll={checkEnd} data-testid="member-scroll">
             <div role="list" className="contact-list">
-              {network.contactList.map((contact, index) => (
-                <AllMemberItem key={contact.id ?? `i${index}`} contact={contact} />
-              ))}
+              {network.contactList
+                .filter((contact) => ownId === null || contact.id !== ownId)
+                .map((contact, index) => (
+                  <AllMemberItem key={contact.id ?? `i${index}`} contact={contact} />
+                ))}
             </div>
             {network.isPaginating && (
               <div className="network-centre">
