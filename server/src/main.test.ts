@@ -205,7 +205,11 @@ describe('the server command', () => {
     /** GET /me; a connection the primary handed to the process as it was killed is cut, and tried again. */
     const me = async (token: string, deadline = Date.now() + 10_000): Promise<Response> => {
       try {
-        return await fetch(`${api}/me`, { headers: { authorization: `Bearer ${token}`, connection: 'close' } });
+        // A connection handed over just as its process died gets no answer at all: give up on it, as a phone would.
+        return await fetch(`${api}/me`, {
+          headers: { authorization: `Bearer ${token}`, connection: 'close' },
+          signal: AbortSignal.timeout(5_000),
+        });
       } catch (error) {
         if (Date.now() > deadline) throw error;
         return me(token, deadline);
@@ -227,7 +231,12 @@ describe('the server command', () => {
         form.append('last_name', 'Killed');
         form.append('profile_picture', new Blob([picture], { type: 'image/png' }), 'me.png');
         // A reply cut off by the kill is what the phone would see too.
-        await fetch(`${api}/profile`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
+        await fetch(`${api}/profile`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+          body: form,
+          signal: AbortSignal.timeout(10_000),
+        })
           .then((r) => r.arrayBuffer())
           .catch(() => undefined);
       }
