@@ -85,6 +85,10 @@ async function measureTopPage(
 const SKIPPED = new Set(['/splash']);
 // The two whose buttons were white discs with a white icon in the dark look: kept as pictures too.
 const PICTURED = new Set(['/joinNowScreen/location', '/payment-setup']);
+const PICTURED_BUTTONS: Record<string, string> = {
+  '/joinNowScreen/location': 'Use this location',
+  '/payment-setup': 'Add a payment method',
+};
 
 for (const look of ['dark', 'light'] as const) {
   test.describe(`the app bar's round buttons, ${look}`, () => {
@@ -119,6 +123,9 @@ for (const look of ['dark', 'light'] as const) {
         await appNav(page).toNamed(name);
         await page.waitForURL((url) => url.pathname === name.split('?')[0]);
         await settled(page);
+        // These two show their button once their own load has ended (the position, the methods).
+        const awaited = PICTURED_BUTTONS[name];
+        if (awaited) await expect(page.getByRole('button', { name: awaited }).last()).toBeVisible({ timeout: 20_000 });
         measured.push(...(await measureTopPage(page, name)));
         if (PICTURED.has(name)) await snap(page, info, `${name.slice(1).replace(/\W/g, '-')}-${look}`);
       }
