@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLanguage, formatDate, formatDateTime, formatMoney, readAmount } from './format';
+import { appLanguage, countText, formatDate, formatDateTime, formatMoney, readAmount } from './format';
 import { messages } from './Messages';
 
 // ICU puts narrow or no-break spaces in some languages' numbers and times; compare with plain spaces.
@@ -105,5 +105,32 @@ describe('formatDateTime', () => {
     const moment = new Date(2027, 0, 2, 15, 4);
     expect(plain(formatDateTime(moment.toISOString(), 'en-US'))).toBe('Jan 2, 2027, 3:04 PM');
     expect(plain(formatDateTime(moment, 'en-GB'))).toBe('2 Jan 2027, 15:04');
+  });
+});
+
+describe('countText', () => {
+  const texts: Record<string, string> = {
+    role_users_one: '{count} user',
+    role_users_other: '{count} users',
+    files_few: '{count} pliki',
+    files_many: '{count} plików',
+    files_one: '{count} plik',
+    files_other: '{count} pliku',
+  };
+  const translate = (key: string) => texts[key] ?? key;
+
+  it.each([
+    [0, 'role_users', 'en-US', '0 users'],
+    [1, 'role_users', 'en-US', '1 user'],
+    [2, 'role_users', 'en-US', '2 users'],
+    [1500, 'role_users', 'en-US', '1,500 users'],
+    [Number.NaN, 'role_users', 'en-US', '0 users'],
+    // A language with more forms picks its own; a form without a text falls back to "other".
+    [3, 'files', 'pl-PL', '3 pliki'],
+    [5, 'files', 'pl-PL', '5 plików'],
+    [1, 'files', 'pl-PL', '1 plik'],
+    [1, 'role_users', 'fr-FR', '1 user'],
+  ])('%s %s in %s → %s', (count, key, language, text) => {
+    expect(plain(countText(count, key, translate, language))).toBe(text);
   });
 });

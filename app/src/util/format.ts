@@ -131,3 +131,25 @@ export function formatDateTime(value: string | Date | null | undefined, language
   if (when.kind === 'day') return dateFormat(lang, { dateStyle: 'medium' }, 'UTC').format(when.date);
   return dateFormat(lang, { dateStyle: 'medium', timeStyle: 'short' }, undefined).format(when.date);
 }
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/**
+ * A count in words by the language's plural rules: the text of "<key>_<form>"
+ * ("role_users_one", "role_users_other", …), falling back to "<key>_other",
+ * with "{count}" replaced by the number as the language writes it.
+ */
+export function countText(
+  count: number,
+  key: string,
+  translate: (key: string) => string,
+  language?: string,
+): string {
+  const lang = usableLanguage(language);
+  const n = Number.isFinite(count) ? count : 0;
+  const form = cached(pluralRules, lang, () => new Intl.PluralRules(lang)).select(n);
+  let text = translate(`${key}_${form}`);
+  if (text === `${key}_${form}`) text = translate(`${key}_other`);
+  const number = cached(numberFormats, `${lang}|count`, () => new Intl.NumberFormat(lang)).format(n);
+  return text.replace('{count}', number);
+}

@@ -44,7 +44,7 @@ export async function seedDemoActivity(db: Kysely<Database>, adminEmail: string,
     {
       module: 'Role',
       event: 'Created',
-      description: `Role "${TREASURER_ROLE.displayName}" created with 8 permission(s).`,
+      description: `Role "${TREASURER_ROLE.displayName}" created with 8 permissions.`,
     },
     minutesAgo(90),
   );
