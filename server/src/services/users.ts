@@ -65,6 +65,8 @@ export const Profile = Type.Object({
   personal_interests: Nullable(Type.String()),
   address: Nullable(Type.String()),
   role_name: Nullable(Type.String()),
+  /** The role's name as the club wrote it ("Treasurer"), for showing. */
+  role_display_name: Nullable(Type.String()),
   profile_picture: Nullable(Type.String()),
   total_contact: Type.Integer(),
   awards: Type.Number(),
@@ -76,7 +78,12 @@ export const Profile = Type.Object({
 
 export type ContactRow = Static<typeof Contact>;
 
-export function toProfile(ctx: AppContext, user: AuthUser, contacts: ContactRow[]): Static<typeof Profile> {
+export function toProfile(
+  ctx: AppContext,
+  user: AuthUser,
+  contacts: ContactRow[],
+  roleDisplayName: string | null,
+): Static<typeof Profile> {
   return {
     id: user.id,
     first_name: user.first_name,
@@ -93,6 +100,7 @@ export function toProfile(ctx: AppContext, user: AuthUser, contacts: ContactRow[
     personal_interests: user.personal_interests,
     address: user.address,
     role_name: user.role_name,
+    role_display_name: roleDisplayName,
     profile_picture: ctx.fileUrl(user.profile_picture),
     // The contact links of the profile; the contact network counts its own.
     total_contact: contacts.length,

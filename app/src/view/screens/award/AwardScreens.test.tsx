@@ -113,17 +113,17 @@ describe('GlassBanner', () => {
     ['3', 3],
     ['0', 0],
   ])('a total of %s fills %s stars', (total, stars) => {
-    inIon(<GlassBanner name="Mia" totalAwards={total} image="" />);
+    inIon(<GlassBanner name="Mia" totalAwards={total} image="" role="Member" />);
     expect(screen.getByTestId('award-total').textContent).toBe(total);
     expect(document.querySelector('.star-indicator')?.getAttribute('data-rating')).toBe(String(stars));
   });
 
   it('shows the person icon without a picture and after a picture fails', () => {
-    const { rerender } = inIon(<GlassBanner name="Mia" totalAwards="1" image="" />);
+    const { rerender } = inIon(<GlassBanner name="Mia" totalAwards="1" image="" role="Member" />);
     expect(screen.getByTestId('award-avatar').querySelector('img')).toBeNull();
     rerender(
       <IonApp>
-        <GlassBanner name="Mia" totalAwards="1" image="http://files.test/me.png" />
+        <GlassBanner name="Mia" totalAwards="1" image="http://files.test/me.png" role="Member" />
       </IonApp>,
     );
     const img = screen.getByTestId('award-avatar').querySelector('img')!;
@@ -159,6 +159,19 @@ describe('FiveStarAwardsScreen', () => {
       { kind: 'toNamed', name: expect.stringMatching(/^\/MemberAwardRequestList\/\d+$/), args: '3' },
     ]);
     expect(Get.find(AwardController).categoryId).toBe(3);
+  });
+
+  it.each([
+    ['Club administrator', 'Club administrator'],
+    ['Treasurer', 'Treasurer'],
+    ['Member', 'Member'],
+    // Not known yet: no role rather than a wrong one.
+    [null, null],
+  ])("the header names the caller's role %j", async (role, shown) => {
+    Get.find(ProfileController).profile = ProfileViewModel.fromJson({ full_name: 'Ada Admin', role_display_name: role });
+    const { container } = inIon(<FiveStarAwardsScreen />);
+    await screen.findByText('Mia Lane');
+    expect(container.querySelector('.award-glass__role')?.textContent ?? null).toBe(shown);
   });
 
   it('a reply without categories shows the header and no cards', async () => {

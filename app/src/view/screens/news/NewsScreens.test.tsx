@@ -46,15 +46,15 @@ afterEach(() => {
 describe('the news menu', () => {
   const both = { updateNews: true, deleteNews: true };
   it.each([
-    ['published', both, ['Edit', 'Unpublished', 'Delete']],
-    ['unpublished', both, ['Edit', 'Published', 'Delete']],
-    ['scheduled', both, ['Edit', 'Published', 'Unpublished', 'Delete']],
-    [null, both, ['Edit', 'Published', 'Unpublished', 'Delete']],
-    ['published', { updateNews: true, deleteNews: false }, ['Edit', 'Unpublished']],
+    ['published', both, ['Edit', 'Unpublish', 'Delete']],
+    ['unpublished', both, ['Edit', 'Publish', 'Delete']],
+    ['scheduled', both, ['Edit', 'Publish', 'Unpublish', 'Delete']],
+    [null, both, ['Edit', 'Publish', 'Unpublish', 'Delete']],
+    ['published', { updateNews: true, deleteNews: false }, ['Edit', 'Unpublish']],
     ['published', { updateNews: false, deleteNews: true }, ['Delete']],
     ['published', { updateNews: false, deleteNews: false }, []],
     ['published', null, []],
-  ])('status %s with %j offers %j', (status, rights, labels) => {
+  ])('status %s with %j offers %j: each action says what it will do', (status, rights, labels) => {
     const item = PublicNewsModel.fromJson(news(1, { status }));
     expect(newsMenuEntries(item, rights).map((e) => e.label)).toEqual(labels);
   });
@@ -79,7 +79,7 @@ describe('the news menu', () => {
     await renderPage(<NewsScreen />);
     const row = (await screen.findByText('News 2')).closest('li')!;
     fireEvent.click(within(row).getByRole('button', { name: en['news_menu_key'] }));
-    fireEvent.click(screen.getByRole('menuitem', { name: 'Published' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Publish' }));
     await waitFor(() => expect(app.bars()).toEqual([{ message: 'The news has been updated.', isError: false }]));
     expect(update).toHaveBeenCalledWith('2', {
       title: 'News 2',
