@@ -346,7 +346,7 @@ describe('the viewers', () => {
     expect(img.getAttribute('data-state')).toBe('loading');
     fireEvent.error(img);
     expect(screen.getByTestId('image-viewer').querySelector('img')!.getAttribute('src')).toBe(
-      '/assets/image/placeholder.jpg',
+      '/assets/image/picture_placeholder.svg',
     );
   });
 

@@ -7,7 +7,7 @@ import { Nav } from '../../../helper/Nav';
 import { RouteHelper } from '../../../helper/RouteHelper';
 import { cx } from '../../../theme/styles';
 import { AvatarStackWidget } from '../../base/AvatarStackWidget';
-import { IMAGE_PLACEHOLDER } from '../../base/CustomImage';
+import { PICTURE_PLACEHOLDER } from '../../base/CustomImage';
 import { Picture } from '../../base/Picture';
 import { assetUrl } from '../../base/picture';
 import { VideoPlayer } from '../../base/VideoPlayer';
@@ -47,7 +47,7 @@ function PinIcon() {
  */
 export function UpcomingMeetingItem({ meeting }: { meeting: MeetingModel }) {
   const canOpen = Get.find(PermissionController).permissionModel?.viewMeetingDetail === true;
-  const pictures = (meeting.chapters ?? []).map((c) => (c.image ? c.image : IMAGE_PLACEHOLDER));
+  const pictures = (meeting.chapters ?? []).map((c) => (c.image ? c.image : PICTURE_PLACEHOLDER));
   const open = () => {
     if (canOpen && meeting.id !== null) Nav.toNamed(RouteHelper.getmeetingDetailsRoute(String(meeting.id)));
   };
@@ -102,7 +102,7 @@ function NewsPicture({ src, onOpen }: { src: string; onOpen: () => void }) {
   return (
     <button type="button" className="news-card__media news-card__media--button" onClick={onOpen} tabIndex={-1}>
       <img
-        src={failed ? assetUrl(IMAGE_PLACEHOLDER) : src}
+        src={failed ? assetUrl(PICTURE_PLACEHOLDER) : src}
         alt=""
         className={failed ? 'news-card__placeholder' : 'news-card__picture'}
         onError={() => setFailed(true)}
@@ -148,7 +148,7 @@ export function LatestItem({ news }: { news: PublicNewsModel }) {
   else
     media = (
       <div className="news-card__media">
-        <img src={assetUrl(IMAGE_PLACEHOLDER)} alt="" className="news-card__picture news-card__picture--stretched" />
+        <img src={assetUrl(PICTURE_PLACEHOLDER)} alt="" className="news-card__picture news-card__picture--stretched" />
       </div>
     );
   return (

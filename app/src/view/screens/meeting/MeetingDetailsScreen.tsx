@@ -12,7 +12,7 @@ import { AvatarStackWidget } from '../../base/AvatarStackWidget';
 import { showConfirmationDialog } from '../../base/ConfirmationDialog';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomButton } from '../../base/CustomButton';
-import { CustomImage, IMAGE_PLACEHOLDER } from '../../base/CustomImage';
+import { CustomImage, IMAGE_PLACEHOLDER, PICTURE_PLACEHOLDER } from '../../base/CustomImage';
 import { CustomLoader } from '../../base/CustomLoader';
 import { ListPlaceholder } from '../../base/ListPlaceholder';
 import { NoPermissionWidget } from '../../base/NoPermissionWidget';
@@ -34,7 +34,13 @@ function ChapterCard({ chapter }: { chapter: Chapters }) {
   const pictures = users.length > 0 ? users.map((u) => u.profilePicture || IMAGE_PLACEHOLDER) : [NO_USERS_PICTURE];
   return (
     <li className="meeting-chapter">
-      <CustomImage image={chapter.image ?? ''} className="meeting-chapter__picture" height={72} width="100%" />
+      <CustomImage
+        image={chapter.image ?? ''}
+        className="meeting-chapter__picture"
+        height={72}
+        width="100%"
+        placeholder={PICTURE_PLACEHOLDER}
+      />
       <span className={cx(bodySmallText, 'meeting-chapter__name')}>{name}</span>
       <span className="meeting-chapter__divider" />
       <AvatarStackWidget size={28} pictures={pictures} />

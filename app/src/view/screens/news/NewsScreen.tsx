@@ -14,7 +14,7 @@ import { tr } from '../../../util/Messages';
 import { AnchoredMenu } from '../../base/AnchoredMenu';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomAppbarButton } from '../../base/CustomAppbarButton';
-import { IMAGE_PLACEHOLDER } from '../../base/CustomImage';
+import { PICTURE_PLACEHOLDER } from '../../base/CustomImage';
 import { CustomLoader } from '../../base/CustomLoader';
 import { ListPlaceholder, listStateOf } from '../../base/ListPlaceholder';
 import { Picture } from '../../base/Picture';
@@ -34,7 +34,7 @@ function RowPicture({ image }: { image: string | null }) {
   }
   return (
     <span className="news-row__picture">
-      <img src={failed ? assetUrl(IMAGE_PLACEHOLDER) : image} alt="" onError={() => setFailed(true)} />
+      <img src={failed ? assetUrl(PICTURE_PLACEHOLDER) : image} alt="" onError={() => setFailed(true)} />
     </span>
   );
 }

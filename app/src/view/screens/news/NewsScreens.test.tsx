@@ -115,7 +115,7 @@ describe('the news form', () => {
     const { unmount } = await renderPage(<AddNewScreen index={-1} />);
     expect(screen.getByRole('heading', { name: en['add_news_key'] })).toBeTruthy();
     expect(c.titleController.text).toBe('');
-    expect(screen.getByTestId('news-form-picture').getAttribute('src')).toBe('/assets/image/placeholder.jpg');
+    expect(screen.getByTestId('news-form-picture').getAttribute('src')).toBe('/assets/image/picture_placeholder.svg');
     unmount();
     cleanup();
 
