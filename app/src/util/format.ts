@@ -153,3 +153,12 @@ export function countText(
   const number = cached(numberFormats, `${lang}|count`, () => new Intl.NumberFormat(lang)).format(n);
   return text.replace('{count}', number);
 }
+
+/**
+ * A date from the server as the app shows it: formatted when it can be read, else the
+ * server's own text (never lost), else `missing` when there is none.
+ */
+export function dateText(value: string | null | undefined, style: DateStyle, missing = ''): string {
+  if (value === null || value === undefined || value.trim() === '') return missing;
+  return formatDate(value, style) ?? value;
+}

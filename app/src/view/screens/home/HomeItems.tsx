@@ -15,6 +15,7 @@ import { youtubeVideoId } from '../../base/youtubeId';
 import { newsDetailsRoute } from '../news/routes';
 import { quickActionsFor, type QuickAction } from './homeDashboard';
 import './HomeItems.css';
+import { dateText } from '../../../util/format';
 
 /** A value the server may leave out, shown as nothing rather than "null". */
 const shown = (v: string | null | undefined) => v ?? '';
@@ -71,7 +72,7 @@ export function UpcomingMeetingItem({ meeting }: { meeting: MeetingModel }) {
       <hr className="meeting-card__divider" />
       <p className="meeting-card__row">
         <DateIcon />
-        <span>{shown(meeting.date)}</span>
+        <span>{dateText(meeting.date, 'list')}</span>
       </p>
       <p className="meeting-card__row meeting-card__row--place">
         <PinIcon />

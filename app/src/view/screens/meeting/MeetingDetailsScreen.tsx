@@ -23,6 +23,7 @@ import { MeetingRatingBlocks } from '../review/MeetingRatingBlocks';
 import { createMeetingRoute } from './routes';
 import { usePageEntry } from '../../base/usePageEntry';
 import './Meeting.css';
+import { dateText } from '../../../util/format';
 
 export const NO_USERS_PICTURE = 'assets/image/zero.png';
 const DELETE_GRADIENT = ['#ffb347', '#ff6b6b', '#ee3a7c'];
@@ -93,7 +94,7 @@ function Details({ detail }: { detail: MeetingDetileModel }) {
       <h2 className={cx(bodyMediumText, 'meeting-heading')}>{tr('essential_meeting')}</h2>
       <div className="meeting-essentials" data-testid="meeting-essentials">
         <EssentialWidget text={orDash(detail.createdBy)} iconPath="assets/image/essential_person.svg" emphasised />
-        <EssentialWidget text={orDash(detail.date)} iconPath="assets/image/essential_date.svg" />
+        <EssentialWidget text={dateText(detail.date, 'detail', '--')} iconPath="assets/image/essential_date.svg" />
         <EssentialWidget text={orDash(detail.location)} iconPath="assets/image/essential_location.svg" />
         <EssentialWidget text={orDash(detail.description)} iconPath="assets/image/essential_articale.svg" />
       </div>

@@ -19,6 +19,7 @@ import { assetUrl } from '../../base/picture';
 import { VideoPlayer } from '../../base/VideoPlayer';
 import { youtubeVideoId } from '../../base/youtubeId';
 import './News.css';
+import { dateText } from '../../../util/format';
 
 /** What stands above the texts: the picture, else the video, else the placeholder. */
 export type NewsMedia = 'picture' | 'player' | 'placeholder';
@@ -111,7 +112,7 @@ export default function NewsDetailsScreen({ news }: { news: PublicNewsModel }) {
               </div>
             )}
             <h2 className={cx(bodyMediumText, 'news-details__title')}>{news.title ?? ''}</h2>
-            <p className={cx(bodyMediumText, 'news-details__date')}>{news.createdAt ?? ''}</p>
+            <p className={cx(bodyMediumText, 'news-details__date')}>{dateText(news.createdAt, 'detail')}</p>
             <p className={cx(bodyMediumText, 'news-details__description')}>{news.description ?? ''}</p>
           </article>
         )}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { ActivityLogModel } from '../../../../data/model/response/ActivityLogModel';
 import { bodyMediumText, bodySmallText, cx } from '../../../../theme/styles';
+import { dateText } from '../../../../util/format';
 
 const NA = 'N/A';
 
@@ -62,7 +63,7 @@ export const ActivityLogCard = memo(function ActivityLogCard({ model }: { model:
             <circle cx="12" cy="12" r="9" />
             <path d="M12 7v5l3 2" strokeLinecap="round" />
           </svg>
-          {model.date ?? NA} | {model.time ?? NA}
+          {dateText(model.date, 'list', NA)} | {model.time ?? NA}
         </span>
       </div>
     </div>
