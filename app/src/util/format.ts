@@ -45,15 +45,19 @@ export function formatMoney(amount: number, currency: string, language?: string)
   const code = typeof currency === 'string' ? currency.trim().toUpperCase() : '';
   if (/^[A-Z]{3}$/.test(code)) {
     try {
-      return cached(numberFormats, `${lang}|${code}`, () =>
-        new Intl.NumberFormat(lang, { style: 'currency', currency: code, useGrouping: true }),
+      return cached(
+        numberFormats,
+        `${lang}|${code}`,
+        () => new Intl.NumberFormat(lang, { style: 'currency', currency: code, useGrouping: true }),
       ).format(amount);
     } catch {
       // Not a currency this platform knows: fall through to the plain number.
     }
   }
-  const plain = cached(numberFormats, `${lang}|plain`, () =>
-    new Intl.NumberFormat(lang, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true }),
+  const plain = cached(
+    numberFormats,
+    `${lang}|plain`,
+    () => new Intl.NumberFormat(lang, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true }),
   ).format(amount);
   return code ? `${plain} ${code}` : plain;
 }
@@ -105,9 +109,15 @@ export function readWhen(value: string | Date | null | undefined): When | null {
 /** How a date is shown: "list" in rows and cards ("Jan 2, 2027"), "detail" on a screen about one thing ("January 2, 2027"). */
 export type DateStyle = 'list' | 'detail';
 
-function dateFormat(lang: string, options: Intl.DateTimeFormatOptions, timeZone: string | undefined): Intl.DateTimeFormat {
-  return cached(dateFormats, `${lang}|${JSON.stringify(options)}|${timeZone ?? ''}`, () =>
-    new Intl.DateTimeFormat(lang, { ...options, timeZone }),
+function dateFormat(
+  lang: string,
+  options: Intl.DateTimeFormatOptions,
+  timeZone: string | undefined,
+): Intl.DateTimeFormat {
+  return cached(
+    dateFormats,
+    `${lang}|${JSON.stringify(options)}|${timeZone ?? ''}`,
+    () => new Intl.DateTimeFormat(lang, { ...options, timeZone }),
   );
 }
 
@@ -139,12 +149,7 @@ const pluralRules = new Map<string, Intl.PluralRules>();
  * ("role_users_one", "role_users_other", …), falling back to "<key>_other",
  * with "{count}" replaced by the number as the language writes it.
  */
-export function countText(
-  count: number,
-  key: string,
-  translate: (key: string) => string,
-  language?: string,
-): string {
+export function countText(count: number, key: string, translate: (key: string) => string, language?: string): string {
   const lang = usableLanguage(language);
   const n = Number.isFinite(count) ? count : 0;
   const form = cached(pluralRules, lang, () => new Intl.PluralRules(lang)).select(n);

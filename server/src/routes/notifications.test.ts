@@ -82,7 +82,12 @@ describe('notifications and their push messages', () => {
       assert.equal(list.status, 200, list.text);
       const [item] = list.body.result.data;
       assert.deepEqual(list.body.result.data, [
-        { id: item.id, data: { message: 'Your alliance request was approved.' }, read_at: null, created_at: item.created_at },
+        {
+          id: item.id,
+          data: { message: 'Your alliance request was approved.' },
+          read_at: null,
+          created_at: item.created_at,
+        },
       ]);
       // When it happened, as a moment any client can read.
       assert.equal(new Date(item.created_at).toISOString(), item.created_at);

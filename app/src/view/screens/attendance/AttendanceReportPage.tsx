@@ -84,7 +84,7 @@ export function AttendanceReportPage({
             />
           </div>
         ) : (
-          <div className="attendance-list" ref={scroller} onScroll={check} data-testid={testId}>
+          <div className="attendance-list" ref={scroller} onScroll={check} data-testid={testId} tabIndex={0}>
             <div role={listRole} className="attendance-list__items">
               {children}
             </div>

@@ -168,7 +168,10 @@ describe('FiveStarAwardsScreen', () => {
     // Not known yet: no role rather than a wrong one.
     [null, null],
   ])("the header names the caller's role %j", async (role, shown) => {
-    Get.find(ProfileController).profile = ProfileViewModel.fromJson({ full_name: 'Ada Admin', role_display_name: role });
+    Get.find(ProfileController).profile = ProfileViewModel.fromJson({
+      full_name: 'Ada Admin',
+      role_display_name: role,
+    });
     const { container } = inIon(<FiveStarAwardsScreen />);
     await screen.findByText('Mia Lane');
     expect(container.querySelector('.award-glass__role')?.textContent ?? null).toBe(shown);

@@ -14,8 +14,9 @@ import { VideoPlayer } from '../../base/VideoPlayer';
 import { youtubeVideoId } from '../../base/youtubeId';
 import { newsDetailsRoute } from '../news/routes';
 import { quickActionsFor, type QuickAction } from './homeDashboard';
-import './HomeItems.css';
 import { dateText } from '../../../util/format';
+import { tr } from '../../../util/Messages';
+import './HomeItems.css';
 
 /** A value the server may leave out, shown as nothing rather than "null". */
 const shown = (v: string | null | undefined) => v ?? '';
@@ -98,10 +99,16 @@ export function UpcomingMeetingItem({ meeting }: { meeting: MeetingModel }) {
   );
 }
 
-function NewsPicture({ src, onOpen }: { src: string; onOpen: () => void }) {
+function NewsPicture({ src, label, onOpen }: { src: string; label: string; onOpen: () => void }) {
   const [failed, setFailed] = useState(false);
   return (
-    <button type="button" className="news-card__media news-card__media--button" onClick={onOpen} tabIndex={-1}>
+    <button
+      type="button"
+      className="news-card__media news-card__media--button"
+      onClick={onOpen}
+      tabIndex={-1}
+      aria-label={label}
+    >
       <img
         src={failed ? assetUrl(PICTURE_PLACEHOLDER) : src}
         alt=""
@@ -144,7 +151,7 @@ export function LatestItem({ news }: { news: PublicNewsModel }) {
   const image = news.image ?? '';
   const hasVideo = youtubeVideoId(news.videoLink ?? '') !== null;
   let media;
-  if (image !== '') media = <NewsPicture src={image} onOpen={open} />;
+  if (image !== '') media = <NewsPicture src={image} label={shown(news.title) || tr('news_key')} onOpen={open} />;
   else if (hasVideo) media = <VideoWhenShown link={news.videoLink ?? ''} />;
   else
     media = (

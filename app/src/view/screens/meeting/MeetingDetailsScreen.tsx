@@ -22,8 +22,8 @@ import { MeetingActionCard } from './MeetingActionCard';
 import { MeetingRatingBlocks } from '../review/MeetingRatingBlocks';
 import { createMeetingRoute } from './routes';
 import { usePageEntry } from '../../base/usePageEntry';
-import './Meeting.css';
 import { dateText } from '../../../util/format';
+import './Meeting.css';
 
 export const NO_USERS_PICTURE = 'assets/image/zero.png';
 const DELETE_GRADIENT = ['#ffb347', '#ff6b6b', '#ee3a7c'];

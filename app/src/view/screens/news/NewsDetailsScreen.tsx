@@ -18,8 +18,8 @@ import { ShareOutlineIcon } from '../../base/icons';
 import { assetUrl } from '../../base/picture';
 import { VideoPlayer } from '../../base/VideoPlayer';
 import { youtubeVideoId } from '../../base/youtubeId';
-import './News.css';
 import { dateText } from '../../../util/format';
+import './News.css';
 
 /** What stands above the texts: the picture, else the video, else the placeholder. */
 export type NewsMedia = 'picture' | 'player' | 'placeholder';

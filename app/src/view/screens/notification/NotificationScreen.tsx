@@ -65,7 +65,13 @@ export default function NotificationScreen() {
     <IonPage>
       <CustomAppBar title={tr('notification_key')} />
       <IonContent scrollY={false}>
-        <div className="notification-scroll" ref={scroller} onScroll={checkEnd} data-testid="notification-scroll">
+        <div
+          className="notification-scroll"
+          ref={scroller}
+          onScroll={checkEnd}
+          data-testid="notification-scroll"
+          tabIndex={0}
+        >
           {state === 'ready' ? (
             <div role="list" className="notification-list">
               {list.items.map((n, i) => (

@@ -82,19 +82,22 @@ describe('the payment method form', () => {
     await waitFor(() => expect(update).toHaveBeenCalledWith(42));
   });
 
-  it.each([['-1'], ['abc'], [undefined]] as const)('index %s opens an empty form, titled as adding a method, that needs a secret', async (raw) => {
-    const c = Get.find(AppSeetingsController);
-    c.paymentNameController.text = 'Left over';
-    const create = vi.spyOn(c, 'createPaymentSetup').mockResolvedValue(null);
-    const index = parseSetupIndex(raw);
-    await renderPage(<PaymentSetupScreen index={index} />, { path: '/add-payment-setup' });
-    expect(await screen.findByRole('heading', { name: en['add_payment_method_key'] })).toBeInTheDocument();
-    await waitFor(() => expect(c.paymentNameController.text).toBe(''));
-    expect(screen.getByPlaceholderText(en['enter_secret_key_key']!)).toHaveValue('');
-    expect(screen.getByTestId('secret-state')).toHaveTextContent(en['secret_key_needed_key']!);
-    fireEvent.click(screen.getByRole('button', { name: en['save_key'] }));
-    expect(create).toHaveBeenCalledTimes(1);
-  });
+  it.each([['-1'], ['abc'], [undefined]] as const)(
+    'index %s opens an empty form, titled as adding a method, that needs a secret',
+    async (raw) => {
+      const c = Get.find(AppSeetingsController);
+      c.paymentNameController.text = 'Left over';
+      const create = vi.spyOn(c, 'createPaymentSetup').mockResolvedValue(null);
+      const index = parseSetupIndex(raw);
+      await renderPage(<PaymentSetupScreen index={index} />, { path: '/add-payment-setup' });
+      expect(await screen.findByRole('heading', { name: en['add_payment_method_key'] })).toBeInTheDocument();
+      await waitFor(() => expect(c.paymentNameController.text).toBe(''));
+      expect(screen.getByPlaceholderText(en['enter_secret_key_key']!)).toHaveValue('');
+      expect(screen.getByTestId('secret-state')).toHaveTextContent(en['secret_key_needed_key']!);
+      fireEvent.click(screen.getByRole('button', { name: en['save_key'] }));
+      expect(create).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('the payment method list', () => {

@@ -74,7 +74,9 @@ function PaymentCard({ entry, index, menu }: { entry: PaymentMethodModel; index:
       </span>
       <span className="payment-card__texts">
         <span className={cx(bodyMediumText, 'payment-card__name')}>{entry.name ?? 'N/A'}</span>
-        <span className={cx(bodySmallText, 'payment-card__details')}>{paymentDetails(entry.type, entry.mode, names)}</span>
+        <span className={cx(bodySmallText, 'payment-card__details')}>
+          {paymentDetails(entry.type, entry.mode, names)}
+        </span>
       </span>
       {menu && (
         <RowMenu

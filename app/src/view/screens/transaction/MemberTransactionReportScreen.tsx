@@ -111,7 +111,7 @@ export default function MemberTransactionReportScreen() {
         ) : count === 0 ? (
           <NotAvailableData message="no_transactions_key" />
         ) : (
-          <div className="report-list" ref={scroller} onScroll={checkEnd} data-testid="report-scroll">
+          <div className="report-list" ref={scroller} onScroll={checkEnd} data-testid="report-scroll" tabIndex={0}>
             <div role="list" className="report-list__items">
               {transactions.transactionList.map((t, i) => (
                 <TransactionCard key={t.id ?? `i${i}`} item={t} />

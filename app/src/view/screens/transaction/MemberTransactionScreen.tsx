@@ -79,7 +79,13 @@ export default function MemberTransactionScreen() {
               inputType="number"
             />
           </div>
-          <div className="member-transaction__list" ref={scroller} onScroll={checkEnd} data-testid="member-scroll">
+          <div
+            className="member-transaction__list"
+            ref={scroller}
+            onScroll={checkEnd}
+            data-testid="member-scroll"
+            tabIndex={0}
+          >
             <div role="list" className="contact-list">
               {network.contactList.map((contact, index) => (
                 <AllMemberItem key={contact.id ?? `i${index}`} contact={contact} />
