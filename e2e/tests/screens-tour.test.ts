@@ -12,7 +12,17 @@ import { appNav, demo, presetPreference, settled, snap } from './helpers';
 type Look = 'light' | 'dark';
 
 /** A stop of the tour: a route opened by the app's navigator, or a tap from where the tour stands. */
-type Stop = { name: string; route: string } | { name: string; open: (page: Page) => Promise<void>; back?: boolean };
+type Stop =
+  | {
+      name: string;
+      route: string;
+      /** Rows that open nothing: they must not look as if they did. */ inertRows?: string;
+    }
+  | {
+      name: string;
+      open: (page: Page) => Promise<void>;
+      /** How many screens it opened (1); 0 for a tab. */ backs?: number;
+    };
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Main sections' });
 const tab = (label: string): Stop => ({
@@ -24,20 +34,32 @@ const tab = (label: string): Stop => ({
       'page',
     );
   },
-  back: false,
+  backs: 0,
+});
+
+/** Taps the first of these on the screen shown and waits for the screen it opens. */
+const openFirst = (name: string, selector: string, url: RegExp): Stop => ({
+  name,
+  open: async (page) => {
+    await page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}`).first().click();
+    await expect(page).toHaveURL(url);
+  },
 });
 
 const MEMBER_STOPS: Stop[] = [
   tab('Network'),
+  openFirst('member-details', '.contact-card__main', /memberDetailsScreen/),
   tab('Awards'),
   tab('Profile'),
   tab('Home'),
-  { name: 'notifications', route: '/notificationScreen' },
+  openFirst('news-details', '[data-testid="latest-news"] .news-card__text', /newsDetailsScreen/),
+  openFirst('meeting-details', '[data-testid="upcoming-meeting"]', /meetingDetailsScreen/),
+  { name: 'notifications', route: '/notificationScreen', inertRows: '.notification-item' },
   { name: 'settings', route: '/settingScreen' },
   { name: 'notification-settings', route: '/notificationSettingScreen' },
   { name: 'language', route: '/language' },
   { name: 'edit-profile', route: '/updateProfileScreen' },
-  { name: 'transactions-report', route: '/transactionsReport' },
+  { name: 'transactions-report', route: '/transactionsReport', inertRows: '.report-card' },
   { name: 'transaction-filter', route: '/transactionFilter' },
   { name: 'add-transaction', route: '/memberTransactions' },
   { name: 'request-alliance-badge', route: '/requestAllianceBadge' },
@@ -48,16 +70,26 @@ const MEMBER_STOPS: Stop[] = [
 const ADMIN_STOPS: Stop[] = [
   ...MEMBER_STOPS,
   { name: 'admin', route: '/adminScreen' },
-  { name: 'users', route: '/admin-user' },
+  { name: 'users', route: '/admin-user', inertRows: '.user-row' },
   { name: 'user-filter', route: '/userFilterScreen' },
   { name: 'roles', route: '/admin-roles' },
-  { name: 'award-requests', route: '/adminAwardRequestList' },
+  { name: 'award-requests', route: '/adminAwardRequestList', inertRows: '.award-row' },
   { name: 'member-badges', route: '/memberBadgesScreen' },
   { name: 'add-member-badge', route: '/addMemberBadgesScreen?index=-1' },
   { name: 'alliance-badges', route: '/allianceBadges' },
   { name: 'add-alliance-badge', route: '/addAllianceBadges?index=-1' },
-  { name: 'alliance-requests', route: '/approveAllianceRequest' },
+  { name: 'alliance-requests', route: '/approveAllianceRequest', inertRows: '.request-card' },
   { name: 'chapters', route: '/allChapterScreen' },
+  {
+    name: 'chapter-details',
+    open: async (page) => {
+      await appNav(page).toNamed('/allChapterScreen');
+      await topPageShown(page);
+      await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .chapter-item').first().click();
+      await expect(page).toHaveURL(/chapterDetailsScreen/);
+    },
+    backs: 2,
+  },
   { name: 'new-chapter', route: '/createNewChapterScreen' },
   { name: 'approve-members', route: '/admin-approve-member' },
   { name: 'renewals', route: '/renewalMembershipRequestScreen' },
@@ -106,7 +138,10 @@ async function tokenOf(page: Page, email: string): Promise<string> {
 
 /** The page on top of the router's stack, once it has come to rest. */
 async function topPageShown(page: Page): Promise<void> {
-  const top = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  // The page transition has ended: the page left is hidden, only the one shown remains.
+  const shownPages = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  await expect(shownPages).toHaveCount(1);
+  const top = shownPages.first();
   await expect(top).toBeVisible();
   await expect(top).not.toHaveClass(/ion-page-invisible/);
   await expect(page.getByRole('heading', { name: 'Page not found' })).toHaveCount(0);
@@ -115,6 +150,30 @@ async function topPageShown(page: Page): Promise<void> {
     timeout: 15_000,
   });
   await settled(page);
+}
+
+/** A row that opens nothing shows no pointer and no pressed state, and a tap on it leaves the screen as it was. */
+async function expectInert(page: Page, selector: string): Promise<void> {
+  const rows = page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}`);
+  if ((await rows.count()) === 0) return;
+  const row = rows.first();
+  const url = page.url();
+  const before = await row.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { cursor: s.cursor, opacity: s.opacity, transform: s.transform, background: s.backgroundColor };
+  });
+  expect(before.cursor, selector).not.toBe('pointer');
+  // Pressed: nothing about the row changes while a finger is on it.
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + 8, box.y + box.height / 2);
+  await page.mouse.down();
+  const pressed = await row.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { cursor: s.cursor, opacity: s.opacity, transform: s.transform, background: s.backgroundColor };
+  });
+  await page.mouse.up();
+  expect(pressed, selector).toEqual(before);
+  await expect(page).toHaveURL(url);
 }
 
 async function check(page: Page, info: TestInfo, findings: string[], name: string, look: Look): Promise<void> {
@@ -153,10 +212,13 @@ for (const tour of TOURS) {
         if ('route' in stop) await nav.toNamed(stop.route);
         else await stop.open(page);
         await check(page, info, findings, name, look);
-        if ('route' in stop || stop.back !== false) {
+        if ('route' in stop && stop.inertRows) await expectInert(page, stop.inertRows);
+        const backs = 'route' in stop ? 1 : (stop.backs ?? 1);
+        for (let i = 0; i < backs; i++) {
+          await topPageShown(page);
           await nav.back();
-          await expect(page).toHaveURL(before);
         }
+        await expect(page).toHaveURL(before);
       }
       if (findings.length > 0) {
         await info.attach('findings', { body: findings.join('\n'), contentType: 'text/plain' });

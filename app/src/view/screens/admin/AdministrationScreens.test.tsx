@@ -190,11 +190,11 @@ describe('a role row', () => {
 
 describe('the activity card', () => {
   it.each([
-    ['Created', '#2e7d32'],
-    ['Updated', '#ffa000'],
-    ['Deleted', '#e53935'],
-    ['created', '#e53935'],
-    [null, '#e53935'],
+    ['Created', 'var(--app-text-success)'],
+    ['Updated', 'var(--app-text-warning)'],
+    ['Deleted', 'var(--app-text-danger)'],
+    ['created', 'var(--app-text-danger)'],
+    [null, 'var(--app-text-danger)'],
   ])('the tag of %j is drawn in %s', (event, colour) => {
     expect(eventTagColours(event).text).toBe(colour);
   });

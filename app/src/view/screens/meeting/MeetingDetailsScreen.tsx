@@ -101,11 +101,7 @@ function Details({ detail }: { detail: MeetingDetileModel }) {
       <MeetingRatingBlocks key={String(detail.id)} meetingId={String(detail.id)} />
       {p?.deleteMeetings && (
         <div className="meeting-delete">
-          <CustomButton
-            buttonText={tr('delete_key')}
-            backgroundColor="var(--app-error)"
-            onPressed={() => deleteFlow(detail)}
-          />
+          <CustomButton buttonText={tr('delete_key')} backgroundColor="#c62828" onPressed={() => deleteFlow(detail)} />
         </div>
       )}
     </div>

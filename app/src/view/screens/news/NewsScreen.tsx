@@ -20,7 +20,7 @@ import { ListPlaceholder, listStateOf } from '../../base/ListPlaceholder';
 import { Picture } from '../../base/Picture';
 import { assetUrl } from '../../base/picture';
 import { newsMenuEntries, type NewsMenuEntry, type NewsMenuValue } from './newsMenu';
-import { addNewsRoute } from './routes';
+import { addNewsRoute, newsDetailsRoute } from './routes';
 import './News.css';
 
 function RowPicture({ image }: { image: string | null }) {
@@ -95,7 +95,7 @@ async function choose(item: PublicNewsModel, index: number, value: NewsMenuValue
   void news.getAdminAllNews();
 }
 
-/** Every news item, drafts included for those who may change news, with each item's actions. */
+/** Every news item, drafts included for those who may change news, with each item's actions; a row opens the item. */
 export default function NewsScreen() {
   const news = useController(NewsController);
   const permissions = useController(PermissionController).permissionModel;
@@ -142,11 +142,17 @@ export default function NewsScreen() {
                 const entries = newsMenuEntries(item, permissions);
                 return (
                   <li key={item.id ?? `n${index}`} className="news-row" data-status={item.status ?? ''}>
-                    <RowPicture image={item.image} />
-                    <div className="news-row__texts">
-                      <p className="news-row__title">{item.title ?? ''}</p>
-                      <p className="news-row__description">{item.description ?? ''}</p>
-                    </div>
+                    <button
+                      type="button"
+                      className="news-row__open"
+                      onClick={() => Nav.toNamed(newsDetailsRoute.to({ news: item }))}
+                    >
+                      <RowPicture image={item.image} />
+                      <span className="news-row__texts">
+                        <span className="news-row__title">{item.title ?? ''}</span>
+                        <span className="news-row__description">{item.description ?? ''}</span>
+                      </span>
+                    </button>
                     {entries.length > 0 && (
                       <button
                         type="button"

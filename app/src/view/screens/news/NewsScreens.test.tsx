@@ -90,6 +90,16 @@ describe('the news menu', () => {
     await waitFor(() => expect(stand.paths()).toEqual(['GET /api/news', 'GET /api/news']));
   });
 
+  it('a row opens its item in the news details, as Home does; the menu button stays its own', async () => {
+    grant('view_news', 'update_news');
+    await renderPage(<NewsScreen />);
+    const row = (await screen.findByText('News 2')).closest('li')!;
+    fireEvent.click(within(row).getByRole('button', { name: /News 2/ }));
+    expect(app.nav.calls).toHaveLength(1);
+    expect(app.nav.last?.name).toMatch(/^\/newsDetailsScreen\//);
+    expect((app.nav.last?.args as PublicNewsModel).id).toBe(2);
+  });
+
   it('edit opens the form with the row position', async () => {
     grant('view_news', 'update_news');
     await renderPage(<NewsScreen />);
