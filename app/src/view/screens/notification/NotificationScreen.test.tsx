@@ -50,6 +50,15 @@ describe('the notification screen', () => {
     expect(times.map((t) => t?.replace(/\u202f/g, ' ') ?? null)).toEqual(['Jan 2, 2027, 9:30 AM', null]);
   });
 
+  it('a row opens nothing: it is no control, and a tap on it goes nowhere', async () => {
+    await renderPage(<NotificationScreen />);
+    const row = (await screen.findByText('Note 1')).closest('[data-testid="notification-item"]') as HTMLElement;
+    expect(row.getAttribute('role')).toBe('listitem');
+    expect(row.querySelector('button, a, [role="button"]')).toBeNull();
+    fireEvent.click(row);
+    expect(app.nav.calls).toEqual([]);
+  });
+
   it('an empty list shows the empty state', async () => {
     first = [];
     await renderPage(<NotificationScreen />);

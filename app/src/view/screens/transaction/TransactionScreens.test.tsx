@@ -208,6 +208,10 @@ describe('the report and its filter', () => {
     expect(amount(bare!)).toBe('7.00');
     expect(when(bare!)).toBeNull();
     expect(amount(odd!)).toBe('a lot');
+    // A row opens nothing (there is no screen for one transaction): it is no control and a tap goes nowhere.
+    expect(card!.querySelector('button, a, [role="button"]')).toBeNull();
+    fireEvent.click(card!);
+    expect(app.nav.calls).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Filter transactions' }));
     expect(app.nav.last).toMatchObject({ kind: 'toNamed', name: '/transactionFilter' });
   });
