@@ -119,6 +119,13 @@ const TREASURER_STOPS: Stop[] = [
 
 const GUEST_STOPS: Stop[] = [
   {
+    name: 'chapter-grid',
+    open: async (page) => {
+      await page.locator('.guest-grid').scrollIntoViewIfNeeded();
+    },
+    backs: 0,
+  },
+  {
     name: 'chapter-overview',
     open: async (page) => {
       await page.locator('.guest-chapter').first().click();
