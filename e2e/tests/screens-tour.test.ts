@@ -52,7 +52,12 @@ const MEMBER_STOPS: Stop[] = [
   tab('Awards'),
   tab('Profile'),
   tab('Home'),
-  openFirst('news-details', '[data-testid="latest-news"] .news-card__text', /newsDetailsScreen/),
+  // An item with a picture: a video's player cannot load without the internet and keeps its loader.
+  openFirst(
+    'news-details',
+    '[data-testid="latest-news"]:has(.news-card__media--button) .news-card__text',
+    /newsDetailsScreen/,
+  ),
   openFirst('meeting-details', '[data-testid="upcoming-meeting"]', /meetingDetailsScreen/),
   { name: 'notifications', route: '/notificationScreen', inertRows: '.notification-item' },
   { name: 'settings', route: '/settingScreen' },

@@ -27,10 +27,12 @@ test('the demo member signs in from onboarding and lands on the navigation frame
   await expect(page.getByText('Login successful.')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   // The bar lies over the header's bell and gear while it shows: a tap there reaches them, not the bar.
+  const bar = page.getByTestId('snackbar');
+  await bar.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   for (const name of ['Notifications', 'Settings']) {
     const button = page.getByRole('button', { name, exact: true }).first();
     const box = (await button.boundingBox())!;
-    const barBox = (await page.getByTestId('snackbar').boundingBox())!;
+    const barBox = (await bar.boundingBox())!;
     expect(box.y < barBox.y + barBox.height, `${name} lies under the bar`).toBe(true);
     const reached = await button.evaluate(
       (el, [x, y]) => {
