@@ -52,12 +52,21 @@ const MEMBER_STOPS: Stop[] = [
   tab('Awards'),
   tab('Profile'),
   tab('Home'),
-  // An item with a picture: a video's player cannot load without the internet and keeps its loader.
-  openFirst(
-    'news-details',
-    '[data-testid="latest-news"]:has(.news-card__media--button) .news-card__text',
-    /newsDetailsScreen/,
-  ),
+  {
+    name: 'news-details',
+    // A demo item with a picture: items other journeys make meanwhile (named with a time stamp) may carry a
+    // video, whose player cannot load without the internet, or go while the tour opens them.
+    open: async (page) => {
+      await page
+        .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="latest-news"]')
+        .filter({ has: page.locator('.news-card__media--button') })
+        .filter({ hasNotText: /\d{6,}/ })
+        .first()
+        .locator('.news-card__text')
+        .click();
+      await expect(page).toHaveURL(/newsDetailsScreen/);
+    },
+  },
   openFirst('meeting-details', '[data-testid="upcoming-meeting"]', /meetingDetailsScreen/),
   { name: 'notifications', route: '/notificationScreen', inertRows: '.notification-item' },
   { name: 'settings', route: '/settingScreen' },
