@@ -1,56 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appNav, presetPreference, snap, shownPage } from './helpers';
-
-/**
- * Colours the screens are drawn in by design (the brand's primary button, the pink
- * headline gradient, the drop-down's hint grey): a contrast finding on these is a
- * design decision, not a fault. Everything else must pass.
- */
-const DESIGN_COLOURS = [
-  '.custom-button:not(.custom-button--transparent) .custom-button__label',
-  '.custom-button:not(.custom-button--transparent)',
-  '.onboarding__brand',
-  '.onboarding__line--gradient',
-  // The drop-down's hint is drawn in its own light grey.
-  '.custom-dropdown__hint',
-  // The chosen policy tab: white on the primary colour.
-  '.privacy-policy__tab--selected',
-  // The policy's headings are in the primary colour.
-  '.policy__heading',
-];
-
-/** Resolves once every animation and transition that ends has ended: axe reads colours as painted. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
-}
+import { axeFindings } from './axeCheck';
+import { appNav, presetPreference, settled, snap, shownPage } from './helpers';
 
 async function axe(page: Page, where: string) {
+  // Let transitions and sheets settle: axe reads colours as painted.
   await settled(page);
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const findings: string[] = [];
-  for (const v of results.violations) {
-    for (const n of v.nodes) {
-      const selector = n.target.map(String).join(' ');
-      if (v.id === 'color-contrast' && (await isDesignColour(page, selector))) continue;
-      findings.push(`${where}: ${v.id} at ${selector}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`);
-    }
-  }
-  expect(findings).toEqual([]);
-}
-
-function isDesignColour(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate(
-    ([sel, designs]) => {
-      const el = document.querySelector(sel);
-      return !!el && designs.some((d) => el.closest(d) !== null);
-    },
-    [selector, DESIGN_COLOURS] as const,
-  );
+  expect(await axeFindings(page, where)).toEqual([]);
 }
 
 async function shown(page: Page, selector: string): Promise<Locator> {

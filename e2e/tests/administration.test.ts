@@ -87,7 +87,7 @@ test.describe('the demo administrator', () => {
     await expect(page).toHaveURL(/\/admin-roles$/);
     const edited = page.getByTestId('role-row').filter({ hasText: `${name} edited` });
     await expect(edited).toBeVisible();
-    await expect(edited).toContainText('Users : 0');
+    await expect(edited).toContainText('0 users');
     await edited.getByRole('button', { name: 'Actions for this role' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await page.getByRole('button', { name: 'Yes' }).click();

@@ -100,7 +100,7 @@ test('an administrator publishes news with a picture, edits, unpublishes, publis
   await snapBoth(page, info, 'news-list');
 
   await row(page, title).getByRole('button', { name: 'Actions for this news item' }).click();
-  await expect(page.getByRole('menuitem')).toHaveText(['Edit', 'Unpublished', 'Delete']);
+  await expect(page.getByRole('menuitem')).toHaveText(['Edit', 'Unpublish', 'Delete']);
   await snapBoth(page, info, 'news-menu');
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   await expect(page).toHaveURL(/\/addNewScreen\/\d+\?index=\d+$/);
@@ -115,9 +115,9 @@ test('an administrator publishes news with a picture, edits, unpublishes, publis
   // The picture stayed: no new one was picked.
   await expect(row(page, edited).locator('img')).toHaveAttribute('src', /\/uploads\//);
 
-  await choose(page, edited, 'Unpublished');
+  await choose(page, edited, 'Unpublish');
   await expect(row(page, edited)).toHaveAttribute('data-status', 'unpublished');
-  await choose(page, edited, 'Published');
+  await choose(page, edited, 'Publish');
   await expect(row(page, edited)).toHaveAttribute('data-status', 'published');
   // Deleting asks first; No keeps the item.
   await choose(page, edited, 'Delete');

@@ -63,7 +63,7 @@ test.describe('payment methods', () => {
     await expect(page).toHaveURL(/\/payment-setup$/);
     await expect(page.getByText('The payment method has been added.')).toBeVisible();
     const card = page.getByTestId('payment-card').filter({ hasText: name });
-    await expect(card).toContainText('Paypal • Sandbox');
+    await expect(card).toContainText('PayPal • Sandbox');
     await snap(page, info, 'payment-list-light');
 
     await card.getByRole('button', { name: 'Actions for this payment method' }).click();

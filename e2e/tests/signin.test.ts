@@ -26,6 +26,23 @@ test('the demo member signs in from onboarding and lands on the navigation frame
   await expect(page).toHaveURL(/\/navbarScreen$/);
   await expect(page.getByText('Login successful.')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // The bar lies over the header's bell and gear while it shows: a tap there reaches them, not the bar.
+  const bar = page.getByTestId('snackbar');
+  await bar.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  for (const name of ['Notifications', 'Settings']) {
+    const button = page.getByRole('button', { name, exact: true }).first();
+    const box = (await button.boundingBox())!;
+    const barBox = (await bar.boundingBox())!;
+    expect(box.y < barBox.y + barBox.height, `${name} lies under the bar`).toBe(true);
+    const reached = await button.evaluate(
+      (el, [x, y]) => {
+        const hit = document.elementFromPoint(x!, y!);
+        return !!hit && (hit === el || el.contains(hit));
+      },
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(reached, name).toBe(true);
+  }
   // The session is kept for the next start.
   expect(await page.evaluate(() => localStorage.getItem('kavelo.secure.token'))).toBeTruthy();
   expect(await page.evaluate(() => localStorage.getItem('kavelo.celebration_shown'))).toBeNull();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '@kavelo/server/src/testing/harness';
-import { MAX_PROFILE_IMAGE_BYTES, ProfileController } from './ProfileController';
+import { contactHeading, MAX_PROFILE_IMAGE_BYTES, ProfileController } from './ProfileController';
 import { ApiClient } from '../data/api/ApiClient';
 import { blobFile } from '../data/api/MultipartBody';
 import { ProfileRepo } from '../data/repository/ProfileRepo';
@@ -433,7 +433,24 @@ describe('ProfileController contact types and icons', () => {
       'WeChat',
       'Skype',
     ]);
-    expect(controller.contactTypes.every((t) => t.id === t.value)).toBe(true);
+    // Shown as the brands write themselves; the stored type stays what the server keeps.
+    expect(controller.contactTypes.filter((t) => t.id !== t.value)).toEqual([
+      { id: 'Linkedin', value: 'LinkedIn' },
+      { id: 'Tiktok', value: 'TikTok' },
+      { id: 'Youtube', value: 'YouTube' },
+    ]);
+  });
+
+  it.each([
+    ['Linkedin', 'LinkedIn', 'LinkedIn'],
+    ['Linkedin', 'linkedin', 'LinkedIn'],
+    ['Website', 'Portfolio', 'Website (Portfolio)'],
+    ['Youtube', '  ', 'YouTube'],
+    ['Email', null, 'Email'],
+    ['Mastodon', 'Mastodon', 'Mastodon'],
+    [null, 'Blog', 'Blog'],
+  ])('a %s link named %j is headed %j', (type, name, heading) => {
+    expect(contactHeading(type, name)).toBe(heading);
   });
 
   it.each([

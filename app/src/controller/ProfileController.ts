@@ -29,21 +29,40 @@ type ContactEdit = { kind: 'add'; contact: EditableContact } | { kind: 'remove';
 const sameContact = (a: EditableContact, b: EditableContact) =>
   a.type === b.type && a.name === b.name && a.value === b.value;
 
+/** The stored type (what the server keeps) and its name as the brand writes it. */
 export const CONTACT_TYPES: ReadonlyArray<{ id: string; value: string }> = [
-  'Email',
-  'Phone',
-  'Website',
-  'Facebook',
-  'Twitter',
-  'Instagram',
-  'Linkedin',
-  'Snapchat',
-  'Tiktok',
-  'Youtube',
-  'Vimeo',
-  'WeChat',
-  'Skype',
-].map((t) => ({ id: t, value: t }));
+  ['Email', 'Email'],
+  ['Phone', 'Phone'],
+  ['Website', 'Website'],
+  ['Facebook', 'Facebook'],
+  ['Twitter', 'Twitter'],
+  ['Instagram', 'Instagram'],
+  ['Linkedin', 'LinkedIn'],
+  ['Snapchat', 'Snapchat'],
+  ['Tiktok', 'TikTok'],
+  ['Youtube', 'YouTube'],
+  ['Vimeo', 'Vimeo'],
+  ['WeChat', 'WeChat'],
+  ['Skype', 'Skype'],
+].map(([id, value]) => ({ id: id!, value: value! }));
+
+/** The type's shown name ("LinkedIn" for "Linkedin"); a type the list lacks is shown as stored. */
+export function contactTypeLabel(type: string | null): string {
+  return CONTACT_TYPES.find((t) => t.id === type)?.value ?? type ?? '';
+}
+
+/**
+ * A link's heading in the editor: its type, and its own name after it only when that
+ * says something more ("Website (Portfolio)", but "LinkedIn", not "Linkedin (LinkedIn)").
+ */
+export function contactHeading(type: string | null, name: string | null): string {
+  const label = contactTypeLabel(type);
+  const own = (name ?? '').trim();
+  if (!own || own.toLowerCase() === label.toLowerCase() || own.toLowerCase() === (type ?? '').toLowerCase()) {
+    return label || own;
+  }
+  return label ? `${label} (${own})` : own;
+}
 
 const CONTACT_ICONS: Readonly<Record<string, string>> = {
   Email: 'assets/icon/email.svg',

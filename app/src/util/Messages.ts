@@ -44,6 +44,10 @@ export class Messages {
     this.locale = { languageCode, countryCode };
   }
 
+  get currentLocale(): { languageCode: string; countryCode: string } {
+    return this.locale;
+  }
+
   tr(key: string): string {
     const { languageCode, countryCode } = this.locale;
     const exact = this.keys[`${languageCode}_${countryCode}`];

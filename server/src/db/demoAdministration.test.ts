@@ -51,6 +51,6 @@ describe('the demo treasurer', () => {
         .where('roles.name', '=', 'treasurer')
         .execute()
     ).length;
-    assert.equal(created?.description, `Role "Treasurer" created with ${count} permission(s).`);
+    assert.equal(created?.description, `Role "Treasurer" created with ${count} permissions.`);
   });
 });

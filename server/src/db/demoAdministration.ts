@@ -69,7 +69,7 @@ export async function seedDemoActivity(
     {
       module: 'Role',
       event: 'Created',
-      description: `Role "${TREASURER_ROLE.displayName}" created with ${treasurerKeyCount} permission(s).`,
+      description: `Role "${TREASURER_ROLE.displayName}" created with ${treasurerKeyCount} permissions.`,
     },
     minutesAgo(90),
   );

@@ -38,6 +38,7 @@ const PROFILE_KEYS = [
   'personal_interests',
   'address',
   'role_name',
+  'role_display_name',
   'profile_picture',
   'total_contact',
   'awards',
@@ -59,6 +60,7 @@ describe('GET /me', () => {
     const profile = reply.body.result;
     assert.equal(profile.full_name, 'Max Member');
     assert.equal(profile.role_name, 'member');
+    assert.equal(profile.role_display_name, 'Member');
     assert.equal(profile.is_pending_request, false);
     assert.equal(profile.is_renewal_request, false);
     assert.equal(profile.total_contact, profile.contacts.length);
@@ -71,6 +73,24 @@ describe('GET /me', () => {
     for (const [index] of profile.contacts.entries()) {
       assert.deepEqual(keysInOrder(reply.text, ['result', 'contacts', index]), ['id', 'type', 'name', 'value']);
     }
+  });
+
+  test("names the caller's own role as the club wrote it", async () => {
+    const admin = await call(server, 'GET', '/me', { token: await signInDemo('admin@kavelo.test') });
+    assert.equal(admin.body.result.role_name, 'club_admin');
+    assert.equal(admin.body.result.role_display_name, 'Club administrator');
+    // A renamed role is shown by its new name; its alias stays.
+    const email = uniqueEmail('renamed');
+    const { id, token } = await server.createUser({ email });
+    const role = await server.db
+      .insertInto('roles')
+      .values({ name: `desk_${id}`, display_name: 'Front desk', created_at: new Date(), updated_at: new Date() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await server.db.updateTable('users').set({ role_id: role.id }).where('id', '=', id).execute();
+    const mine = (await call(server, 'GET', '/me', { token })).body.result;
+    assert.equal(mine.role_name, `desk_${id}`);
+    assert.equal(mine.role_display_name, 'Front desk');
   });
 
   test('reads flags as booleans and turns a stored picture into an absolute URL', async () => {

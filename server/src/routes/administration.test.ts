@@ -144,6 +144,23 @@ describe('roles and the permission catalogue', () => {
     const again = (await call(server, 'GET', `/roles/${id}`, { token: manager.token })).body.result;
     assert.equal(again.alias, detail.alias);
     assert.deepEqual(again.permissions, []);
+
+    // The log counts keys in plain English: "2 permissions", "1 permission", "no permissions".
+    await call(server, 'PATCH', `/roles/${id}`, {
+      token: manager.token,
+      body: { name: `${name} renamed`, permissions: [idOf('view_news')] },
+    });
+    const logged = await server.db
+      .selectFrom('activity_logs')
+      .select('description')
+      .where('module_name', '=', 'Role')
+      .where('description', 'like', `Role "${name}%`)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      logged.map((l) => l.description.replace(/^Role "[^"]*"( \(was "[^"]*"\))?/, '')),
+      [' created with 2 permissions.', ' now has no permissions.', ' now has 1 permission.'],
+    );
   });
 
   test('the list shows five holders by name and counts them all', async () => {

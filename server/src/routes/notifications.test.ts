@@ -80,9 +80,18 @@ describe('notifications and their push messages', () => {
     for (const user of [a, b]) {
       const list = await call(server, 'GET', '/notifications', { token: user.token });
       assert.equal(list.status, 200, list.text);
+      const [item] = list.body.result.data;
       assert.deepEqual(list.body.result.data, [
-        { id: list.body.result.data[0].id, data: { message: 'Your alliance request was approved.' }, read_at: null },
+        {
+          id: item.id,
+          data: { message: 'Your alliance request was approved.' },
+          read_at: null,
+          created_at: item.created_at,
+        },
       ]);
+      // When it happened, as a moment any client can read.
+      assert.equal(new Date(item.created_at).toISOString(), item.created_at);
+      assert.ok(Math.abs(Date.parse(item.created_at) - Date.now()) < 60_000);
       assert.equal(typeof list.body.result.data[0].id, 'string');
     }
     assert.deepEqual(pushedTo(phone), [

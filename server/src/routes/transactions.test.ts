@@ -185,7 +185,7 @@ describe('the transaction report', () => {
     return reply.body.result.data.map((item: { id: number }) => item.id);
   };
 
-  test('newest first, amounts as text with two decimals and the names of both members', async () => {
+  test('newest first, amounts as text with two decimals, the currency, the names of both members and when', async () => {
     const reply = await report();
     assert.equal(reply.status, 200, reply.text);
     const data = reply.body.result.data;
@@ -193,7 +193,14 @@ describe('the transaction report', () => {
       data.map((i: { id: number }) => i.id),
       [ids.week, ids.edge, ids.outside, ids.month, ids.year, ids.old],
     );
-    assert.deepEqual(data[0], { id: ids.week, amount: '10.00', sender: 'Amy Alpha', receiver: 'Ben Beta' });
+    assert.deepEqual(data[0], {
+      id: ids.week,
+      amount: '10.00',
+      sender: 'Amy Alpha',
+      receiver: 'Ben Beta',
+      currency: 'USD',
+      created_at: new Date(now.getTime() - 2 * DAY).toISOString(),
+    });
     assert.equal(data[3].amount, '20.50');
     assert.equal(data[4].amount, '9999999999.99');
     assert.equal(data[5].amount, '0.01');

@@ -22,6 +22,7 @@ export const NotificationItem = Type.Object({
   id: Type.String(),
   data: Type.Object({ message: Type.String() }),
   read_at: Nullable(Type.String()),
+  created_at: Type.String(),
 });
 
 type NotificationReply = Static<typeof NotificationItem>;
@@ -187,7 +188,7 @@ export function pushesSettled(db: Db, timeoutMs = 5000): Promise<void> {
 
 // ---- the list ----
 
-type NotificationRow = { id: number; message: string; read_at: Date | string | null };
+type NotificationRow = { id: number; message: string; read_at: Date | string | null; created_at: Date | string };
 
 const lists = new WeakMap<Db, KeyPagedList<NotificationRow>>();
 
@@ -202,7 +203,7 @@ function listOf(db: Db): KeyPagedList<NotificationRow> {
       build: ([user]) =>
         db
           .selectFrom('notifications as n')
-          .select(['n.id', 'n.message', 'n.read_at'])
+          .select(['n.id', 'n.message', 'n.read_at', 'n.created_at'])
           .where('n.user_id', '=', user as unknown as number),
     });
     lists.set(db, list);
@@ -223,6 +224,7 @@ export async function listNotifications(
       id: String(row.id),
       data: { message: row.message },
       read_at: readDate(row.read_at)?.toISOString() ?? null,
+      created_at: readDate(row.created_at)!.toISOString(),
     })),
   };
 }

@@ -253,7 +253,12 @@ async function setKeys(trx: Transaction<Database>, roleId: number, keys: string[
   }
 }
 
-const describeKeys = (keys: string[]) => (keys.length === 0 ? 'no permissions' : `${keys.length} permission(s)`);
+const englishPlural = new Intl.PluralRules('en');
+/** "no permissions", "1 permission", "8 permissions": the log is written in English. */
+export const describeKeys = (keys: readonly string[]) =>
+  keys.length === 0
+    ? 'no permissions'
+    : `${keys.length} ${englishPlural.select(keys.length) === 'one' ? 'permission' : 'permissions'}`;
 
 export async function createRole(ctx: AppContext, actor: AuthUser, body: RoleInput): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {

@@ -6,6 +6,7 @@ import { isForeignKeyViolation, readDate } from '../db/values';
 import { HttpError, notFound, validationError, type FieldErrors } from '../http/errors';
 import type { CursorPage } from '../routes/paging';
 import { asBody, GUEST_STATUS, readId, refuseUnknownKeys } from './chapters';
+import { CURRENCY } from './membershipPayments';
 import { fullName } from './users';
 
 export const REPORT_PER_PAGE = 15;
@@ -21,6 +22,9 @@ export const TransactionReportItem = Type.Object({
   amount: Type.String(),
   sender: Type.String(),
   receiver: Type.String(),
+  /** The club's currency: amounts are stored in its cents. */
+  currency: Type.String(),
+  created_at: Type.String(),
 });
 
 type ReportItem = Static<typeof TransactionReportItem>;
@@ -250,6 +254,8 @@ export async function transactionReport(
       amount: formatCents(row.amount_cents),
       sender: name(row.sender_first, row.sender_last),
       receiver: name(row.receiver_first, row.receiver_last),
+      currency: CURRENCY,
+      created_at: readDate(row.created_at)!.toISOString(),
     })),
     pagination: { per_page: REPORT_PER_PAGE, next_page_url: next },
   };

@@ -65,6 +65,8 @@ export const Profile = Type.Object({
   personal_interests: Nullable(Type.String()),
   address: Nullable(Type.String()),
   role_name: Nullable(Type.String()),
+  /** The role's name as the club wrote it ("Treasurer"), for showing. */
+  role_display_name: Nullable(Type.String()),
   profile_picture: Nullable(Type.String()),
   total_contact: Type.Integer(),
   awards: Type.Number(),
@@ -82,6 +84,7 @@ export function toProfile(
   user: AuthUser,
   contacts: ContactRow[],
   awards: number,
+  roleDisplayName: string | null,
 ): Static<typeof Profile> {
   return {
     id: user.id,
@@ -99,6 +102,7 @@ export function toProfile(
     personal_interests: user.personal_interests,
     address: user.address,
     role_name: user.role_name,
+    role_display_name: roleDisplayName,
     profile_picture: ctx.fileUrl(user.profile_picture),
     // The contact links of the profile; the contact network counts its own.
     total_contact: contacts.length,

@@ -17,7 +17,7 @@ export interface CustomButtonProps {
   width?: number;
   /** Label size (14). */
   fontSize?: number;
-  /** Fill colour (the theme's primary colour). */
+  /** Fill colour (the theme's primary colour); a fill of its own takes a white label. */
   backgroundColor?: string;
   /** Corner radius (9). */
   radius?: number;
@@ -58,6 +58,7 @@ export function CustomButton({
         transparent && 'custom-button--transparent',
         (transparent || showBorder) && 'custom-button--border',
         isLoading && 'custom-button--loading',
+        !disabled && !transparent && backgroundColor && 'custom-button--own-fill',
         className,
       )}
       style={style}

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { CustomImage } from './CustomImage';
+import { CustomImage, PICTURE_PLACEHOLDER } from './CustomImage';
 
 let server: Server;
 let base = '';
@@ -35,6 +35,16 @@ const picture = (c: HTMLElement) => c.querySelector<HTMLImageElement>('.custom-i
 const placeholder = (c: HTMLElement) => c.querySelector<HTMLImageElement>('.custom-image__placeholder');
 
 describe('CustomImage', () => {
+  it.each([
+    ['a person', undefined, '/assets/image/placeholder.jpg'],
+    ['a thing', PICTURE_PLACEHOLDER, '/assets/image/picture_placeholder.svg'],
+  ])('waits for %s over its own placeholder and falls back to it', async (_who, given, src) => {
+    const { container } = render(<CustomImage image={base + '/gone/logo.svg'} placeholder={given} />);
+    expect(placeholder(container)).toHaveAttribute('src', src);
+    await waitFor(() => expect(container.firstElementChild).toHaveAttribute('data-state', 'placeholder'));
+    expect(placeholder(container)).toHaveAttribute('src', src);
+  });
+
   it.each([
     ['an SVG that answers', '/ok/logo.svg', 'loading'],
     ['an SVG in capitals', '/ok/LOGO.SVG', 'loading'],

@@ -4,7 +4,10 @@ import { LottieAnimation } from './LottieAnimation';
 import { assetUrl, pictureKind } from './picture';
 import './CustomImage.css';
 
+/** A person without a picture: the silhouette. */
 export const IMAGE_PLACEHOLDER = 'assets/image/placeholder.jpg';
+/** A thing without a picture (news, a badge, a chapter, an attachment): a neutral picture sign, never a person. */
+export const PICTURE_PLACEHOLDER = 'assets/image/picture_placeholder.svg';
 
 export interface CustomImageProps {
   /** Network address of the picture: ".svg" a drawing, ".json" an animation, anything else a photo. */
@@ -15,6 +18,8 @@ export interface CustomImageProps {
   fit?: CSSProperties['objectFit'];
   alt?: string;
   className?: string;
+  /** What shows until the picture loads and when it cannot: the person silhouette unless a thing's is given. */
+  placeholder?: string;
 }
 
 /** Asks once whether an SVG address answers with at least one byte. */
@@ -30,7 +35,15 @@ async function svgIsThere(url: string): Promise<boolean> {
 }
 
 /** A network picture that fades in over the placeholder; every failure ends in the placeholder. */
-export function CustomImage({ image, height, width, fit = 'cover', alt = '', className }: CustomImageProps) {
+export function CustomImage({
+  image,
+  height,
+  width,
+  fit = 'cover',
+  alt = '',
+  className,
+  placeholder = IMAGE_PLACEHOLDER,
+}: CustomImageProps) {
   const kind = pictureKind(image, { ignoreCase: true });
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -59,7 +72,7 @@ export function CustomImage({ image, height, width, fit = 'cover', alt = '', cla
     >
       <img
         className="custom-image__placeholder"
-        src={assetUrl(IMAGE_PLACEHOLDER)}
+        src={assetUrl(placeholder)}
         alt=""
         aria-hidden="true"
         style={{ objectFit: 'cover' }}

@@ -36,7 +36,8 @@ export function SnackBarHost() {
     }
   };
 
-  // Straight into the body, above every dialog and sheet (see layers.ts).
+  // Straight into the body, above every dialog and sheet (see layers.ts). Only the message's
+  // own text takes touches (to swipe it away): a tap beside it reaches the header under it.
   return createPortal(
     <div className="snackbar-layer" style={{ zIndex: SNACK_BAR_Z }}>
       <div
@@ -52,7 +53,7 @@ export function SnackBarHost() {
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
       >
-        {item.message}
+        <span className="snackbar__text">{item.message}</span>
       </div>
     </div>,
     document.body,

@@ -69,6 +69,8 @@ describe('NetworkModel', () => {
       amount: 12.5,
       sender: null,
       receiver: null,
+      currency: null,
+      created_at: null,
     });
   });
 

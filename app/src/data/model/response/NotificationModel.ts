@@ -10,4 +10,5 @@ export class NotificationModel extends jsonModel('The notification', {
   id: f.text('id'),
   data: f.model('data', Data).omitNull(),
   readAt: f.text('read_at'),
+  createdAt: f.text('created_at'),
 }) {}

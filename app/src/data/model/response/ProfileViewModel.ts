@@ -29,6 +29,7 @@ export class ProfileViewModel extends jsonModel('The profile', {
   personalInterests: f.text('personal_interests'),
   address: f.text('address'),
   roleName: f.text('role_name'),
+  roleDisplayName: f.text('role_display_name'),
   profilePicture: f.text('profile_picture'),
   totalContact: f.int('total_contact'),
   /** A number or a numeric text, kept as the server sent it. */

@@ -6,4 +6,6 @@ export class TransactionReportModel extends jsonModel('The transaction', {
   amount: f.any('amount'),
   sender: f.text('sender'),
   receiver: f.text('receiver'),
+  currency: f.text('currency'),
+  createdAt: f.text('created_at'),
 }) {}

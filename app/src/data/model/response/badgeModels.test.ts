@@ -24,11 +24,12 @@ describe('badge, alliance and notification models', () => {
 
   it('a member writes "id" always and the rest only when present; a notification its "data" only when present', () => {
     expect(AllianceMemberModel.fromJson({ id: 3, location: null }).toJson()).toEqual({ id: 3 });
-    expect(NotificationModel.fromJson({ id: '9' }).toJson()).toEqual({ id: '9', read_at: null });
+    expect(NotificationModel.fromJson({ id: '9' }).toJson()).toEqual({ id: '9', read_at: null, created_at: null });
     expect(NotificationModel.fromJson({ id: '9', data: { message: 'Hi' } }).toJson()).toEqual({
       id: '9',
       data: { message: 'Hi' },
       read_at: null,
+      created_at: null,
     });
   });
 });

@@ -47,7 +47,7 @@ export function AdminListPage({
     <IonPage>
       <CustomAppBar title={title} />
       <IonContent scrollY={false}>
-        <div className="admin-scroll" ref={scroller} onScroll={checkEnd} data-testid={testId}>
+        <div className="admin-scroll" ref={scroller} onScroll={checkEnd} data-testid={testId} tabIndex={0}>
           {count > 0 ? (
             <div className="admin-list" role="list">
               {children}

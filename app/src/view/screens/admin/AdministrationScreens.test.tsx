@@ -148,18 +148,19 @@ describe('a role row', () => {
     Array.from({ length: n }, (_, i) => ({ id: i + 1, full_name: `P ${i}`, profile_picture: null }));
 
   it.each([
-    { form: 'six holders sent', users: pictures(6), total: 6, avatars: 4, more: '+2' },
+    { form: 'six holders sent', users: pictures(6), total: 6, avatars: 4, more: '+2', chip: '6 users' },
     // The server sends at most five holders; the count says how many there are.
-    { form: 'five of 240 holders sent', users: pictures(5), total: 240, avatars: 4, more: '+236' },
-    { form: 'three holders', users: pictures(3), total: 3, avatars: 3, more: null },
-    { form: 'no "users" key', users: undefined, total: undefined, avatars: 0, more: null },
-  ])('with $form shows $avatars avatars and $more', ({ users, total, avatars, more }) => {
+    { form: 'five of 240 holders sent', users: pictures(5), total: 240, avatars: 4, more: '+236', chip: '240 users' },
+    { form: 'three holders', users: pictures(3), total: 3, avatars: 3, more: null, chip: '3 users' },
+    { form: 'one holder', users: pictures(1), total: 1, avatars: 1, more: null, chip: '1 user' },
+    { form: 'no "users" key', users: undefined, total: undefined, avatars: 0, more: null, chip: '0 users' },
+  ])('with $form shows $avatars avatars, $more and "$chip"', ({ users, total, avatars, more, chip }) => {
     grant('update_roles');
     const role = RolesModel.fromJson({ id: 3, name: 'Team', total_member: total, users });
     const { container } = render(<RolesItem role={role} />);
     expect(container.querySelectorAll('.avatar-stack__avatar')).toHaveLength(avatars);
     expect(screen.queryByTestId('avatar-more')?.textContent ?? null).toBe(more);
-    expect(screen.getByText(`Users : ${total ?? 0}`)).toBeInTheDocument();
+    expect(screen.getByText(chip)).toBeInTheDocument();
   });
 
   it.each([
@@ -189,11 +190,11 @@ describe('a role row', () => {
 
 describe('the activity card', () => {
   it.each([
-    ['Created', '#2e7d32'],
-    ['Updated', '#ffa000'],
-    ['Deleted', '#e53935'],
-    ['created', '#e53935'],
-    [null, '#e53935'],
+    ['Created', 'var(--app-text-success)'],
+    ['Updated', 'var(--app-text-warning)'],
+    ['Deleted', 'var(--app-text-danger)'],
+    ['created', 'var(--app-text-danger)'],
+    [null, 'var(--app-text-danger)'],
   ])('the tag of %j is drawn in %s', (event, colour) => {
     expect(eventTagColours(event).text).toBe(colour);
   });
@@ -215,6 +216,8 @@ describe('the user form', () => {
     users.firstNameController.text = 'Left over';
     users.selectUser(5);
     await renderPage(<AddUsersScreen />);
+    // One user is edited here: the title says so, in the singular.
+    expect(screen.getByRole('heading', { name: 'Edit user' })).toBeInTheDocument();
     await waitFor(() => expect(app.bars()).toEqual([{ message: 'The server is having a moment.', isError: true }]));
     await screen.findByRole('textbox', { name: /First name/ });
     expect((screen.getByRole('textbox', { name: /First name/ }) as HTMLInputElement).value).toBe('');

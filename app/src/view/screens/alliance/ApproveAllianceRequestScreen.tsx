@@ -18,7 +18,7 @@ import '../badge/Badge.css';
 import './Alliance.css';
 import { useEntryLoad } from '../../base/useEntryLoad';
 
-const PLACEHOLDER = '/assets/image/placeholder.jpg';
+const PLACEHOLDER = '/assets/image/picture_placeholder.svg';
 
 /** Asks first; then says how it went, with a text of its own when the reply had none. */
 export function confirmDecision(request: AllianceRequestModel, status: AllianceDecision): void {

@@ -86,12 +86,8 @@ export const AttendanceItem = memo(function AttendanceItem({ item }: { item: Pai
       <hr className="pair-card__divider" />
       <div className="pair-card__stats">
         <_StatCard label={tr('present_key')} value={item.totalAttendance} colour="var(--app-primary)" />
-        <_StatCard label={tr('absent_key')} value={item.totalAbsent} colour="#6dc38d" />
-        <_StatCard
-          label={tr('total_member_count')}
-          value={item.totalMember}
-          colour="color-mix(in srgb, var(--app-error) 85%, transparent)"
-        />
+        <_StatCard label={tr('absent_key')} value={item.totalAbsent} colour="var(--app-text-success)" />
+        <_StatCard label={tr('total_member_count')} value={item.totalMember} colour="var(--app-readable-error)" />
       </div>
       <div className={cx(bodySmallText, 'pair-card__location')}>
         <Picture src="assets/icon/location.svg" kind="svg" height={16} width={16} tint="var(--app-primary)" />

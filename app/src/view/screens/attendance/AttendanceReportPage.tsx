@@ -84,7 +84,14 @@ export function AttendanceReportPage({
             />
           </div>
         ) : (
-          <div key={entry} className="attendance-list" ref={scroller} onScroll={check} data-testid={testId}>
+          <div
+            key={entry}
+            className="attendance-list"
+            ref={scroller}
+            onScroll={check}
+            data-testid={testId}
+            tabIndex={0}
+          >
             <div role={listRole} className="attendance-list__items">
               {children}
             </div>

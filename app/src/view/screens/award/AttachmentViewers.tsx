@@ -3,7 +3,7 @@ import type { AttachmentHost } from '../../../controller/AwardController';
 import { bodyMediumText, cx } from '../../../theme/styles';
 import { tr } from '../../../util/Messages';
 import { CustomAppBar } from '../../base/CustomAppBar';
-import { IMAGE_PLACEHOLDER } from '../../base/CustomImage';
+import { PICTURE_PLACEHOLDER } from '../../base/CustomImage';
 import { CustomLoader } from '../../base/CustomLoader';
 import { Modal } from '../../base/Modal';
 import { mountOverlay } from '../../base/mountOverlay';
@@ -30,7 +30,7 @@ export function ViewerPage({ onClose, children }: { onClose: () => void; childre
 function RemotePicture({ url, label }: { url: string; label: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') {
-    return <img className="viewer-picture" src={assetUrl(IMAGE_PLACEHOLDER)} alt="" data-state="placeholder" />;
+    return <img className="viewer-picture" src={assetUrl(PICTURE_PLACEHOLDER)} alt="" data-state="placeholder" />;
   }
   return (
     <>

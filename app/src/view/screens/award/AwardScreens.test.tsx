@@ -120,17 +120,17 @@ describe('GlassBanner', () => {
     ['3', 3],
     ['0', 0],
   ])('a total of %s fills %s stars', (total, stars) => {
-    inIon(<GlassBanner name="Mia" totalAwards={total} image="" />);
+    inIon(<GlassBanner name="Mia" totalAwards={total} image="" role="Member" />);
     expect(screen.getByTestId('award-total').textContent).toBe(total);
     expect(document.querySelector('.star-indicator')?.getAttribute('data-rating')).toBe(String(stars));
   });
 
   it('shows the person icon without a picture and after a picture fails', () => {
-    const { rerender } = inIon(<GlassBanner name="Mia" totalAwards="1" image="" />);
+    const { rerender } = inIon(<GlassBanner name="Mia" totalAwards="1" image="" role="Member" />);
     expect(screen.getByTestId('award-avatar').querySelector('img')).toBeNull();
     rerender(
       <IonApp>
-        <GlassBanner name="Mia" totalAwards="1" image="http://files.test/me.png" />
+        <GlassBanner name="Mia" totalAwards="1" image="http://files.test/me.png" role="Member" />
       </IonApp>,
     );
     const img = screen.getByTestId('award-avatar').querySelector('img')!;
@@ -180,6 +180,22 @@ describe('FiveStarAwardsScreen', () => {
       fireEvent.click(within(card).getByRole('button'));
     }
     expect(app.nav.calls).toEqual([]);
+  });
+
+  it.each([
+    ['Club administrator', 'Club administrator'],
+    ['Treasurer', 'Treasurer'],
+    ['Member', 'Member'],
+    // Not known yet: no role rather than a wrong one.
+    [null, null],
+  ])("the header names the caller's role %j", async (role, shown) => {
+    Get.find(ProfileController).profile = ProfileViewModel.fromJson({
+      full_name: 'Ada Admin',
+      role_display_name: role,
+    });
+    const { container } = inIon(<FiveStarAwardsScreen />);
+    await screen.findByText('Mia Lane');
+    expect(container.querySelector('.award-glass__role')?.textContent ?? null).toBe(shown);
   });
 
   it('a reply without categories shows the header and no cards', async () => {
@@ -370,7 +386,7 @@ describe('the viewers', () => {
     expect(img.getAttribute('data-state')).toBe('loading');
     fireEvent.error(img);
     expect(screen.getByTestId('image-viewer').querySelector('img')!.getAttribute('src')).toBe(
-      '/assets/image/placeholder.jpg',
+      '/assets/image/picture_placeholder.svg',
     );
   });
 

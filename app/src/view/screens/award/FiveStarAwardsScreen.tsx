@@ -89,6 +89,7 @@ export function FiveStarAwardsScreen() {
               name={info?.fullName ?? 'N/A'}
               totalAwards={String(info?.totalAwards ?? 0)}
               image={profile?.profilePicture ?? ''}
+              role={profile?.roleDisplayName ?? null}
             />
           </StatisticsHeader>
         </div>

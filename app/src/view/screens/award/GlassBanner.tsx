@@ -11,6 +11,8 @@ export interface GlassBannerProps {
   totalAwards: string;
   /** The member's picture, or '' for the person icon. */
   image: string;
+  /** The caller's role as the club names it; nothing is shown while it is not known. */
+  role: string | null;
 }
 
 function Avatar({ image }: { image: string }) {
@@ -28,7 +30,7 @@ function Avatar({ image }: { image: string }) {
 }
 
 /** The member's name, total and stars on a frosted panel. */
-export function GlassBanner({ name, totalAwards, image }: GlassBannerProps) {
+export function GlassBanner({ name, totalAwards, image, role }: GlassBannerProps) {
   const rating = Number(totalAwards);
   return (
     <div className="award-glass" data-testid="glass-banner">
@@ -42,7 +44,7 @@ export function GlassBanner({ name, totalAwards, image }: GlassBannerProps) {
         <Avatar image={image} />
         <span className="award-glass__names">
           <span className="award-glass__name">{name}</span>
-          <span className="award-glass__role">{tr('member_key')}</span>
+          {role && <span className="award-glass__role">{role}</span>}
         </span>
       </div>
       <div className="award-glass__total">

@@ -18,7 +18,7 @@ import { usePickedUrl } from '../chapter/ChapterPictureChooser';
 import type { BadgeCatalogue } from './badgeCatalogues';
 import './Badge.css';
 
-const PLACEHOLDER = '/assets/image/placeholder.jpg';
+const PLACEHOLDER = '/assets/image/picture_placeholder.svg';
 
 /** The icon in a 120 circle (picked, the badge's own, or the placeholder) and the button that picks one. */
 function BadgeIconChooser({

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { tr } from '../../../util/Messages';
 
-const PLACEHOLDER = '/assets/image/placeholder.jpg';
+const PLACEHOLDER = '/assets/image/picture_placeholder.svg';
 
 /** A badge's icon in a circle: the placeholder when it fails to load, a picture symbol when there is none. */
 export function BadgeIcon({ icon, size = 50 }: { icon: string | null; size?: number }) {

@@ -10,6 +10,7 @@ import AllianceBadgeScreen from './AllianceBadgeScreen';
 import MemberBadgesListScreen from './MemberBadgesListScreen';
 import AddAllianceBadgeScreen from './AddAllianceBadgeScreen';
 import AssignMemberBadgeScreen from './AssignMemberBadgeScreen';
+import AddMemberBadgeScreen from './AddMemberBadgeScreen';
 import { AllianceBadgeController } from '../../../controller/AllianceBadgeController';
 
 const catalogue = [
@@ -132,6 +133,15 @@ describe.each(screens)('the $name list', ({ Screen, keys, add }) => {
 });
 
 describe('the badge form', () => {
+  it.each([
+    ['member', () => <AddMemberBadgeScreen index={-1} />],
+    ['alliance', () => <AddAllianceBadgeScreen index={-1} />],
+  ])('a new %s badge shows the picture sign, not a person, until an icon is picked', async (_kind, form) => {
+    await renderPage(form());
+    const icon = await screen.findByRole('img', { name: 'Badge icon' });
+    expect(icon.getAttribute('src')).toBe('/assets/image/picture_placeholder.svg');
+  });
+
   it('keeps the badge it opened with, though the list changes meanwhile', async () => {
     grant('update_alliances');
     const c = Get.find(AllianceBadgeController);

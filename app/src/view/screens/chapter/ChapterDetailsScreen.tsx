@@ -57,7 +57,7 @@ function Header({ chapterId }: { chapterId: string }) {
         <div className="chapter-header__content">
           <img
             className="chapter-header__picture"
-            src={failed || !c.chapterImageUrl ? '/assets/image/placeholder.jpg' : c.chapterImageUrl}
+            src={failed || !c.chapterImageUrl ? '/assets/image/picture_placeholder.svg' : c.chapterImageUrl}
             onError={() => setFailed(true)}
             alt=""
           />

@@ -8,7 +8,7 @@ import { Picture } from '../../base/Picture';
 import { isCompactCell } from './chapterGrid';
 import { chapterDetailsRoute } from './routes';
 
-const PLACEHOLDER = '/assets/image/placeholder.jpg';
+const PLACEHOLDER = '/assets/image/picture_placeholder.svg';
 
 /** The height the cell has been given, measured after layout and on every resize. */
 function useCellHeight(): [React.RefObject<HTMLButtonElement | null>, number | null] {

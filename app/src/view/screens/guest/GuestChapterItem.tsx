@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IMAGE_PLACEHOLDER } from '../../base/CustomImage';
+import { PICTURE_PLACEHOLDER } from '../../base/CustomImage';
 import { Picture } from '../../base/Picture';
 import { assetUrl } from '../../base/picture';
 import './Guest.css';
@@ -11,7 +11,7 @@ export function GuestChapterItem({ name, description, image }: { name: string; d
     <div className="guest-chapter">
       <img
         className="guest-chapter__picture"
-        src={failed || !image ? assetUrl(IMAGE_PLACEHOLDER) : image}
+        src={failed || !image ? assetUrl(PICTURE_PLACEHOLDER) : image}
         alt=""
         onError={() => setFailed(true)}
       />

@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { ChapterModel } from '../../../data/model/response/ChapterModel';
 import { tr } from '../../../util/Messages';
 import { CustomAppBar } from '../../base/CustomAppBar';
-import { IMAGE_PLACEHOLDER } from '../../base/CustomImage';
+import { PICTURE_PLACEHOLDER } from '../../base/CustomImage';
 import { assetUrl } from '../../base/picture';
 import './Guest.css';
 
@@ -18,7 +18,7 @@ export function GuestChapterOverviewScreen({ chapter }: { chapter: ChapterModel 
         <div className="guest-overview">
           <img
             className="guest-overview__picture"
-            src={failed || !image ? assetUrl(IMAGE_PLACEHOLDER) : image}
+            src={failed || !image ? assetUrl(PICTURE_PLACEHOLDER) : image}
             alt=""
             onError={() => setFailed(true)}
           />

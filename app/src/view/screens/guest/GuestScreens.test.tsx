@@ -140,7 +140,7 @@ describe('a chapter’s page', () => {
     );
     expect(screen.getByText(`${en['wellcome_to']} Harbour`)).toBeInTheDocument();
     expect(container.querySelector('.guest-overview__picture')?.getAttribute('src')).toBe(
-      '/assets/image/placeholder.jpg',
+      '/assets/image/picture_placeholder.svg',
     );
   });
 });

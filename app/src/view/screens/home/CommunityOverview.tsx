@@ -164,7 +164,7 @@ export function CommunityOverview() {
   return (
     <section className="community-overview" aria-label="Community Overview">
       <h2 className="community-overview__heading">Community Overview</h2>
-      <div className="community-overview__strip">
+      <div className="community-overview__strip" tabIndex={0}>
         {statTiles(stats).map((d) => (
           <HexWaveTile key={d.label} data={d} />
         ))}

@@ -7,13 +7,15 @@ import { Nav } from '../../../helper/Nav';
 import { RouteHelper } from '../../../helper/RouteHelper';
 import { cx } from '../../../theme/styles';
 import { AvatarStackWidget } from '../../base/AvatarStackWidget';
-import { IMAGE_PLACEHOLDER } from '../../base/CustomImage';
+import { PICTURE_PLACEHOLDER } from '../../base/CustomImage';
 import { Picture } from '../../base/Picture';
 import { assetUrl } from '../../base/picture';
 import { VideoPlayer } from '../../base/VideoPlayer';
 import { youtubeVideoId } from '../../base/youtubeId';
 import { newsDetailsRoute } from '../news/routes';
 import { quickActionsFor, type QuickAction } from './homeDashboard';
+import { dateText } from '../../../util/format';
+import { tr } from '../../../util/Messages';
 import './HomeItems.css';
 
 /** A value the server may leave out, shown as nothing rather than "null". */
@@ -47,7 +49,7 @@ function PinIcon() {
  */
 export function UpcomingMeetingItem({ meeting }: { meeting: MeetingModel }) {
   const canOpen = Get.find(PermissionController).permissionModel?.viewMeetingDetail === true;
-  const pictures = (meeting.chapters ?? []).map((c) => (c.image ? c.image : IMAGE_PLACEHOLDER));
+  const pictures = (meeting.chapters ?? []).map((c) => (c.image ? c.image : PICTURE_PLACEHOLDER));
   const open = () => {
     if (canOpen && meeting.id !== null) Nav.toNamed(RouteHelper.getmeetingDetailsRoute(String(meeting.id)));
   };
@@ -71,7 +73,7 @@ export function UpcomingMeetingItem({ meeting }: { meeting: MeetingModel }) {
       <hr className="meeting-card__divider" />
       <p className="meeting-card__row">
         <DateIcon />
-        <span>{shown(meeting.date)}</span>
+        <span>{dateText(meeting.date, 'list')}</span>
       </p>
       <p className="meeting-card__row meeting-card__row--place">
         <PinIcon />
@@ -97,12 +99,18 @@ export function UpcomingMeetingItem({ meeting }: { meeting: MeetingModel }) {
   );
 }
 
-function NewsPicture({ src, onOpen }: { src: string; onOpen: () => void }) {
+function NewsPicture({ src, label, onOpen }: { src: string; label: string; onOpen: () => void }) {
   const [failed, setFailed] = useState(false);
   return (
-    <button type="button" className="news-card__media news-card__media--button" onClick={onOpen} tabIndex={-1}>
+    <button
+      type="button"
+      className="news-card__media news-card__media--button"
+      onClick={onOpen}
+      tabIndex={-1}
+      aria-label={label}
+    >
       <img
-        src={failed ? assetUrl(IMAGE_PLACEHOLDER) : src}
+        src={failed ? assetUrl(PICTURE_PLACEHOLDER) : src}
         alt=""
         className={failed ? 'news-card__placeholder' : 'news-card__picture'}
         onError={() => setFailed(true)}
@@ -143,12 +151,12 @@ export function LatestItem({ news }: { news: PublicNewsModel }) {
   const image = news.image ?? '';
   const hasVideo = youtubeVideoId(news.videoLink ?? '') !== null;
   let media;
-  if (image !== '') media = <NewsPicture src={image} onOpen={open} />;
+  if (image !== '') media = <NewsPicture src={image} label={shown(news.title) || tr('news_key')} onOpen={open} />;
   else if (hasVideo) media = <VideoWhenShown link={news.videoLink ?? ''} />;
   else
     media = (
       <div className="news-card__media">
-        <img src={assetUrl(IMAGE_PLACEHOLDER)} alt="" className="news-card__picture news-card__picture--stretched" />
+        <img src={assetUrl(PICTURE_PLACEHOLDER)} alt="" className="news-card__picture news-card__picture--stretched" />
       </div>
     );
   return (

@@ -101,7 +101,12 @@ describe('the dashboard cards', () => {
       />,
     );
     const srcs = [...screen.getByTestId('avatar-stack').querySelectorAll('img')].map((i) => i.getAttribute('src'));
-    expect(srcs).toEqual(['http://pics.test/a.png', '/assets/image/placeholder.jpg', '/assets/image/placeholder.jpg']);
+    // Chapters are things: a missing picture is the picture sign, not a person's silhouette.
+    expect(srcs).toEqual([
+      'http://pics.test/a.png',
+      '/assets/image/picture_placeholder.svg',
+      '/assets/image/picture_placeholder.svg',
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, 'picture' | 'video' | 'placeholder']>([
@@ -119,7 +124,7 @@ describe('the dashboard cards', () => {
     expect(screen.queryByTestId('video-player') !== null).toBe(media === 'video');
     const img = container.querySelector('img');
     if (media === 'picture') expect(img?.getAttribute('src')).toBe('http://pics.test/n.png');
-    if (media === 'placeholder') expect(img?.getAttribute('src')).toBe('/assets/image/placeholder.jpg');
+    if (media === 'placeholder') expect(img?.getAttribute('src')).toBe('/assets/image/picture_placeholder.svg');
   });
 
   it('a news item without title or description shows no "null", and its text opens the details', () => {
@@ -134,7 +139,7 @@ describe('the dashboard cards', () => {
   it('a broken news picture falls back to the placeholder', () => {
     const { container } = render(<LatestItem news={news({ image: 'http://pics.test/gone.png' })} />);
     fireEvent.error(container.querySelector('img')!);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('/assets/image/placeholder.jpg');
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('/assets/image/picture_placeholder.svg');
   });
 });
 

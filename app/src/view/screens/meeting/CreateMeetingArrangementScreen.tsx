@@ -11,6 +11,7 @@ import { CustomButton } from '../../base/CustomButton';
 import { CustomDropDown } from '../../base/CustomDropDown';
 import { MyTextField } from '../../base/MyTextField';
 import { CALENDAR_ICON, ChosenChapterRows, MandatoryCheckBox } from './MeetingFormParts';
+import { missingMeetingText, PAIR_MEETING_ORDER } from './meetingForm';
 import './Meeting.css';
 import { useEntryLoad } from '../../base/useEntryLoad';
 
@@ -32,7 +33,21 @@ export function CreateMeetingArrangementScreen() {
   };
 
   const confirm = async () => {
-    const result = await Get.find(PairingMeetingController).pairMeeting();
+    const ctl = Get.find(PairingMeetingController);
+    const missing = missingMeetingText(
+      {
+        title: ctl.titleController.text,
+        date: ctl.dateController.text,
+        location: ctl.locationController.text,
+        description: ctl.descriptionController.text,
+      },
+      PAIR_MEETING_ORDER,
+    );
+    if (missing) {
+      showCustomSnackBar(tr(missing));
+      return;
+    }
+    const result = await ctl.pairMeeting();
     if (result?.message) showCustomSnackBar(result.message, { isError: !result.isSuccess });
   };
 

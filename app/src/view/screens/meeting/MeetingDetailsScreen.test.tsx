@@ -115,7 +115,7 @@ describe('MeetingDetailsScreen', () => {
     const rows = [...screen.getByTestId('meeting-essentials').querySelectorAll('.essential-row__text')].map(
       (r) => r.textContent,
     );
-    expect(rows).toEqual(['Sam Admin', '2090-01-02', 'Harbour Hall', 'The agenda']);
+    expect(rows).toEqual(['Sam Admin', 'January 2, 2090', 'Harbour Hall', 'The agenda']);
     expect(screen.queryByRole('button', { name: tr('delete_key') })).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: tr('edit_key') }));

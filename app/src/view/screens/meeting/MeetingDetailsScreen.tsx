@@ -12,7 +12,7 @@ import { AvatarStackWidget } from '../../base/AvatarStackWidget';
 import { showConfirmationDialog } from '../../base/ConfirmationDialog';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomButton } from '../../base/CustomButton';
-import { CustomImage, IMAGE_PLACEHOLDER } from '../../base/CustomImage';
+import { CustomImage, IMAGE_PLACEHOLDER, PICTURE_PLACEHOLDER } from '../../base/CustomImage';
 import { CustomLoader } from '../../base/CustomLoader';
 import { ListPlaceholder } from '../../base/ListPlaceholder';
 import { NoPermissionWidget } from '../../base/NoPermissionWidget';
@@ -22,6 +22,7 @@ import { MeetingActionCard } from './MeetingActionCard';
 import { MeetingRatingBlocks } from '../review/MeetingRatingBlocks';
 import { createMeetingRoute } from './routes';
 import { usePageEntry } from '../../base/usePageEntry';
+import { dateText } from '../../../util/format';
 import './Meeting.css';
 
 export const NO_USERS_PICTURE = 'assets/image/zero.png';
@@ -34,7 +35,13 @@ function ChapterCard({ chapter }: { chapter: Chapters }) {
   const pictures = users.length > 0 ? users.map((u) => u.profilePicture || IMAGE_PLACEHOLDER) : [NO_USERS_PICTURE];
   return (
     <li className="meeting-chapter">
-      <CustomImage image={chapter.image ?? ''} className="meeting-chapter__picture" height={72} width="100%" />
+      <CustomImage
+        image={chapter.image ?? ''}
+        className="meeting-chapter__picture"
+        height={72}
+        width="100%"
+        placeholder={PICTURE_PLACEHOLDER}
+      />
       <span className={cx(bodySmallText, 'meeting-chapter__name')}>{name}</span>
       <span className="meeting-chapter__divider" />
       <AvatarStackWidget size={28} pictures={pictures} />
@@ -87,18 +94,14 @@ function Details({ detail }: { detail: MeetingDetileModel }) {
       <h2 className={cx(bodyMediumText, 'meeting-heading')}>{tr('essential_meeting')}</h2>
       <div className="meeting-essentials" data-testid="meeting-essentials">
         <EssentialWidget text={orDash(detail.createdBy)} iconPath="assets/image/essential_person.svg" emphasised />
-        <EssentialWidget text={orDash(detail.date)} iconPath="assets/image/essential_date.svg" />
+        <EssentialWidget text={dateText(detail.date, 'detail', '--')} iconPath="assets/image/essential_date.svg" />
         <EssentialWidget text={orDash(detail.location)} iconPath="assets/image/essential_location.svg" />
         <EssentialWidget text={orDash(detail.description)} iconPath="assets/image/essential_articale.svg" />
       </div>
       <MeetingRatingBlocks key={String(detail.id)} meetingId={String(detail.id)} />
       {p?.deleteMeetings && (
         <div className="meeting-delete">
-          <CustomButton
-            buttonText={tr('delete_key')}
-            backgroundColor="var(--app-error)"
-            onPressed={() => deleteFlow(detail)}
-          />
+          <CustomButton buttonText={tr('delete_key')} backgroundColor="#c62828" onPressed={() => deleteFlow(detail)} />
         </div>
       )}
     </div>

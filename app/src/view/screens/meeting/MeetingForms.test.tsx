@@ -9,7 +9,8 @@ import { renderPage } from '../../../test/renderPage';
 import { tr } from '../../../util/Messages';
 import { CreateMeetingArrangementScreen } from './CreateMeetingArrangementScreen';
 import { CreateMeetingScreen } from './CreateMeetingScreen';
-import { missingMeetingText } from './meetingForm';
+import { PairingMeetingController } from '../../../controller/PairingMeetingController';
+import { missingMeetingText, PAIR_MEETING_ORDER } from './meetingForm';
 
 const CHAPTERS = [
   { id: 1, name: 'Harbour', name_chinese: null, description: null, total_members: 3, image: null, is_absent: true },
@@ -57,6 +58,16 @@ describe('the checks of a new meeting', () => {
     [{ ...full, title: '   ' }, null],
   ])('%o gives %s', (texts, key) => {
     expect(missingMeetingText(texts)).toBe(key);
+  });
+
+  // The pair form shows the location before the date: the first empty field it shows is named.
+  it.each([
+    [{ ...full, date: '', location: '' }, 'please_enter_location_key'],
+    [{ ...full, date: '' }, 'please_enter_date_key'],
+    [{ ...full, title: '', location: '' }, 'please_enter_meeting_tittle_key'],
+    [full, null],
+  ])('in the pair form %o gives %s', (texts, key) => {
+    expect(missingMeetingText(texts, PAIR_MEETING_ORDER)).toBe(key);
   });
 });
 
@@ -109,5 +120,25 @@ describe('CreateMeetingArrangementScreen', () => {
     await renderPage(<CreateMeetingArrangementScreen />);
     await waitFor(() => expect(stand.paths()).toContain('GET /api/support/chapters'));
     expect(screen.queryByRole('button', { name: tr('confirm_meeting_key') }) !== null).toBe(button);
+  });
+
+  it('an empty or half-filled form is checked before anything is sent, field by field', async () => {
+    grant('create_chapter_meeting_pairs');
+    const send = vi.spyOn(Get.find(PairingMeetingController), 'pairMeeting');
+    await renderPage(<CreateMeetingArrangementScreen />);
+    await waitFor(() => expect(stand.paths()).toContain('GET /api/support/chapters'));
+    const confirm = screen.getByRole('button', { name: tr('confirm_meeting_key') });
+
+    fireEvent.click(confirm);
+    await waitFor(() =>
+      expect(app.bars()).toContainEqual({ message: tr('please_enter_meeting_tittle_key'), isError: true }),
+    );
+    const c = Get.find(PairingMeetingController);
+    c.titleController.text = 'Joint evening';
+    c.locationController.text = 'Harbour Hall';
+    fireEvent.click(confirm);
+    await waitFor(() => expect(app.bars()).toContainEqual({ message: tr('please_enter_date_key'), isError: true }));
+    expect(send).not.toHaveBeenCalled();
+    expect(stand.paths().filter((p) => p.startsWith('POST'))).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import { tr } from '../../../util/Messages';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomButton } from '../../base/CustomButton';
 import { CustomDropDown } from '../../base/CustomDropDown';
-import { IMAGE_PLACEHOLDER } from '../../base/CustomImage';
+import { PICTURE_PLACEHOLDER } from '../../base/CustomImage';
 import { MyTextField } from '../../base/MyTextField';
 import { Picture } from '../../base/Picture';
 import { assetUrl } from '../../base/picture';
@@ -46,7 +46,7 @@ function usePickedUrl(file: PickedFile | null): string | null {
 
 function PictureArea({ picked, image }: { picked: string | null; image: string | null }) {
   const [failed, setFailed] = useState(false);
-  const src = picked ?? (image && !failed ? image : assetUrl(IMAGE_PLACEHOLDER));
+  const src = picked ?? (image && !failed ? image : assetUrl(PICTURE_PLACEHOLDER));
   return (
     <div className="news-form__picture">
       <div className="news-form__picture-box">

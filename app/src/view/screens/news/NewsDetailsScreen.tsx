@@ -12,12 +12,13 @@ import { bodyMediumText, cx } from '../../../theme/styles';
 import { tr } from '../../../util/Messages';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomAppbarButton } from '../../base/CustomAppbarButton';
-import { IMAGE_PLACEHOLDER } from '../../base/CustomImage';
+import { PICTURE_PLACEHOLDER } from '../../base/CustomImage';
 import { CustomLoader } from '../../base/CustomLoader';
 import { ShareOutlineIcon } from '../../base/icons';
 import { assetUrl } from '../../base/picture';
 import { VideoPlayer } from '../../base/VideoPlayer';
 import { youtubeVideoId } from '../../base/youtubeId';
+import { dateText } from '../../../util/format';
 import './News.css';
 
 /** What stands above the texts: the picture, else the video, else the placeholder. */
@@ -38,7 +39,7 @@ function NewsPicture({ url }: { url: string }) {
         </div>
       )}
       <img
-        src={state === 'failed' ? assetUrl(IMAGE_PLACEHOLDER) : url}
+        src={state === 'failed' ? assetUrl(PICTURE_PLACEHOLDER) : url}
         alt=""
         onLoad={() => setState((s) => (s === 'loading' ? 'loaded' : s))}
         onError={() => setState('failed')}
@@ -107,11 +108,11 @@ export default function NewsDetailsScreen({ news }: { news: PublicNewsModel }) {
               </div>
             ) : (
               <div className="news-details__media" data-testid="news-media" data-media="placeholder">
-                <img src={assetUrl(IMAGE_PLACEHOLDER)} alt="" />
+                <img src={assetUrl(PICTURE_PLACEHOLDER)} alt="" />
               </div>
             )}
             <h2 className={cx(bodyMediumText, 'news-details__title')}>{news.title ?? ''}</h2>
-            <p className={cx(bodyMediumText, 'news-details__date')}>{news.createdAt ?? ''}</p>
+            <p className={cx(bodyMediumText, 'news-details__date')}>{dateText(news.createdAt, 'detail')}</p>
             <p className={cx(bodyMediumText, 'news-details__description')}>{news.description ?? ''}</p>
           </article>
         )}

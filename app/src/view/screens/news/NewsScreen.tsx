@@ -16,13 +16,13 @@ import { AnchoredMenu } from '../../base/AnchoredMenu';
 import { showConfirmationDialog } from '../../base/ConfirmationDialog';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomAppbarButton } from '../../base/CustomAppbarButton';
-import { IMAGE_PLACEHOLDER } from '../../base/CustomImage';
+import { PICTURE_PLACEHOLDER } from '../../base/CustomImage';
 import { CustomLoader } from '../../base/CustomLoader';
 import { ListPlaceholder, listStateOf } from '../../base/ListPlaceholder';
 import { Picture } from '../../base/Picture';
 import { assetUrl } from '../../base/picture';
 import { newsMenuEntries, type NewsMenuEntry, type NewsMenuValue } from './newsMenu';
-import { addNewsRoute } from './routes';
+import { addNewsRoute, newsDetailsRoute } from './routes';
 import './News.css';
 import { useEntryLoad } from '../../base/useEntryLoad';
 
@@ -37,7 +37,7 @@ function RowPicture({ image }: { image: string | null }) {
   }
   return (
     <span className="news-row__picture">
-      <img src={failed ? assetUrl(IMAGE_PLACEHOLDER) : image} alt="" onError={() => setFailed(true)} />
+      <img src={failed ? assetUrl(PICTURE_PLACEHOLDER) : image} alt="" onError={() => setFailed(true)} />
     </span>
   );
 }
@@ -121,7 +121,7 @@ async function choose(item: PublicNewsModel, index: number, value: NewsMenuValue
   );
 }
 
-/** Every news item, drafts included for those who may change news, with each item's actions. */
+/** Every news item, drafts included for those who may change news, with each item's actions; a row opens the item. */
 export default function NewsScreen() {
   const news = useController(NewsController);
   const permissions = useController(PermissionController).permissionModel;
@@ -168,11 +168,17 @@ export default function NewsScreen() {
                 const entries = newsMenuEntries(item, permissions);
                 return (
                   <li key={item.id ?? `n${index}`} className="news-row" data-status={item.status ?? ''}>
-                    <RowPicture image={item.image} />
-                    <div className="news-row__texts">
-                      <p className="news-row__title">{item.title ?? ''}</p>
-                      <p className="news-row__description">{item.description ?? ''}</p>
-                    </div>
+                    <button
+                      type="button"
+                      className="news-row__open"
+                      onClick={() => Nav.toNamed(newsDetailsRoute.to({ news: item }))}
+                    >
+                      <RowPicture image={item.image} />
+                      <span className="news-row__texts">
+                        <span className="news-row__title">{item.title ?? ''}</span>
+                        <span className="news-row__description">{item.description ?? ''}</span>
+                      </span>
+                    </button>
                     {entries.length > 0 && (
                       <button
                         type="button"

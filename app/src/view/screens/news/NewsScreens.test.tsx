@@ -46,15 +46,15 @@ afterEach(() => {
 describe('the news menu', () => {
   const both = { updateNews: true, deleteNews: true };
   it.each([
-    ['published', both, ['Edit', 'Unpublished', 'Delete']],
-    ['unpublished', both, ['Edit', 'Published', 'Delete']],
-    ['scheduled', both, ['Edit', 'Published', 'Unpublished', 'Delete']],
-    [null, both, ['Edit', 'Published', 'Unpublished', 'Delete']],
-    ['published', { updateNews: true, deleteNews: false }, ['Edit', 'Unpublished']],
+    ['published', both, ['Edit', 'Unpublish', 'Delete']],
+    ['unpublished', both, ['Edit', 'Publish', 'Delete']],
+    ['scheduled', both, ['Edit', 'Publish', 'Unpublish', 'Delete']],
+    [null, both, ['Edit', 'Publish', 'Unpublish', 'Delete']],
+    ['published', { updateNews: true, deleteNews: false }, ['Edit', 'Unpublish']],
     ['published', { updateNews: false, deleteNews: true }, ['Delete']],
     ['published', { updateNews: false, deleteNews: false }, []],
     ['published', null, []],
-  ])('status %s with %j offers %j', (status, rights, labels) => {
+  ])('status %s with %j offers %j: each action says what it will do', (status, rights, labels) => {
     const item = PublicNewsModel.fromJson(news(1, { status }));
     expect(newsMenuEntries(item, rights).map((e) => e.label)).toEqual(labels);
   });
@@ -79,7 +79,7 @@ describe('the news menu', () => {
     await renderPage(<NewsScreen />);
     const row = (await screen.findByText('News 2')).closest('li')!;
     fireEvent.click(within(row).getByRole('button', { name: en['news_menu_key'] }));
-    fireEvent.click(screen.getByRole('menuitem', { name: 'Published' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Publish' }));
     await waitFor(() => expect(app.bars()).toEqual([{ message: 'The news has been updated.', isError: false }]));
     expect(update).toHaveBeenCalledWith('2', {
       title: 'News 2',
@@ -88,6 +88,16 @@ describe('the news menu', () => {
       status: 'published',
     });
     await waitFor(() => expect(stand.paths()).toEqual(['GET /api/news', 'GET /api/news']));
+  });
+
+  it('a row opens its item in the news details, as Home does; the menu button stays its own', async () => {
+    grant('view_news', 'update_news');
+    await renderPage(<NewsScreen />);
+    const row = (await screen.findByText('News 2')).closest('li')!;
+    fireEvent.click(within(row).getByRole('button', { name: /News 2/ }));
+    expect(app.nav.calls).toHaveLength(1);
+    expect(app.nav.last?.name).toMatch(/^\/newsDetailsScreen\//);
+    expect((app.nav.last?.args as PublicNewsModel).id).toBe(2);
   });
 
   it('edit opens the form with the row position', async () => {
@@ -115,7 +125,7 @@ describe('the news form', () => {
     const { unmount } = await renderPage(<AddNewScreen index={-1} />);
     expect(screen.getByRole('heading', { name: en['add_news_key'] })).toBeTruthy();
     expect(c.titleController.text).toBe('');
-    expect(screen.getByTestId('news-form-picture').getAttribute('src')).toBe('/assets/image/placeholder.jpg');
+    expect(screen.getByTestId('news-form-picture').getAttribute('src')).toBe('/assets/image/picture_placeholder.svg');
     unmount();
     cleanup();
 

@@ -22,7 +22,7 @@ export function newsMenuEntries(item: PublicNewsModel, rights: NewsRights | null
     entries.push({ label: 'Edit', value: '/edit', icon: 'assets/icon/edit_news.svg', colour: primary });
     if (item.status !== 'published') {
       entries.push({
-        label: 'Published',
+        label: 'Publish',
         value: '/published',
         icon: 'assets/icon/unpublish_icon.svg',
         colour: primary,
@@ -30,7 +30,7 @@ export function newsMenuEntries(item: PublicNewsModel, rights: NewsRights | null
     }
     if (item.status !== 'unpublished') {
       entries.push({
-        label: 'Unpublished',
+        label: 'Unpublish',
         value: '/unpublished',
         icon: 'assets/icon/unpublish_icon.svg',
         colour: primary,

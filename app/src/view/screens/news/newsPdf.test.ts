@@ -90,7 +90,7 @@ describe('the news PDF', () => {
     expect(images).toBe(1);
     expect(lines[0]).toMatchObject({ text: 'Video Link: https://example.com/talk', size: 14 });
     expect(lines[1]).toMatchObject({ text: 'Harbour chapter opens', size: 24 });
-    expect(lines[2]).toMatchObject({ text: '20 Dec 2026', size: 16 });
+    expect(lines[2]).toMatchObject({ text: 'December 20, 2026', size: 16 });
     expect(lines[3]!.text.startsWith('The new chapter meets')).toBe(true);
   });
 

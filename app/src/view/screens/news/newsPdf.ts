@@ -4,6 +4,7 @@ import type { PublicNewsModel } from '../../../data/model/response/PublicNewsMod
 import type { AppFolders } from '../../../platform/AppFolders';
 import type { Downloader } from '../../../platform/Downloader';
 import type { ShareOutcome, ShareSheet } from '../../../platform/ShareSheet';
+import { dateText } from '../../../util/format';
 import { Log } from '../../../util/Log';
 
 /** A4 in points, and the margin on every side. */
@@ -157,7 +158,7 @@ export async function buildNewsPdf(
   }
   w.text(item.title ?? 'No Title', 24);
   w.gap();
-  w.text(item.createdAt ?? 'No Date', 16);
+  w.text(dateText(item.createdAt, 'detail', 'No Date'), 16);
   w.gap();
   w.text(item.description ?? 'No Description', 14, { justify: true });
   doc.setTitle(item.title ?? 'News');

@@ -52,6 +52,23 @@ describe('the notification screen', () => {
     }
   });
 
+  it('shows when each came, where the reply says', async () => {
+    first = [{ ...entry(1), created_at: new Date(2027, 0, 2, 9, 30).toISOString() }, entry(2)];
+    await renderPage(<NotificationScreen />);
+    await screen.findByText('Note 1');
+    const times = screen.getAllByTestId('notification-item').map((i) => i.querySelector('time')?.textContent ?? null);
+    expect(times.map((t) => t?.replace(/\u202f/g, ' ') ?? null)).toEqual(['Jan 2, 2027, 9:30 AM', null]);
+  });
+
+  it('a row opens nothing: it is no control, and a tap on it goes nowhere', async () => {
+    await renderPage(<NotificationScreen />);
+    const row = (await screen.findByText('Note 1')).closest('[data-testid="notification-item"]') as HTMLElement;
+    expect(row.getAttribute('role')).toBe('listitem');
+    expect(row.querySelector('button, a, [role="button"]')).toBeNull();
+    fireEvent.click(row);
+    expect(app.nav.calls).toEqual([]);
+  });
+
   it('an empty list shows the empty state', async () => {
     first = [];
     await renderPage(<NotificationScreen />);

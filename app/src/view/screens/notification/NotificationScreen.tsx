@@ -4,8 +4,9 @@ import { NotificationController } from '../../../controller/NotificationControll
 import type { NotificationModel } from '../../../data/model/response/NotificationModel';
 import { Get } from '../../../helper/Registry';
 import { useController } from '../../../helper/useController';
-import { bodyMediumText } from '../../../theme/styles';
+import { bodyMediumText, bodySmallText } from '../../../theme/styles';
 import { isAtEnd, remainingScroll } from '../../../util/endOfList';
+import { formatDateTime } from '../../../util/format';
 import { tr } from '../../../util/Messages';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomLoader } from '../../base/CustomLoader';
@@ -22,14 +23,22 @@ function Bell() {
   );
 }
 
-/** One entry; one without a payload or a message shows an empty line. */
+/** One entry and when it came; one without a payload or a message shows an empty line. */
 function NotificationItem({ notification }: { notification: NotificationModel }) {
+  const when = formatDateTime(notification.createdAt);
   return (
     <div className="notification-item" role="listitem" data-testid="notification-item">
       <span className="notification-item__bell">
         <Bell />
       </span>
-      <p className={bodyMediumText + ' notification-item__message'}>{notification.data?.message ?? ''}</p>
+      <span className="notification-item__texts">
+        <p className={bodyMediumText + ' notification-item__message'}>{notification.data?.message ?? ''}</p>
+        {when && (
+          <time className={bodySmallText + ' notification-item__when'} dateTime={notification.createdAt ?? undefined}>
+            {when}
+          </time>
+        )}
+      </span>
     </div>
   );
 }
@@ -57,7 +66,13 @@ export default function NotificationScreen() {
     <IonPage>
       <CustomAppBar title={tr('notification_key')} />
       <IonContent scrollY={false}>
-        <div className="notification-scroll" ref={scroller} onScroll={checkEnd} data-testid="notification-scroll">
+        <div
+          className="notification-scroll"
+          ref={scroller}
+          onScroll={checkEnd}
+          data-testid="notification-scroll"
+          tabIndex={0}
+        >
           {state === 'ready' ? (
             <div role="list" className="notification-list">
               {list.items.map((n, i) => (

@@ -53,12 +53,16 @@ describe('the form index', () => {
   });
 
   it.each([
-    ['paypal', 'live', 'Paypal • Live'],
-    ['PayPal', 'SANDBOX', 'Paypal • Sandbox'],
+    ['paypal', 'live', 'PayPal • Live'],
+    ['PayPal', 'SANDBOX', 'PayPal • Sandbox'],
+    ['stripe', 'sandbox', 'Stripe • Sandbox'],
+    // A value no option names is shown capitalised.
+    ['braintree', 'test', 'Braintree • Test'],
     [null, 'live', 'N/A • Live'],
     ['', null, ' • N/A'],
-  ] as const)('%s and %s read "%s"', (type, mode, text) => {
-    expect(paymentDetails(type, mode)).toBe(text);
+  ] as const)('%s and %s read "%s", as the form names them', (type, mode, text) => {
+    const c = Get.find(AppSeetingsController);
+    expect(paymentDetails(type, mode, { gateways: c.paymentGatewayList, modes: c.paymentModeList })).toBe(text);
   });
 });
 
@@ -78,19 +82,22 @@ describe('the payment method form', () => {
     await waitFor(() => expect(update).toHaveBeenCalledWith(42));
   });
 
-  it.each([['-1'], ['abc'], [undefined]] as const)('index %s opens an empty form that needs a secret', async (raw) => {
-    const c = Get.find(AppSeetingsController);
-    c.paymentNameController.text = 'Left over';
-    const create = vi.spyOn(c, 'createPaymentSetup').mockResolvedValue(null);
-    const index = parseSetupIndex(raw);
-    await renderPage(<PaymentSetupScreen index={index} />, { path: '/add-payment-setup' });
-    expect(await screen.findByRole('heading', { name: en['payment_setup_key'] })).toBeInTheDocument();
-    await waitFor(() => expect(c.paymentNameController.text).toBe(''));
-    expect(screen.getByPlaceholderText(en['enter_secret_key_key']!)).toHaveValue('');
-    expect(screen.getByTestId('secret-state')).toHaveTextContent(en['secret_key_needed_key']!);
-    fireEvent.click(screen.getByRole('button', { name: en['save_key'] }));
-    expect(create).toHaveBeenCalledTimes(1);
-  });
+  it.each([['-1'], ['abc'], [undefined]] as const)(
+    'index %s opens an empty form, titled as adding a method, that needs a secret',
+    async (raw) => {
+      const c = Get.find(AppSeetingsController);
+      c.paymentNameController.text = 'Left over';
+      const create = vi.spyOn(c, 'createPaymentSetup').mockResolvedValue(null);
+      const index = parseSetupIndex(raw);
+      await renderPage(<PaymentSetupScreen index={index} />, { path: '/add-payment-setup' });
+      expect(await screen.findByRole('heading', { name: en['add_payment_method_key'] })).toBeInTheDocument();
+      await waitFor(() => expect(c.paymentNameController.text).toBe(''));
+      expect(screen.getByPlaceholderText(en['enter_secret_key_key']!)).toHaveValue('');
+      expect(screen.getByTestId('secret-state')).toHaveTextContent(en['secret_key_needed_key']!);
+      fireEvent.click(screen.getByRole('button', { name: en['save_key'] }));
+      expect(create).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('the payment method list', () => {
@@ -104,7 +111,7 @@ describe('the payment method list', () => {
     const cards = await screen.findAllByTestId('payment-card');
     expect(cards.map((c) => c.textContent)).toEqual([
       expect.stringContaining('Stripe • Sandbox'),
-      expect.stringContaining('Paypal • Live'),
+      expect.stringContaining('PayPal • Live'),
     ]);
     expect(screen.queryByRole('button', { name: en['add_payment_method_key'] }) !== null).toBe(add);
     expect(screen.queryAllByRole('button', { name: en['payment_method_actions_key'] })).toHaveLength(menus ? 2 : 0);

@@ -65,6 +65,8 @@ function handleMenuAction(value: PaymentAction, index: number, entry: PaymentMet
 }
 
 function PaymentCard({ entry, index, menu }: { entry: PaymentMethodModel; index: number; menu: boolean }) {
+  const settings = Get.find(AppSeetingsController);
+  const names = { gateways: settings.paymentGatewayList, modes: settings.paymentModeList };
   return (
     <div className="payment-card" role="listitem" data-testid="payment-card">
       <span className="payment-card__icon" aria-hidden="true">
@@ -72,7 +74,9 @@ function PaymentCard({ entry, index, menu }: { entry: PaymentMethodModel; index:
       </span>
       <span className="payment-card__texts">
         <span className={cx(bodyMediumText, 'payment-card__name')}>{entry.name ?? 'N/A'}</span>
-        <span className={cx(bodySmallText, 'payment-card__details')}>{paymentDetails(entry.type, entry.mode)}</span>
+        <span className={cx(bodySmallText, 'payment-card__details')}>
+          {paymentDetails(entry.type, entry.mode, names)}
+        </span>
       </span>
       {menu && (
         <RowMenu

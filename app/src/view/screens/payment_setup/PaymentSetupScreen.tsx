@@ -54,7 +54,7 @@ export default function PaymentSetupScreen({ index: opened }: { index: number })
 
   return (
     <IonPage>
-      <CustomAppBar title={tr(isEdit ? 'edit_payment_setup_key' : 'payment_setup_key')} />
+      <CustomAppBar title={tr(isEdit ? 'edit_payment_setup_key' : 'add_payment_method_key')} />
       <IonContent>
         <form className="admin-form" noValidate onSubmit={(e) => e.preventDefault()}>
           <MyTextField

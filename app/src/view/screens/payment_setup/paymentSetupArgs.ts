@@ -14,13 +14,26 @@ export const addPaymentSetupRoute: RouteArgs<{ index: number }> = {
   read: (ctx) => ({ index: parseSetupIndex(ctx.query['index']) }),
 };
 
-/** "Paypal • Live": each word with a capital first letter, "N/A" when absent, empty kept empty. */
+/** "Live": a capital first letter, "N/A" when absent, empty kept empty. */
 export function capitalised(value: string | null): string {
   if (value === null) return 'N/A';
   if (value === '') return '';
   return value.charAt(0).toUpperCase() + value.slice(1).toLowerCase();
 }
 
-export function paymentDetails(type: string | null, mode: string | null): string {
-  return `${capitalised(type)} • ${capitalised(mode)}`;
+type Option = { readonly id: string; readonly value: string };
+
+/** The form's own name for a stored value ("paypal" is "PayPal"), or the value capitalised when no option has it. */
+function named(value: string | null, options: readonly Option[]): string {
+  const option = value === null ? undefined : options.find((o) => o.id.toLowerCase() === value.trim().toLowerCase());
+  return option ? option.value : capitalised(value);
+}
+
+/** "PayPal • Live": the gateway and the mode as the form's drop-downs name them. */
+export function paymentDetails(
+  type: string | null,
+  mode: string | null,
+  names: { gateways: readonly Option[]; modes: readonly Option[] } = { gateways: [], modes: [] },
+): string {
+  return `${named(type, names.gateways)} • ${named(mode, names.modes)}`;
 }

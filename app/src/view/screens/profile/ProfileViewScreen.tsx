@@ -18,6 +18,7 @@ import { Picture } from '../../base/Picture';
 import { openContactLink } from './contactLinks';
 import { ProfileElementItem } from './ProfileElementItem';
 import { awardsText, showsBackButton } from './profileFigures';
+import { dateText } from '../../../util/format';
 import './ProfileViewScreen.css';
 import { useEntryLoad } from '../../base/useEntryLoad';
 
@@ -98,7 +99,11 @@ function ProfileContent({ profile, controller }: { profile: ProfileViewModel; co
         <span className="profile-stats__rule" />
         <ProfileElementItem label={tr('awards_key')} value={awardsText(profile.awards)} />
         <span className="profile-stats__rule" />
-        <ProfileStat icon="assets/icon/membership.svg" value={profile.memberSince ?? NA} label={tr('membership_key')} />
+        <ProfileStat
+          icon="assets/icon/membership.svg"
+          value={dateText(profile.memberSince, 'list', NA)}
+          label={tr('membership_key')}
+        />
       </div>
 
       <h2 className={cx(bodyMediumText, 'profile-view__heading')}>{tr('contact_info_key')}</h2>

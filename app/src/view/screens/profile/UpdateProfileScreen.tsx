@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { AdministratorRolesController } from '../../../controller/AdministratorRolesController';
-import { ProfileController } from '../../../controller/ProfileController';
+import { contactHeading, ProfileController } from '../../../controller/ProfileController';
 import type { PickedFile } from '../../../data/api/MultipartBody';
 import { Nav } from '../../../helper/Nav';
 import { Get } from '../../../helper/Registry';
@@ -292,9 +292,7 @@ export default function UpdateProfileScreen() {
                   <li key={`${i}-${c.type}-${c.name}-${c.value}`} className="edit-links__item" data-testid="edit-link">
                     <Picture src={controller.getIcon(c.type)} kind="svg" height={20} tint="var(--app-primary)" />
                     <div className="edit-links__text">
-                      <span
-                        className={cx(bodyMediumText, 'edit-links__name')}
-                      >{`${c.type ?? ''} (${c.name ?? ''})`}</span>
+                      <span className={cx(bodyMediumText, 'edit-links__name')}>{contactHeading(c.type, c.name)}</span>
                       <span className={cx(bodySmallText, 'edit-links__value')}>{c.value ?? ''}</span>
                     </div>
                     <button

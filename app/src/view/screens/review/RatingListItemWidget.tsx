@@ -7,6 +7,7 @@ import { IMAGE_PLACEHOLDER } from '../../base/CustomImage';
 import { assetUrl } from '../../base/picture';
 import { StarIndicator } from '../../base/StarIndicator';
 import { oneDecimal } from './ratingFormat';
+import { dateText } from '../../../util/format';
 
 function Avatar({ rating }: { rating: Ratings }) {
   const user = rating.user;
@@ -31,7 +32,7 @@ export const RatingListItemWidget = memo(function RatingListItemWidget({ rating 
           <span className="rating-item__meta">
             <StarIndicator rating={stars} size={13} />
             <span data-testid="rating-value">{oneDecimal(stars)}</span>
-            <span>{rating.createdAt ?? ''}</span>
+            <span>{dateText(rating.createdAt, 'list')}</span>
           </span>
         </div>
       </div>

@@ -7,6 +7,7 @@ import { tr } from '../../../util/Messages';
 import { AvatarStackWidget } from '../../base/AvatarStackWidget';
 import { IMAGE_PLACEHOLDER } from '../../base/CustomImage';
 import { Picture } from '../../base/Picture';
+import { dateText } from '../../../util/format';
 
 /** Each attendee's picture, or the app's placeholder for one without. */
 export function attendeePictures(item: MeetingReviewModel): string[] {
@@ -28,7 +29,7 @@ export const ReviewItemWidget = memo(function ReviewItemWidget({ item }: { item:
       <hr className="review-card__divider" />
       <div className={cx(bodySmallText, 'review-card__line')}>
         <Picture src="assets/icon/calender.svg" kind="svg" height={16} width={16} tint="var(--app-primary)" />
-        <span>{item.date ?? ''}</span>
+        <span>{dateText(item.date, 'list')}</span>
       </div>
       <div className={cx(bodySmallText, 'review-card__line')}>
         <Picture src="assets/icon/location.svg" kind="svg" height={16} width={16} tint="var(--app-primary)" />

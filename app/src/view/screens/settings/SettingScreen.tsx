@@ -94,7 +94,7 @@ export default function SettingScreen() {
             <SettingItem
               label="delete_user_account_key"
               icon="assets/icon/delete_user.svg"
-              textColor="var(--app-error)"
+              textColor="var(--app-readable-error)"
               onTap={() =>
                 showConfirmationDialog({
                   iconPath: 'assets/animation/delete_animation.json',
@@ -109,7 +109,7 @@ export default function SettingScreen() {
             <SettingItem
               label="logout_key"
               icon="assets/icon/logout.svg"
-              textColor="var(--app-error)"
+              textColor="var(--app-readable-error)"
               onTap={() =>
                 showConfirmationDialog({
                   iconPath: 'assets/animation/Logout.json',

@@ -9,6 +9,7 @@ import { Nav } from '../../../helper/Nav';
 import { RouteHelper } from '../../../helper/RouteHelper';
 import { useController } from '../../../helper/useController';
 import { bodyMediumText, bodySmallText, cx } from '../../../theme/styles';
+import { formatDateTime, formatMoney, readAmount } from '../../../util/format';
 import { tr } from '../../../util/Messages';
 import { CustomAppBar } from '../../base/CustomAppBar';
 import { CustomAppbarButton } from '../../base/CustomAppbarButton';
@@ -19,8 +20,11 @@ import { shouldLoadNext } from '../../base/useListEnd';
 import './Transaction.css';
 import { useEntryLoad } from '../../base/useEntryLoad';
 
-function amountText(amount: unknown): string {
-  return typeof amount === 'string' || typeof amount === 'number' ? String(amount) : '–';
+/** The amount with grouping in the currency the server gives; an amount that is no number is shown as sent. */
+function amountText(amount: unknown, currency: string | null): string {
+  const value = readAmount(amount);
+  if (value !== null) return formatMoney(value, currency ?? '');
+  return typeof amount === 'string' && amount.trim() !== '' ? amount : '–';
 }
 
 function InfoRow({ arrow, colour, text }: { arrow: 'up' | 'down'; colour: string; text: string }) {
@@ -34,8 +38,9 @@ function InfoRow({ arrow, colour, text }: { arrow: 'up' | 'down'; colour: string
   );
 }
 
-/** One transaction: its number, who passed business to whom, and the amount. */
+/** One transaction: its number, who passed business to whom, when, and the amount. */
 const TransactionCard = memo(function TransactionCard({ item }: { item: TransactionReportModel }) {
+  const when = formatDateTime(item.createdAt);
   return (
     <div className="report-card" role="listitem" data-testid="report-row">
       <span className="report-card__icon">
@@ -47,8 +52,13 @@ const TransactionCard = memo(function TransactionCard({ item }: { item: Transact
         </span>
         <InfoRow arrow="up" colour="#f57c00" text={`${tr('From')}: ${item.sender ?? '–'}`} />
         <InfoRow arrow="down" colour="#1e88e5" text={`${tr('To')}: ${item.receiver ?? '–'}`} />
+        {when && (
+          <time className={cx(bodySmallText, 'report-card__when')} dateTime={item.createdAt ?? undefined}>
+            {when}
+          </time>
+        )}
       </span>
-      <span className={cx(bodySmallText, 'report-card__amount')}>${amountText(item.amount)}</span>
+      <span className={cx(bodySmallText, 'report-card__amount')}>{amountText(item.amount, item.currency)}</span>
     </div>
   );
 });
@@ -102,7 +112,7 @@ export default function MemberTransactionReportScreen() {
         ) : count === 0 ? (
           <NotAvailableData message="no_transactions_key" />
         ) : (
-          <div className="report-list" ref={scroller} onScroll={checkEnd} data-testid="report-scroll">
+          <div className="report-list" ref={scroller} onScroll={checkEnd} data-testid="report-scroll" tabIndex={0}>
             <div role="list" className="report-list__items">
               {transactions.transactionList.map((t, i) => (
                 <TransactionCard key={t.id ?? `i${i}`} item={t} />

@@ -82,7 +82,13 @@ export default function MemberTransactionScreen() {
               inputType="number"
             />
           </div>
-          <div className="member-transaction__list" ref={scroller} onScroll={checkEnd} data-testid="member-scroll">
+          <div
+            className="member-transaction__list"
+            ref={scroller}
+            onScroll={checkEnd}
+            data-testid="member-scroll"
+            tabIndex={0}
+          >
             <div role="list" className="contact-list">
               {network.contactList
                 .filter((contact) => ownId === null || contact.id !== ownId)

@@ -177,14 +177,41 @@ describe('the report and its filter', () => {
     expect(stand.paths().sort()).toEqual(['GET /api/report/member-transactions', 'GET /api/support/chapters']);
   });
 
-  it('shows each transaction with its number, names and amount, and opens the filter', async () => {
-    report = { body: page([{ id: 41, amount: '12.50', sender: 'Ada Admin', receiver: 'Max Member' }]) };
+  it('shows each transaction with its number, names, when and amount, and opens the filter', async () => {
+    const at = new Date(2027, 0, 2, 15, 4);
+    report = {
+      body: page([
+        {
+          id: 41,
+          amount: '21169.17',
+          sender: 'Ada Admin',
+          receiver: 'Max Member',
+          currency: 'USD',
+          created_at: at.toISOString(),
+        },
+        { id: 42, amount: '7.00', sender: 'Max Member', receiver: 'Ada Admin', currency: null, created_at: null },
+        { id: 43, amount: 'a lot', sender: null, receiver: null },
+      ]),
+    };
     await renderPage(<MemberTransactionReportScreen />);
-    const card = await screen.findByTestId('report-row');
+    await screen.findAllByTestId('report-row');
+    const [card, bare, odd] = screen.getAllByTestId('report-row');
+    const amount = (row: HTMLElement) => row.querySelector('.report-card__amount')!.textContent;
+    const when = (row: HTMLElement) => row.querySelector('time')?.textContent?.replace(/\u202f/g, ' ') ?? null;
     expect(card).toHaveTextContent('Transaction #41');
     expect(card).toHaveTextContent('From: Ada Admin');
     expect(card).toHaveTextContent('To: Max Member');
-    expect(card).toHaveTextContent('$12.50');
+    // Grouped, in the currency the server gives, and when it happened.
+    expect(amount(card!)).toBe('$21,169.17');
+    expect(when(card!)).toBe('Jan 2, 2027, 3:04 PM');
+    // Without a currency or a time: the grouped number, and no empty date line.
+    expect(amount(bare!)).toBe('7.00');
+    expect(when(bare!)).toBeNull();
+    expect(amount(odd!)).toBe('a lot');
+    // A row opens nothing (there is no screen for one transaction): it is no control and a tap goes nowhere.
+    expect(card!.querySelector('button, a, [role="button"]')).toBeNull();
+    fireEvent.click(card!);
+    expect(app.nav.calls).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Filter transactions' }));
     expect(app.nav.last).toMatchObject({ kind: 'toNamed', name: '/transactionFilter' });
   });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { ActivityLogModel } from '../../../../data/model/response/ActivityLogModel';
 import { bodyMediumText, bodySmallText, cx } from '../../../../theme/styles';
+import { dateText } from '../../../../util/format';
 
 const NA = 'N/A';
 
@@ -9,15 +10,15 @@ export interface EventColours {
   background: string;
 }
 
-/** The tag colours of an event; the comparison is exact, so anything else (Deleted, "created") is red. */
+/** The tag colours of an event (green, amber, red, each in its readable tone for the look); the comparison is exact, so anything else (Deleted, "created") is red. */
 export function eventTagColours(event: string | null): EventColours {
   switch (event) {
     case 'Created':
-      return { text: '#2e7d32', background: 'rgba(76, 175, 80, 0.1)' };
+      return { text: 'var(--app-text-success)', background: 'rgba(76, 175, 80, 0.1)' };
     case 'Updated':
-      return { text: '#ffa000', background: 'rgba(255, 235, 59, 0.1)' };
+      return { text: 'var(--app-text-warning)', background: 'rgba(255, 235, 59, 0.1)' };
     default:
-      return { text: '#e53935', background: 'rgba(244, 67, 54, 0.1)' };
+      return { text: 'var(--app-text-danger)', background: 'rgba(244, 67, 54, 0.1)' };
   }
 }
 
@@ -62,7 +63,7 @@ export const ActivityLogCard = memo(function ActivityLogCard({ model }: { model:
             <circle cx="12" cy="12" r="9" />
             <path d="M12 7v5l3 2" strokeLinecap="round" />
           </svg>
-          {model.date ?? NA} | {model.time ?? NA}
+          {dateText(model.date, 'list', NA)} | {model.time ?? NA}
         </span>
       </div>
     </div>

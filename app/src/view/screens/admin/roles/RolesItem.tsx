@@ -6,6 +6,7 @@ import type { RolesModel } from '../../../../data/model/response/RolesModel';
 import { Get } from '../../../../helper/Registry';
 import { Nav } from '../../../../helper/Nav';
 import { bodyMediumText, bodySmallText, cx } from '../../../../theme/styles';
+import { countText } from '../../../../util/format';
 import { tr } from '../../../../util/Messages';
 import { showConfirmationDialog } from '../../../base/ConfirmationDialog';
 import { IMAGE_PLACEHOLDER } from '../../../base/CustomImage';
@@ -62,7 +63,7 @@ export const RolesItem = memo(function RolesItem({ role }: { role: RolesModel })
   return (
     <div className="role-row" role="listitem" data-testid="role-row">
       <span className={cx(bodyMediumText, 'role-row__name')}>{role.name ?? ''}</span>
-      <span className={cx(bodySmallText, 'role-row__chip')}>Users : {role.totalMember ?? 0}</span>
+      <span className={cx(bodySmallText, 'role-row__chip')}>{countText(role.totalMember ?? 0, 'role_users', tr)}</span>
       <span className="role-row__avatars">
         <AvatarStackScreen
           size={25}

@@ -24,7 +24,7 @@ export default function AddUsersScreen() {
 
   return (
     <IonPage>
-      <CustomAppBar title={tr('update_users')} />
+      <CustomAppBar title={tr('edit_user_key')} />
       <IonContent>
         {c.getUserDetailsLoading ? (
           <div className="admin-centre">

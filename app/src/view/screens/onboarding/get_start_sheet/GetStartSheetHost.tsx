@@ -32,12 +32,7 @@ function GetStartContent() {
           backgroundColor="var(--get-start-signin-bg)"
           onPressed={() => GetStartSheet.closeThenShowLogin()}
         />
-        <CustomButton
-          buttonText={tr('signup_key')}
-          height={52}
-          backgroundColor="var(--app-primary)"
-          onPressed={openSignUp}
-        />
+        <CustomButton buttonText={tr('signup_key')} height={52} onPressed={openSignUp} />
       </div>
     </div>
   );
