@@ -27,7 +27,10 @@ export function useEntryState<S>(
 ): S {
   const location = useLocationIfAny();
   const latest = useRef(location);
-  latest.current = location;
+  // A page held under another one re-renders with that page's location (the router gives every
+  // page the current one): only a location of this page's own path is a navigation to it, or
+  // coming back from the page above would count as a new opening.
+  if (location.pathname === latest.current.pathname) latest.current = location;
   const [state, setState] = useState(() => initial(location.key));
   useIonViewWillEnter(() => {
     const here = latest.current;

@@ -34,6 +34,8 @@ setupIonicReact({ mode: 'md', animated: false });
 let server: TestServer;
 let app: AppWiring;
 const asked: string[] = [];
+/** The same, with their queries: a list's next page is not a reload. */
+const askedUrls: string[] = [];
 let inFlight = 0;
 /** Requests wait for this before they go out (a test holds the replies back with it). */
 let held: Promise<void> = Promise.resolve();
@@ -72,6 +74,7 @@ beforeAll(async () => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     if (!url.pathname.startsWith('/api/')) return realFetch(input, init);
     asked.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+    askedUrls.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}`);
     inFlight += 1;
     return held
       .then(() => realFetch(input, init))
@@ -308,16 +311,17 @@ describe('every screen of the route table', () => {
     await go(RouteHelper.manualAttendanceFilterScreen);
     await untilShown(() => shownPath() === RouteHelper.manualAttendanceFilterScreen);
     await quiet();
-    await waitFor(
-      async () => {
-        if (shownPath() !== RouteHelper.manualAttendance) await act(async () => Nav.back());
-        expect(shownPath()).toBe(RouteHelper.manualAttendance);
-      },
-      { timeout: 5000, interval: 100 },
-    );
+    // One step back only: a second one, sent while the first is still on its way, would leave the
+    // report too and land on an older entry of the walk above.
+    await act(async () => Nav.back());
+    await untilShown(() => shownPath() === RouteHelper.manualAttendance);
     await settle();
-    // The same entry, shown again under the page that was above it: what it showed stays.
-    expect(asked).not.toContain('GET /api/report/manual-attendance');
+    // The same entry, shown again under the page that was above it: what it showed stays. (A list
+    // that does not fill the screen may still go on to its next page.)
+    const reloads = askedUrls.filter(
+      (u) => u.startsWith('GET /api/report/manual-attendance') && !/[?&]page=([2-9]|\d{2,})/.test(u),
+    );
+    expect(reloads).toEqual([]);
   });
 });
 
@@ -346,4 +350,5 @@ async function settle(): Promise<void> {
 async function quiet(): Promise<void> {
   await settle();
   asked.length = 0;
+  askedUrls.length = 0;
 }

@@ -179,7 +179,9 @@ describe('the report and its filter', () => {
 
   it('shows each transaction with its number, names, when and amount, and opens the filter', async () => {
     const at = new Date(2027, 0, 2, 15, 4);
+    // The second and third rows lack what the server always sends: the screen must still draw them.
     report = {
+      malformed: true,
       body: page([
         {
           id: 41,
