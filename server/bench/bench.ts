@@ -19,6 +19,7 @@ import { isPostgresUrl } from '../src/config';
 import { benchChapterMembers } from './chapterMembers';
 import { benchStatistics } from './statistics';
 import { benchNews } from './news';
+import { untilListening } from './listening';
 
 const CONNECTIONS = 100;
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
@@ -102,22 +103,7 @@ async function startServer(databaseUrl: string, workers: number, uploadDir: stri
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The server did not start within 60 s')), 60_000);
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      if (out.includes('listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The server exited early (${code})`));
-    });
-  });
-  child.stdout!.resume();
+  await untilListening(child);
   return { origin: `http://127.0.0.1:${port}`, child };
 }
 

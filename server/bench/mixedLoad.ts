@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { runMixedLoad } from '../src/testing/mixedLoad';
+import { untilListening } from './listening';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 100);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
@@ -54,22 +55,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
 });
 let failed: boolean;
 try {
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The server did not start within 60 s')), 60_000);
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      if (out.includes('listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The server exited early (${code})`));
-    });
-  });
-  child.stdout!.resume();
+  await untilListening(child);
 
   const look = new BetterSqlite3(file, { readonly: true });
   const receiverId = (look.prepare("select id from users where email = 'admin@kavelo.test'").get() as { id: number })

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { untilListening } from './listening';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const PICTURE_CONNECTIONS = 50;
@@ -55,22 +56,7 @@ async function startServer(dir: string) {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The server did not start within 60 s')), 60_000);
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      if (out.includes('listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The server exited early (${code})`));
-    });
-  });
-  child.stdout!.resume();
+  await untilListening(child);
   return { origin: `http://127.0.0.1:${port}`, child };
 }
 

@@ -22,7 +22,7 @@ let stand: Awaited<ReturnType<typeof startJsonStandIn>>;
 let app: AppWiring;
 let contactCount = 3;
 let transaction: { status: number; body: unknown } = { status: 200, body: { message: 'Transaction recorded.' } };
-let report: { status?: number; body: unknown } = { body: page([]) };
+let report: { status?: number; body: unknown; malformed?: true } = { body: page([]) };
 beforeAll(async () => {
   stand = await startJsonStandIn({
     'GET /api/network/all-contracts': () => ({
