@@ -6,29 +6,26 @@
  * threads of its own, so that the load generator is not what limits the figures.
  * Loopback only; every run is bounded by BENCH_SECONDS.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { isPostgresUrl } from '../src/config';
 import { benchChapterMembers } from './chapterMembers';
 import { benchStatistics } from './statistics';
 import { benchNews } from './news';
-import { untilListening } from './listening';
+import { BENCH_PASSWORD, startBenchServer } from './benchServer';
 
 const CONNECTIONS = 100;
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const WARMUP_S = 2;
 const PROCESS_COUNTS = [1, 2, 4];
-const PASSWORD = 'Bench#Pass1';
+const PASSWORD = BENCH_PASSWORD;
 const MEMBER = 'member@kavelo.test';
-const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
 interface Measured {
   rps: number;
@@ -72,39 +69,9 @@ async function benchDatabase(): Promise<BenchDatabase> {
   };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** src/main.ts with that many processes; resolves once it says it listens. */
-async function startServer(databaseUrl: string, workers: number, uploadDir: string) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      WORKERS: String(workers),
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_URL: '',
-      LOG_LEVEL: 'warn',
-      NODE_ENV: 'development',
-      SEED_DEMO: 'true',
-      DEMO_PASSWORD: PASSWORD,
-      SMTP_URL: '',
-      UPLOAD_DIR: uploadDir,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await untilListening(child);
-  return { origin: `http://127.0.0.1:${port}`, child };
+function startServer(databaseUrl: string, workers: number, uploadDir: string) {
+  return startBenchServer({ databaseUrl, workers, uploadDir });
 }
 
 function stopServer(child: ChildProcess): Promise<void> {

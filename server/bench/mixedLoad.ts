@@ -5,58 +5,28 @@
  * (src/testing/mixedLoad.ts). Fails when any reply is a 5xx or any write is not read back.
  * Loopback only, in a temporary folder.
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { runMixedLoad } from '../src/testing/mixedLoad';
-import { untilListening } from './listening';
+import { BENCH_PASSWORD, startBenchServer } from './benchServer';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 100);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
-const PASSWORD = 'Bench#Pass1';
-const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+const PASSWORD = BENCH_PASSWORD;
 
 const dir = mkdtempSync(join(tmpdir(), 'kavelo-mixed-'));
 const file = join(dir, 'bench.sqlite');
-const port = await freePort();
-const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
-  env: {
-    ...process.env,
-    DATABASE_URL: file,
-    WORKERS: String(WORKERS),
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    PUBLIC_URL: '',
-    LOG_LEVEL: 'warn',
-    NODE_ENV: 'development',
-    SEED_DEMO: 'true',
-    DEMO_PASSWORD: PASSWORD,
-    SMTP_URL: '',
-    UPLOAD_DIR: join(dir, 'uploads'),
-    RATE_LIMIT_PER_ADDRESS: '100000000',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
+const { origin, child } = await startBenchServer({
+  databaseUrl: file,
+  workers: WORKERS,
+  uploadDir: join(dir, 'uploads'),
+  env: { RATE_LIMIT_PER_ADDRESS: '100000000' },
 });
 let failed: boolean;
 try {
-  await untilListening(child);
-
   const look = new BetterSqlite3(file, { readonly: true });
   const receiverId = (look.prepare("select id from users where email = 'admin@kavelo.test'").get() as { id: number })
     .id;
@@ -64,7 +34,7 @@ try {
 
   const started = Date.now();
   const load = await runMixedLoad({
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     clients: CLIENTS,
     seconds: SECONDS,
     memberEmail: 'member@kavelo.test',

@@ -6,58 +6,27 @@
  * BENCH_SECONDS per phase (10); BENCH_SIGN_INS parallel sign-in connections (8).
  * Settings for the server process can be given as usual (UV_THREADPOOL_SIZE, for a comparison).
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { untilListening } from './listening';
+import { BENCH_PASSWORD, startBenchServer } from './benchServer';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const PICTURE_CONNECTIONS = 50;
 const SIGN_IN_CONNECTIONS = Number(process.env.BENCH_SIGN_INS ?? 8);
-const PASSWORD = 'Bench#Pass1';
+const PASSWORD = BENCH_PASSWORD;
 const MEMBER = 'member@kavelo.test';
 /** The goal: the picture's p99 with sign-ins at most this many times its p99 without. */
 export const SIGN_IN_GOAL = 2;
-const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
+function startServer(dir: string) {
+  return startBenchServer({
+    databaseUrl: join(dir, 'bench.sqlite'),
+    workers: 1,
+    uploadDir: join(dir, 'uploads'),
+    env: { RATE_LIMIT_PER_ADDRESS: '100000000', RATE_LIMIT_PER_EMAIL: '100000000' },
   });
-}
-
-async function startServer(dir: string) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
-    env: {
-      ...process.env,
-      DATABASE_URL: join(dir, 'bench.sqlite'),
-      WORKERS: '1',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_URL: '',
-      LOG_LEVEL: 'warn',
-      NODE_ENV: 'development',
-      SEED_DEMO: 'true',
-      DEMO_PASSWORD: PASSWORD,
-      SMTP_URL: '',
-      UPLOAD_DIR: join(dir, 'uploads'),
-      RATE_LIMIT_PER_ADDRESS: '100000000',
-      RATE_LIMIT_PER_EMAIL: '100000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await untilListening(child);
-  return { origin: `http://127.0.0.1:${port}`, child };
 }
 
 /** A picture of about 100 KB, as a phone sends after cropping. */
