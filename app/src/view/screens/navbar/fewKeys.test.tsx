@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { PermissionKey } from '@kavelo/server/src/auth/permissions';
 import { insertChapter, userWith } from '@kavelo/server/src/testing/chapterFixtures';
+import { TREASURER_ROLE } from '@kavelo/server/src/db/demoAdministration';
 import { en, wireApp, withTestServer } from '../../../test/appWiring';
 import { renderPage } from '../../../test/renderPage';
 import MemberAwardRequestListScreen from '../award/MemberAwardRequestListScreen';
@@ -32,16 +33,8 @@ function recordReplies() {
   return seen;
 }
 
-const TREASURERS_OWN: PermissionKey[] = [
-  'view_chapters',
-  'view_users',
-  'view_activity_logs',
-  'view_payment_method_info',
-  'create_payment_methods',
-  'update_payment_methods',
-  'view_renewal_membership_request',
-  'update_renewal_membership_request',
-];
+// The demo treasurer's own keys, without the member role's.
+const TREASURERS_OWN: PermissionKey[] = [...TREASURER_ROLE.permissions];
 
 describe('a role with few keys', () => {
   it.each([
