@@ -1,4 +1,15 @@
-import { Component, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Component,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useLocation } from 'react-router-dom';
@@ -22,6 +33,7 @@ import { CustomLoader } from './view/base/CustomLoader';
 import { SnackBarHost } from './view/base/SnackBarHost';
 import { OnboardingSheets } from './view/screens/onboarding/get_start_sheet/OnboardingSheets';
 import NotFoundScreen from './view/screens/not_found/NotFoundScreen';
+import { outletRoutes } from './wiring/outletRoutes';
 
 /** Bridges the app-wide navigator to Ionic's router. */
 function NavBridge() {
@@ -29,6 +41,8 @@ function NavBridge() {
   useEffect(() => {
     const go = (route: RouteName, direction: 'forward' | 'root', action: 'push' | 'replace') => {
       const { name, args } = resolveRoute(route);
+      // The outlet must hold the route before the router looks for it.
+      flushSync(() => outletRoutes.open(name));
       Nav.setPendingArgs(args);
       // Ionic does not animate a replaced stack; the zoom is played over it instead.
       if (direction === 'root') animateStackReplacement(() => router.push(name, direction, action));
@@ -165,6 +179,17 @@ export function MyApp() {
     document.title = 'Kavelo';
   }, [localization.locale]);
 
+  // The page the app starts on (the splash, or the page a test opened), then every page opened since.
+  const [startPath] = useState(() => location.pathname);
+  const opened = useSyncExternalStore(outletRoutes.subscribe, outletRoutes.snapshot);
+  const pages = useMemo(
+    () =>
+      routes()
+        .filter((def) => def.name === startPath || opened.has(def.name))
+        .map((def) => <Route key={def.name} path={def.name} caseSensitive element={<RoutePage def={def} />} />),
+    [opened, startPath],
+  );
+
   const localeKey = `${localization.locale.languageCode}_${localization.locale.countryCode}`;
   const look = useMemo(() => ({ darkTheme: theme.darkTheme, localeKey }), [theme.darkTheme, localeKey]);
   return (
@@ -173,9 +198,7 @@ export function MyApp() {
         <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
           <NavBridge />
           <IonRouterOutlet animation={zoomTransition}>
-            {routes().map((def) => (
-              <Route key={def.name} path={def.name} caseSensitive element={<RoutePage def={def} />} />
-            ))}
+            {pages}
             <Route path="/" element={<Navigate to="/splash" replace />} />
             <Route path="*" element={<UnknownRoute />} />
           </IonRouterOutlet>
