@@ -180,14 +180,14 @@ export function MyApp() {
   }, [localization.locale]);
 
   // The page the app starts on (the splash, or the page a test opened), then every page opened since.
-  const [startPath] = useState(() => location.pathname);
+  useState(() => outletRoutes.seed(location.pathname));
   const opened = useSyncExternalStore(outletRoutes.subscribe, outletRoutes.snapshot);
   const pages = useMemo(
     () =>
       routes()
-        .filter((def) => def.name === startPath || opened.has(def.name))
+        .filter((def) => opened.has(def.name))
         .map((def) => <Route key={def.name} path={def.name} caseSensitive element={<RoutePage def={def} />} />),
-    [opened, startPath],
+    [opened],
   );
 
   const localeKey = `${localization.locale.languageCode}_${localization.locale.countryCode}`;

@@ -15,17 +15,21 @@ import { SessionEvents } from '../../../helper/SessionEvents';
 import { LocalNotificationsToken, PushMessagingToken } from '../../../helper/tokens';
 import {
   dashedRingPaths,
+  dotKeyframes,
   DOTS_MS,
   dotScale,
+  entryFadeKeyframes,
+  entryScaleKeyframes,
   ENTRY_MS,
-  frameAt,
   PARTICLE_MS,
   particleAt,
   particles,
   PULSE_MS,
+  pulseKeyframes,
   RESTING_FRAME,
   ROTATE_MS,
   SHIMMER_MS,
+  type CurveKeyframe,
   type SplashFrame,
 } from './splashArt';
 import { runSplash } from './splashRouting';
@@ -43,8 +47,6 @@ function prefersReducedMotion(): boolean {
 }
 
 const FIELD = particles();
-/** Keyframes per cycle for the curves that CSS has no easing for. */
-const SAMPLES = 48;
 
 interface SplashElements {
   group: HTMLElement | null;
@@ -58,18 +60,16 @@ interface SplashElements {
 
 const groupTransform = (scale: number) => `translate(-50%, -50%) scale(${scale.toFixed(4)})`;
 
-/** Samples a cycle of the animation into keyframes that the compositor can play. */
-function sampled(durationMs: number, at: (f: SplashFrame) => Keyframe): Keyframe[] {
-  const out: Keyframe[] = [];
-  for (let i = 0; i <= SAMPLES; i++) {
-    const f = frameAt(Math.min(durationMs - 0.001, (i / SAMPLES) * durationMs));
-    out.push({ ...at(f), offset: i / SAMPLES });
-  }
-  return out;
+/** One property's curve as Web Animations keyframes. */
+function frames(curve: CurveKeyframe[], property: 'transform' | 'opacity', show: (v: number) => string): Keyframe[] {
+  return curve.map(({ offset, value, easing }) => ({ offset, [property]: show(value), ...(easing ? { easing } : {}) }));
 }
 
-function play(el: Element | null, frames: Keyframe[], options: KeyframeAnimationOptions): Animation | null {
-  return el ? el.animate(frames, { easing: 'linear', ...options }) : null;
+const scaleOf = (v: number) => `scale(${v.toFixed(4)})`;
+const opacityOf = (v: number) => v.toFixed(4);
+
+function play(el: Element | null, keyframes: Keyframe[], options: KeyframeAnimationOptions): Animation | null {
+  return el ? el.animate(keyframes, { easing: 'linear', ...options }) : null;
 }
 
 /** Sets every element to one frame (the still picture of reduced motion). */
@@ -96,22 +96,19 @@ function showFrame(els: SplashElements, f: SplashFrame): void {
 
 /** Everything but the particles, which depend on the screen's size. */
 function startEntry(els: SplashElements): Animation[] {
+  const entry: KeyframeAnimationOptions = { duration: ENTRY_MS, fill: 'forwards' };
+  const pulse: KeyframeAnimationOptions = { duration: PULSE_MS, iterations: Infinity };
+  const pulses = [
+    [els.pulse1, pulseKeyframes(1)],
+    [els.pulse2, pulseKeyframes(2)],
+  ] as const;
   const all: (Animation | null)[] = [
-    play(
-      els.group,
-      sampled(ENTRY_MS, (f) => ({ transform: groupTransform(f.scale), opacity: f.fade })),
-      { duration: ENTRY_MS, fill: 'forwards' },
-    ),
-    play(
-      els.pulse1,
-      sampled(PULSE_MS, (f) => ({ transform: `scale(${f.pulse1.toFixed(4)})`, opacity: f.pulse1Opacity })),
-      { duration: PULSE_MS, iterations: Infinity },
-    ),
-    play(
-      els.pulse2,
-      sampled(PULSE_MS, (f) => ({ transform: `scale(${f.pulse2.toFixed(4)})`, opacity: f.pulse2Opacity })),
-      { duration: PULSE_MS, iterations: Infinity },
-    ),
+    play(els.group, frames(entryScaleKeyframes(), 'transform', groupTransform), entry),
+    play(els.group, frames(entryFadeKeyframes(), 'opacity', opacityOf), entry),
+    ...pulses.flatMap(([el, curves]) => [
+      play(el, frames(curves.scale, 'transform', scaleOf), pulse),
+      play(el, frames(curves.opacity, 'opacity', opacityOf), pulse),
+    ]),
     play(els.ring, [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
       duration: ROTATE_MS,
       iterations: Infinity,
@@ -127,14 +124,7 @@ function startEntry(els: SplashElements): Animation[] {
       });
     }),
     ...els.dots.map((dot, i) =>
-      play(
-        dot,
-        Array.from({ length: SAMPLES + 1 }, (_, k) => ({
-          transform: `scale(${dotScale(i, k / SAMPLES).toFixed(4)})`,
-          offset: k / SAMPLES,
-        })),
-        { duration: DOTS_MS, iterations: Infinity },
-      ),
+      play(dot, frames(dotKeyframes(i), 'transform', scaleOf), { duration: DOTS_MS, iterations: Infinity }),
     ),
   ];
   return all.filter((a): a is Animation => a !== null);

@@ -174,3 +174,55 @@ export const RESTING_FRAME: SplashFrame = {
   shimmer: 0.095,
   dotProgress: 0.5,
 };
+
+// The same curves as keyframes for the compositor. Where CSS has the curve (the
+// cubic ones), a segment carries it as its easing and the keyframes are exact;
+// only the elastic scale, which CSS has no easing for, is sampled.
+
+/** A keyframe of one animated property: its value at `offset`, eased towards the next with `easing`. */
+export interface CurveKeyframe {
+  offset: number;
+  value: number;
+  easing?: string;
+}
+
+export const EASE_IN_CSS = 'cubic-bezier(0.42, 0, 1, 1)';
+export const EASE_OUT_CSS = 'cubic-bezier(0, 0, 0.58, 1)';
+/** Samples per entry for the elastic scale. */
+export const ELASTIC_SAMPLES = 48;
+
+/** The logo group's scale over the entry. */
+export function entryScaleKeyframes(): CurveKeyframe[] {
+  return Array.from({ length: ELASTIC_SAMPLES + 1 }, (_, i) => ({
+    offset: i / ELASTIC_SAMPLES,
+    value: lerp(0.3, 1, elasticOut(i / ELASTIC_SAMPLES)),
+  }));
+}
+
+/** The logo group's fade: eased in over the first 40 % of the entry, then held. */
+export function entryFadeKeyframes(): CurveKeyframe[] {
+  return [
+    { offset: 0, value: 0, easing: EASE_IN_CSS },
+    { offset: 0.4, value: 1 },
+    { offset: 1, value: 1 },
+  ];
+}
+
+/** One pulse cycle of ring 1 or 2: its scale and its opacity. */
+export function pulseKeyframes(ring: 1 | 2): { scale: CurveKeyframe[]; opacity: CurveKeyframe[] } {
+  const [to, startOpacity, begin] = ring === 1 ? [1.55, 0.35, 0] : [2, 0.2, 0.3];
+  const eased = (from: number, end: number): CurveKeyframe[] => [
+    ...(begin > 0 ? [{ offset: 0, value: from }] : []),
+    { offset: begin, value: from, easing: EASE_OUT_CSS },
+    { offset: 1, value: end },
+  ];
+  return { scale: eased(1, to), opacity: eased(startOpacity, 0) };
+}
+
+/** Loading dot i over one cycle: linear between the points where its scale turns. */
+export function dotKeyframes(i: number): CurveKeyframe[] {
+  const start = 0.2 * i;
+  // Where the clamped triangle bends: leaves 0.35, peaks, falls back to 0.35.
+  const bends = [0, start + 0.175, start + 0.5, start + 0.825, 1].filter((v) => v >= 0 && v <= 1);
+  return bends.map((v) => ({ offset: v, value: dotScale(i, v) }));
+}

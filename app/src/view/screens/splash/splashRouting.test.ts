@@ -3,7 +3,23 @@ import { hashToken } from '@kavelo/server/src/auth/tokens';
 import { startTestServer, type TestServer } from '@kavelo/server/src/testing/harness';
 import { isUnreachable, routeByProfile, runSplash, type SplashCollaborators } from './splashRouting';
 import { ProfileViewModel } from '../../../data/model/response/ProfileViewModel';
-import { particleAt, particles, seededRandom, makeParticle, dotScale, PARTICLE_COUNT } from './splashArt';
+import {
+  dotKeyframes,
+  dotScale,
+  DOTS_MS,
+  entryFadeKeyframes,
+  entryScaleKeyframes,
+  ENTRY_MS,
+  frameAt,
+  makeParticle,
+  particleAt,
+  particles,
+  PARTICLE_COUNT,
+  PULSE_MS,
+  pulseKeyframes,
+  seededRandom,
+  type CurveKeyframe,
+} from './splashArt';
 import { NotificationServices } from '../../../helper/NotificationServices';
 import { SessionEvents } from '../../../helper/SessionEvents';
 import { startRawServer } from '../../../test/rawHttpServer';
@@ -311,5 +327,61 @@ describe('splash particles', () => {
   it('loading dots swell one after another and never shrink below 0.35', () => {
     expect([0, 1, 2].map((i) => dotScale(i, 0.5))).toEqual([1, 0.6, 0.35]);
     expect(dotScale(0, 0)).toBe(0.35);
+  });
+});
+
+/** What the compositor plays: linear between keyframes unless a segment names its cubic easing. */
+function playedAt(keyframes: CurveKeyframe[], progress: number): number {
+  const next = keyframes.findIndex((k) => k.offset >= progress);
+  if (next <= 0) return keyframes[Math.max(0, next)]!.value;
+  const a = keyframes[next - 1]!;
+  const b = keyframes[next]!;
+  const local = (progress - a.offset) / (b.offset - a.offset);
+  return a.value + (b.value - a.value) * (a.easing ? cssCubic(a.easing)(local) : local);
+}
+
+function cssCubic(easing: string): (x: number) => number {
+  const [x1, y1, x2, y2] = /^cubic-bezier\((.*)\)$/.exec(easing)![1]!.split(',').map(Number) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  const at = (p1: number, p2: number, s: number) => 3 * p1 * s * (1 - s) ** 2 + 3 * p2 * s * s * (1 - s) + s ** 3;
+  return (x) => {
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 60; i++) {
+      const mid = (lo + hi) / 2;
+      if (at(x1, x2, mid) < x) lo = mid;
+      else hi = mid;
+    }
+    return at(y1, y2, lo);
+  };
+}
+
+describe('splash keyframes', () => {
+  const cycle = (n: number) => Array.from({ length: n }, (_, i) => i / n);
+
+  type Case = [string, number, CurveKeyframe[], (ms: number) => number];
+  it.each<Case>([
+    ['pulse 1 scale', PULSE_MS, pulseKeyframes(1).scale, (ms: number) => frameAt(ms).pulse1],
+    ['pulse 1 opacity', PULSE_MS, pulseKeyframes(1).opacity, (ms: number) => frameAt(ms).pulse1Opacity],
+    ['pulse 2 scale', PULSE_MS, pulseKeyframes(2).scale, (ms: number) => frameAt(ms).pulse2],
+    ['pulse 2 opacity', PULSE_MS, pulseKeyframes(2).opacity, (ms: number) => frameAt(ms).pulse2Opacity],
+    ['entry fade', ENTRY_MS, entryFadeKeyframes(), (ms: number) => frameAt(ms).fade],
+    ...[0, 1, 2].map((i): Case => [`dot ${i}`, DOTS_MS, dotKeyframes(i), (ms) => dotScale(i, frameAt(ms).dotProgress)]),
+  ])('%s plays the curve itself, not an approximation of it', (_, duration, keyframes, expected) => {
+    expect(keyframes[0]!.offset).toBe(0);
+    expect(keyframes.at(-1)!.offset).toBe(1);
+    for (const p of cycle(400)) expect(playedAt(keyframes, p)).toBeCloseTo(expected(p * duration), 4);
+  });
+
+  it('the elastic entry scale overshoots and settles at full size like the curve it samples', () => {
+    const keyframes = entryScaleKeyframes();
+    for (const k of keyframes) expect(k.value).toBeCloseTo(frameAt(k.offset * ENTRY_MS).scale, 6);
+    expect(Math.max(...keyframes.map((k) => k.value))).toBeGreaterThan(1);
+    expect(keyframes[0]!.value).toBeCloseTo(0.3);
+    expect(keyframes.at(-1)!.value).toBe(1);
   });
 });
