@@ -33,7 +33,7 @@ import { CustomLoader } from './view/base/CustomLoader';
 import { SnackBarHost } from './view/base/SnackBarHost';
 import { OnboardingSheets } from './view/screens/onboarding/get_start_sheet/OnboardingSheets';
 import NotFoundScreen from './view/screens/not_found/NotFoundScreen';
-import { outletRoutes } from './wiring/outletRoutes';
+import { outletRoutes } from './helper/outletRoutes';
 
 /** Bridges the app-wide navigator to Ionic's router. */
 function NavBridge() {

@@ -59,11 +59,12 @@ async function startServer(): Promise<{ origin: string; child: ChildProcess }> {
 
 /**
  * Runs in the page before the app: records when the splash shows, frames, long tasks,
- * and when the button takes a tap. Kept as text: tsx's compiled functions call helpers
- * that do not exist in the page.
+ * when the onboarding button takes a tap and when its page is fully in. Kept as text:
+ * tsx's compiled functions call helpers that do not exist in the page. It reports by
+ * a console line, so that nothing of the test driver runs in the page while it starts.
  */
 const PROBE = `(() => {
-  const bench = { splashShown: 0, usable: 0, frames: [], longTasks: [] };
+  const bench = { splashShown: 0, usable: 0, fullyIn: 0, frames: [], longTasks: [] };
   window.__bench = bench;
   try {
     new PerformanceObserver((list) => {
@@ -77,19 +78,19 @@ const PROBE = `(() => {
       const page = splash && splash.closest('.ion-page');
       if (page && !page.classList.contains('ion-page-invisible')) bench.splashShown = now;
     }
-    if (!bench.usable) {
-      const button = document.querySelector('.onboarding__button');
-      if (button) {
-        const r = button.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-        const page = button.closest('.ion-page');
-        const shown = page && Number(getComputedStyle(page).opacity) >= 0.9;
-        // Usable: a tap at its centre reaches it and the screen is there to see
-        // (the page transition may still be settling).
-        if (hit && button.contains(hit) && shown) bench.usable = now;
-      }
+    const button = document.querySelector('.onboarding__button');
+    const page = button && button.closest('.ion-page');
+    if (!bench.usable && page && !page.classList.contains('ion-page-invisible')) {
+      const r = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      // Usable: the page has been handed over and a tap at the button's centre
+      // reaches it; its zoom in starts in this frame.
+      if (hit && button.contains(hit)) bench.usable = now;
+    } else if (bench.usable && !bench.fullyIn && page && now > bench.usable && Number(getComputedStyle(page).opacity) >= 0.9) {
+      bench.fullyIn = now;
     }
-    if (!bench.usable || performance.now() - bench.usable < 500) requestAnimationFrame(tick);
+    if (!bench.fullyIn || now - bench.fullyIn < 500) requestAnimationFrame(tick);
+    else console.log('bench:done');
   };
   requestAnimationFrame(tick);
 })();`;
@@ -99,6 +100,7 @@ interface RunResult {
   initialFiles: number;
   allJsGzip: number;
   usableMs: number;
+  fullyInMs: number;
   splashMs: number;
   ownCostMs: number;
   longTasks: number;
@@ -138,20 +140,20 @@ async function runOnce(browser: Browser, origin: string): Promise<RunResult> {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-  await page.goto(origin + '/');
+  // Waiting by a polled function would run the driver's own script in the page while the app starts.
+  const done = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:done', timeout: 60_000 });
+  await page.goto(origin + '/', { waitUntil: 'commit' });
   try {
-    await page.waitForFunction(() => (window as unknown as { __bench: { usable: number } }).__bench.usable > 0, null, {
-      timeout: 60_000,
-      polling: 100,
-    });
+    await done;
   } catch (e) {
     await page.screenshot({ path: resolve(here, 'bench-failure.png') });
     throw e;
   }
-  await page.waitForTimeout(600);
   const data = await page.evaluate(() => {
     const b = (
-      window as unknown as { __bench: { splashShown: number; usable: number; frames: number[]; longTasks: number[] } }
+      window as unknown as {
+        __bench: { splashShown: number; usable: number; fullyIn: number; frames: number[]; longTasks: number[] };
+      }
     ).__bench;
     const resources = performance
       .getEntriesByType('resource')
@@ -177,12 +179,13 @@ async function runOnce(browser: Browser, origin: string): Promise<RunResult> {
     initialFiles: initial.length,
     allJsGzip,
     usableMs: data.usable,
+    fullyInMs: data.fullyIn,
     splashMs: data.splashShown,
     ownCostMs: data.usable - SPLASH_WAIT_MS,
     longTasks: data.longTasks.length,
     longestTask: Math.max(0, ...data.longTasks),
     splashFps: fps(data.frames, data.splashShown + 1000, data.splashShown + 2800),
-    handOverFps: fps(data.frames, Math.min(routedAt, data.usable - 500), data.usable),
+    handOverFps: fps(data.frames, Math.min(routedAt, data.usable - 500), data.fullyIn),
     imageBytes,
   };
 }
@@ -215,6 +218,7 @@ try {
   console.log(`  splash on screen after:                    ${m((r) => r.splashMs).toFixed(0)} ms`);
   console.log(`  onboarding button usable after:            ${m((r) => r.usableMs).toFixed(0)} ms`);
   console.log(`  minus the splash's ${SPLASH_WAIT_MS} ms wait (own cost):   ${m((r) => r.ownCostMs).toFixed(0)} ms`);
+  console.log(`  onboarding fully in (after its zoom):      ${m((r) => r.fullyInMs).toFixed(0)} ms`);
   console.log(
     `  long tasks:                                ${m((r) => r.longTasks)}, longest ${m((r) => r.longestTask).toFixed(0)} ms`,
   );

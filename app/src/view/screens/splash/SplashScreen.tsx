@@ -10,7 +10,7 @@ import { Nav } from '../../../helper/Nav';
 import { NotificationServices } from '../../../helper/NotificationServices';
 import { Get } from '../../../helper/Registry';
 import { RouteHelper } from '../../../helper/RouteHelper';
-import { preloadRoute } from '../../../helper/routes';
+import { prepareRoute } from '../../../helper/outletRoutes';
 import { SessionEvents } from '../../../helper/SessionEvents';
 import { LocalNotificationsToken, PushMessagingToken } from '../../../helper/tokens';
 import {
@@ -190,18 +190,18 @@ export default function SplashScreen() {
       },
       stop.signal,
     );
-    // Fetch where the start goes, with its pictures and fonts, during the wait (after the
-    // entry animation, which must not stutter), so it shows at once: onboarding for most
-    // starts, the member frame and the guest home when someone is signed in.
+    // Get where the start goes ready during the wait (after the entry animation, which
+    // must not stutter), with its pictures and fonts, so it shows at once: onboarding for
+    // most starts, the member frame and the guest home when someone is signed in.
     const preload = setTimeout(() => {
       void Get.find(AuthController)
         .getAccessToken()
         .catch(() => '')
         .then((token) => {
           if (stop.signal.aborted) return;
-          if (!token) return preloadRoute(RouteHelper.onboardingStartScreen);
-          preloadRoute(RouteHelper.navbarScreen);
-          preloadRoute(RouteHelper.homeGuestScreen);
+          if (!token) return prepareRoute(RouteHelper.onboardingStartScreen);
+          prepareRoute(RouteHelper.navbarScreen);
+          prepareRoute(RouteHelper.homeGuestScreen);
         });
     }, ENTRY_MS);
     return () => {

@@ -1,7 +1,21 @@
-import { describe, expect, it } from 'vitest';
-import './routeTable';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { OutletRouteSet } from './outletRoutes';
-import { RouteHelper } from '../helper/RouteHelper';
+import { RouteHelper } from './RouteHelper';
+import { defineRoutes, screenRoute } from './routes';
+
+beforeAll(() => {
+  // Plain names and names with a path of their own per opening, as the route table has them.
+  defineRoutes(() =>
+    [
+      RouteHelper.splash,
+      RouteHelper.onboardingStartScreen,
+      '/createRoles',
+      '/createRoles/:entry',
+      RouteHelper.memberAwardRequestList,
+      `${RouteHelper.memberAwardRequestList}/:entry`,
+    ].map((name) => screenRoute(name, () => <div />)),
+  );
+});
 
 describe('the routes the page outlet holds', () => {
   it.each([
@@ -12,6 +26,8 @@ describe('the routes the page outlet holds', () => {
     ['a path that names no route', '/no-such-screen', []],
     ['a route name in the wrong case', '/Splash', []],
     ['a route with a path too many', `${RouteHelper.splash}/1`, []],
+    ['an opening with its own path left empty', '/createRoles/', []],
+    ['an opening with a path too many', '/createRoles/7/8', []],
   ])('%s', (_, opened, held) => {
     const set = new OutletRouteSet();
     let told = 0;

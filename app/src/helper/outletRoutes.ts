@@ -1,14 +1,18 @@
-import { matchPath } from 'react-router-dom';
-import { parseRouteName } from '../helper/RouteHelper';
-import { routes } from '../helper/routes';
+import { parseRouteName } from './RouteHelper';
+import { preloadRoute, routes } from './routes';
 
-/** The routes whose path (some end in a parameter) matches the given one, case and all. */
+/** Whether a route's name matches a path: segment by segment, case and all; ":name" takes any one segment. */
+function matches(name: string, path: string): boolean {
+  if (name === path) return true;
+  if (!name.includes(':')) return false;
+  const want = name.split('/');
+  const got = path.split('/');
+  return want.length === got.length && want.every((w, i) => (w.startsWith(':') ? got[i] !== '' : w === got[i]));
+}
+
 function routesFor(path: string): string[] {
   return routes()
-    .filter(
-      (def) =>
-        def.name === path || (def.name.includes(':') && matchPath({ path: def.name, caseSensitive: true }, path)),
-    )
+    .filter((def) => matches(def.name, path))
     .map((def) => def.name);
 }
 
@@ -52,3 +56,12 @@ export class OutletRouteSet {
 }
 
 export const outletRoutes = new OutletRouteSet();
+
+/**
+ * Gets a page ready before it is opened: its code and assets fetched, and its route
+ * in the outlet, so that opening it later renders only the page itself.
+ */
+export function prepareRoute(name: string): void {
+  outletRoutes.open(name);
+  preloadRoute(name);
+}
