@@ -10,6 +10,11 @@ test('the web build served by the server opens on its first screen without conso
   await expect(group).toBeVisible();
   // The logo group fades in on the splash's own frame loop: picture it once it is fully in.
   await expect(group).toHaveCSS('opacity', '1');
+  // The browser counts the splash as content: a page audit has a first paint to measure.
+  const contentfulPaint = await page.evaluate(() =>
+    performance.getEntriesByName('first-contentful-paint').map((e) => e.startTime),
+  );
+  expect(contentfulPaint).toHaveLength(1);
   await snap(page, info, 'splash');
   await expect(page).toHaveURL(/\/onboardingStartScreen$/, { timeout: 10_000 });
   expect(errors).toEqual([]);

@@ -39,8 +39,9 @@ import './SplashScreen.css';
 
 const LOGO = '/assets/image/logo.webp';
 const RING = 176;
-// The ring's own box, with room for the stroke's round caps.
-const DASHES = dashedRingPaths(RING / 2 + 2, RING / 2);
+// The ring's own box, with room for the stroke's round caps. One path of 24 dashes:
+// each keeps its own caps, and the page builds one element instead of 24.
+const DASHES = dashedRingPaths(RING / 2 + 2, RING / 2).join(' ');
 
 function prefersReducedMotion(): boolean {
   return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -277,9 +278,7 @@ export default function SplashScreen() {
               aria-hidden="true"
             >
               <g className="splash__stroke" strokeOpacity={0.5} strokeWidth={1.5} strokeLinecap="round">
-                {DASHES.map((d) => (
-                  <path key={d} d={d} fill="none" />
-                ))}
+                <path d={DASHES} fill="none" />
               </g>
             </svg>
             <div className="splash__glow" />

@@ -199,10 +199,18 @@ export function entryScaleKeyframes(): CurveKeyframe[] {
   }));
 }
 
+/**
+ * Where the fade starts: below half a step of 8-bit colour, so it looks the same as 0.
+ * The browser counts no content as painted that starts fully transparent and is then
+ * faded in on the compositor: a start from exactly 0 left the app with no first
+ * contentful paint at all, and page audits gave up on it.
+ */
+export const FADE_START = 0.001;
+
 /** The logo group's fade: eased in over the first 40 % of the entry, then held. */
 export function entryFadeKeyframes(): CurveKeyframe[] {
   return [
-    { offset: 0, value: 0, easing: EASE_IN_CSS },
+    { offset: 0, value: FADE_START, easing: EASE_IN_CSS },
     { offset: 0.4, value: 1 },
     { offset: 1, value: 1 },
   ];

@@ -10,6 +10,7 @@ import {
   entryFadeKeyframes,
   entryScaleKeyframes,
   ENTRY_MS,
+  FADE_START,
   frameAt,
   makeParticle,
   particleAt,
@@ -369,12 +370,18 @@ describe('splash keyframes', () => {
     ['pulse 1 opacity', PULSE_MS, pulseKeyframes(1).opacity, (ms: number) => frameAt(ms).pulse1Opacity],
     ['pulse 2 scale', PULSE_MS, pulseKeyframes(2).scale, (ms: number) => frameAt(ms).pulse2],
     ['pulse 2 opacity', PULSE_MS, pulseKeyframes(2).opacity, (ms: number) => frameAt(ms).pulse2Opacity],
-    ['entry fade', ENTRY_MS, entryFadeKeyframes(), (ms: number) => frameAt(ms).fade],
+    ['entry fade', ENTRY_MS, entryFadeKeyframes(), (ms) => FADE_START + (1 - FADE_START) * frameAt(ms).fade],
     ...[0, 1, 2].map((i): Case => [`dot ${i}`, DOTS_MS, dotKeyframes(i), (ms) => dotScale(i, frameAt(ms).dotProgress)]),
   ])('%s plays the curve itself, not an approximation of it', (_, duration, keyframes, expected) => {
     expect(keyframes[0]!.offset).toBe(0);
     expect(keyframes.at(-1)!.offset).toBe(1);
     for (const p of cycle(400)) expect(playedAt(keyframes, p)).toBeCloseTo(expected(p * duration), 4);
+  });
+
+  it('the fade starts where no pixel shows it yet, but above nothing at all', () => {
+    expect(FADE_START).toBeGreaterThan(0);
+    expect(Math.round(255 * FADE_START)).toBe(0);
+    expect(entryFadeKeyframes()[0]!.value).toBe(FADE_START);
   });
 
   it('the elastic entry scale overshoots and settles at full size like the curve it samples', () => {
