@@ -53,16 +53,20 @@ test.describe('signed in', () => {
 test('replacing the whole stack zooms the new screen in like every other navigation', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('.splash-screen .splash__group')).toBeVisible();
-  // Sample the onboarding page's transform on every frame while it arrives.
-  const scales = await page.evaluate(
+  // Sample the onboarding page's transform on every frame while it arrives, and how
+  // the still copy of the splash shows its logo when it first appears.
+  const { scales, copiedLogo } = await page.evaluate(
     () =>
-      new Promise<number[]>((done) => {
+      new Promise<{ scales: number[]; copiedLogo: number | null }>((done) => {
         const seen: number[] = [];
+        let copiedLogo: number | null = null;
         const tick = () => {
+          const group = document.querySelector('[data-leaving-copy] .splash__group');
+          if (group && copiedLogo === null) copiedLogo = Number(getComputedStyle(group).opacity);
           const pageEl = document.querySelector('.onboarding-screen');
           if (pageEl && !pageEl.classList.contains('ion-page-invisible')) {
             seen.push(new DOMMatrix(getComputedStyle(pageEl).transform).a);
-            if (seen.length > 40) return done(seen);
+            if (seen.length > 40) return done({ scales: seen, copiedLogo });
           }
           requestAnimationFrame(tick);
         };
@@ -71,5 +75,7 @@ test('replacing the whole stack zooms the new screen in like every other navigat
   );
   expect(Math.min(...scales)).toBeLessThan(0.95);
   expect(scales[scales.length - 1]).toBeCloseTo(1, 2);
+  // The splash zooms out as it was, its logo in full.
+  expect(copiedLogo).toBe(1);
   await expect(page.locator('[data-leaving-copy]')).toHaveCount(0);
 });

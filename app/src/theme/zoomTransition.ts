@@ -56,6 +56,16 @@ export function animateStackReplacement(navigate: () => void): void {
     navigate();
     return;
   }
+  // The copy is a still picture of the page as it is now. Animations are not cloned:
+  // without their values written in, every animated part would show its resting
+  // style (the splash's logo would vanish at once).
+  for (const running of leaving.getAnimations?.({ subtree: true }) ?? []) {
+    try {
+      running.commitStyles();
+    } catch {
+      // A part that is not rendered has nothing to keep.
+    }
+  }
   const copy = leaving.cloneNode(true) as HTMLElement;
   copy.setAttribute('data-leaving-copy', '');
   copy.setAttribute('aria-hidden', 'true');
