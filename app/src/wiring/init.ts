@@ -78,17 +78,13 @@ export async function init(p: Platform, options: InitOptions): Promise<Translati
   Get.lazyPut(FilePickerToken, () => p.filePicker ?? new InputFilePicker());
 
   // The gateway's approval page: a browser tab on Android, a popup window that the club's server answers elsewhere.
-  const apiOrigin = new URL(options.serverUrl ?? AppConstants.serverUrl).origin;
+  const serverUrl = options.serverUrl ?? AppConstants.serverUrl;
+  const apiOrigin = new URL(serverUrl).origin;
   Get.lazyPut(PaymentCheckoutToken, () => p.paymentCheckout ?? new WebPaymentCheckout(apiOrigin));
 
-  Get.put(
-    ApiClient,
-    new ApiClient(Get.find(PreferencesToken), {
-      serverUrl: options.serverUrl ?? AppConstants.serverUrl,
-      timeoutSeconds: options.timeoutSeconds,
-    }),
-    { permanent: true },
-  );
+  Get.put(ApiClient, new ApiClient(Get.find(PreferencesToken), { serverUrl, timeoutSeconds: options.timeoutSeconds }), {
+    permanent: true,
+  });
 
   // The one repository start-up keeps: ending a session clears its token (below).
   Get.lazyPut(AuthRepo, () => new AuthRepo(Get.find(ApiClient), Get.find(SecureStoreToken)));
