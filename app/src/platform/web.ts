@@ -185,9 +185,9 @@ export class WebImagePicker implements ImagePicker {
     this.fed.push(file);
   }
 
-  async pickImage(options?: ImagePickOptions): Promise<PickedFile | null> {
+  async pickImage(options: ImagePickOptions): Promise<PickedFile | null> {
     const file = await this.choose();
-    return file && options ? fitPicture(file, options.maxBytes) : file;
+    return file ? fitPicture(file, options.maxBytes) : null;
   }
 
   private choose(): Promise<PickedFile | null> {
