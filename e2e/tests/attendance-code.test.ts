@@ -3,7 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { mintSession, test, expect, type JourneyAccount } from './fixtures';
-import { appNav, presetPreference, snap, watchConsole } from './helpers';
+import { appNav, presetPreference, snap, watchConsole, presetSession } from './helpers';
 
 const api = (path: string) => `http://127.0.0.1:${process.env.E2E_PORT ?? 4317}/api${path}`;
 
@@ -48,9 +48,7 @@ async function signedInPage(browser: Browser, account: JourneyAccount, dark: boo
     isMobile: true,
   });
   const page = await context.newPage();
-  await page.addInitScript((token) => {
-    if (window === window.top) localStorage.setItem('kavelo.secure.token', token);
-  }, account.token);
+  await presetSession(page, account.token);
   if (dark) await presetPreference(page, 'theme', 'true');
   await page.goto('/');
   await expect(page).toHaveURL(/\/navbarScreen$/);

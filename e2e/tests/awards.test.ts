@@ -1,7 +1,7 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, mintSession, test, type JourneyAccount } from './fixtures';
-import { appNav, demo, settled, watchConsole, snapBoth as snapBothLooks, tapBack } from './helpers';
+import { appNav, demo, settled, watchConsole, snapBoth as snapBothLooks, tapBack, presetSession } from './helpers';
 
 // A message bar would hide the app bar: the screens are taken once it has gone.
 const snapBoth = (page: Page, info: TestInfo, name: string) => snapBothLooks(page, info, name, { afterMessages: true });
@@ -9,9 +9,7 @@ const snapBoth = (page: Page, info: TestInfo, name: string) => snapBothLooks(pag
 /** A page of its own for an account, signed in as a previous sign-in would have left it. */
 async function signedInPage(browser: Browser, account: JourneyAccount): Promise<Page> {
   const context = await browser.newContext();
-  await context.addInitScript((token) => {
-    if (window === window.top) localStorage.setItem('kavelo.secure.token', token);
-  }, account.token);
+  await presetSession(context, account.token);
   const page = await context.newPage();
   await page.goto('/');
   await expect(page).toHaveURL(/\/navbarScreen$/);

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { appNav, demo, mailUrl, settled, watchConsole, snapBoth, tapBack } from './helpers';
+import { appNav, demo, mailUrl, settled, watchConsole, snapBoth, tapBack, presetSession } from './helpers';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 
 // Badge catalogues, alliance requests and their approval, the notification list, the
@@ -31,9 +31,7 @@ async function signedInPage(browser: Browser, token: string, grant = false): Pro
   const context = await browser.newContext(
     grant ? { permissions: ['geolocation'], geolocation: { latitude: 37.78, longitude: -122.41 } } : {},
   );
-  await context.addInitScript((t) => {
-    if (window === window.top) localStorage.setItem('kavelo.secure.token', t);
-  }, token);
+  await presetSession(context, token);
   const page = await context.newPage();
   await page.goto('/');
   await expect(page).toHaveURL(/\/navbarScreen$/);

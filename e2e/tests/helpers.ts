@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 export const mailUrl = `http://127.0.0.1:${process.env.E2E_MAIL_PORT ?? 4318}`;
 
@@ -31,7 +31,7 @@ export async function otpFor(email: string): Promise<string> {
 }
 
 /** Stores a preference before the app loads (the web build keeps them in localStorage). */
-export async function presetPreference(page: Page, key: string, value: string): Promise<void> {
+export async function presetPreference(page: Page | BrowserContext, key: string, value: string): Promise<void> {
   await page.addInitScript(
     ([k, v]) => {
       // The app's page only: a framed page (a news video's player) keeps its own storage.
@@ -39,6 +39,11 @@ export async function presetPreference(page: Page, key: string, value: string): 
     },
     [key, value] as const,
   );
+}
+
+/** Signs the app in before it loads: a session token where the app keeps it (a journey's own context or tab). */
+export async function presetSession(page: Page | BrowserContext, token: string): Promise<void> {
+  await presetPreference(page, 'secure.token', token);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { expect, mintSession, test } from './fixtures';
-import { watchConsole, snapBoth } from './helpers';
+import { presetPreference, watchConsole, snapBoth } from './helpers';
 
 test.describe('the Home tab', () => {
   test.use({ signedInAs: 'admin' });
@@ -99,9 +99,7 @@ test.describe('the guest’s way in', () => {
   }, info) => {
     const errors = watchConsole(page);
     // The address lookup answered by the journey: a key on the device, the service's call routed here.
-    await page.addInitScript(() => {
-      if (window === window.top) localStorage.setItem('kavelo.YOUR_GOOGLE_MAP_API_KEY', 'journey-key');
-    });
+    await presetPreference(page, 'YOUR_GOOGLE_MAP_API_KEY', 'journey-key');
     await page.route('https://maps.googleapis.com/maps/api/geocode/json**', (route) =>
       route.fulfill({
         headers: { 'access-control-allow-origin': '*' },

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { snapBoth, watchConsole } from './helpers';
+import { presetPreference, snapBoth, watchConsole } from './helpers';
 
 test.describe('the location picker without the device position', () => {
   // The browser build's content policy admits no outside service; the journey answers the lookup itself.
@@ -11,9 +11,7 @@ test.describe('the location picker without the device position', () => {
   ] as const) {
     test(`with the position ${refusal}, the map opens wide and a tap picks the place`, async ({ page }, info) => {
       const errors = watchConsole(page);
-      await page.addInitScript(() => {
-        if (window === window.top) localStorage.setItem('kavelo.YOUR_GOOGLE_MAP_API_KEY', 'journey-key');
-      });
+      await presetPreference(page, 'YOUR_GOOGLE_MAP_API_KEY', 'journey-key');
       await page.route('https://maps.googleapis.com/maps/api/geocode/json**', (route) =>
         route.fulfill({
           headers: { 'access-control-allow-origin': '*' },

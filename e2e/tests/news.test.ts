@@ -1,7 +1,7 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, mintSession, test, type JourneyAccount } from './fixtures';
-import { appNav, settled, watchConsole, snapBoth as snapBothLooks, tapBack } from './helpers';
+import { appNav, settled, watchConsole, snapBoth as snapBothLooks, tapBack, presetSession } from './helpers';
 
 // A message bar would hide the app bar: the screens are taken once it has gone.
 const snapBoth = (page: Page, info: TestInfo, name: string) => snapBothLooks(page, info, name, { afterMessages: true });
@@ -17,10 +17,7 @@ const PNG = Buffer.from(
 
 async function signedInPage(browser: Browser, account: JourneyAccount): Promise<Page> {
   const context = await browser.newContext();
-  // The app's page only: a framed page (a video player's, or the error page in its place) keeps its own storage.
-  await context.addInitScript((token) => {
-    if (window === window.top) localStorage.setItem('kavelo.secure.token', token);
-  }, account.token);
+  await presetSession(context, account.token);
   // No network beyond the club's server here: the video player's frame never comes.
   await context.route(/youtube(-nocookie)?\.com|ytimg\.com|googlevideo\.com/, (route) => route.abort());
   const page = await context.newPage();
@@ -197,9 +194,7 @@ test('a news video plays in the host player frame that the content policy allows
   await publish(admin, { title: video, video_link: 'https://youtu.be/dQw4w9WgXcQ' });
   const member = await mintSession('member');
   const context = await browser.newContext();
-  await context.addInitScript((token) => {
-    if (window === window.top) localStorage.setItem('kavelo.secure.token', token);
-  }, member.token);
+  await presetSession(context, member.token);
   const scripts: string[] = [];
   const violations: string[] = [];
   // The host's player page, as it behaves: it answers the page that embeds it once greeted.

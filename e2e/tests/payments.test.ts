@@ -1,6 +1,6 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, mintSession, test } from './fixtures';
-import { presetPreference, snap, watchConsole } from './helpers';
+import { presetPreference, snap, watchConsole, presetSession } from './helpers';
 
 const LOOKS = ['light', 'dark'] as const;
 type Look = (typeof LOOKS)[number];
@@ -14,9 +14,7 @@ async function signedInPage(browser: Browser, role: 'admin' | 'member', status?:
   const account = await mintSession(role, status);
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.addInitScript((token) => {
-    if (window === window.top) localStorage.setItem('kavelo.secure.token', token);
-  }, account.token);
+  await presetSession(page, account.token);
   await lookAs(page, look);
   return { page, account, close: () => context.close() };
 }

@@ -1,7 +1,7 @@
-import { deflateSync } from 'node:zlib';
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { presetPreference, snap, watchConsole } from './helpers';
+import { encodePng } from './png';
 
 /** The frame's Profile tab, where a member lands and finds the profile. */
 async function openProfileTab(page: Page) {
@@ -10,39 +10,11 @@ async function openProfileTab(page: Page) {
   await expect(page.getByRole('heading', { name: 'Contact information' })).toBeVisible();
 }
 
-/** A small PNG of one colour, made here (CRCs and all), so the upload is a real picture. */
+/** A small PNG of one colour. */
 function solidPng(size: number, rgb: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(8 + data.length + 4);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())]);
   const pixels = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(size, pixels);
 }
 
 test.describe('the profile of a club administrator', () => {
