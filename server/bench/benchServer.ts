@@ -1,22 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../src/testing/freePort';
 
 /** The demo accounts' password in every benchmark's database. */
 export const BENCH_PASSWORD = 'Bench#Pass1';
 
 const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Resolves once the server says it listens (within 60 s); its output then flows on. */
 async function untilListening(child: ChildProcess): Promise<void> {

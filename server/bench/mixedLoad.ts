@@ -8,8 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { runMixedLoad } from '../src/testing/mixedLoad';
+import { demoAdminIdIn, lostCentsIn, runMixedLoad } from '../src/testing/mixedLoad';
 import { BENCH_PASSWORD, startBenchServer } from './benchServer';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 100);
@@ -27,10 +26,7 @@ const { origin, child } = await startBenchServer({
 });
 let failed: boolean;
 try {
-  const look = new BetterSqlite3(file, { readonly: true });
-  const receiverId = (look.prepare("select id from users where email = 'admin@kavelo.test'").get() as { id: number })
-    .id;
-  look.close();
+  const receiverId = demoAdminIdIn(file);
 
   const started = Date.now();
   const load = await runMixedLoad({
@@ -44,16 +40,7 @@ try {
   });
   const elapsed = (Date.now() - started) / 1000;
 
-  const check = new BetterSqlite3(file, { readonly: true });
-  const kept = new Set(
-    (
-      check.prepare('select amount_cents from member_transactions where receiver_id = ?').all(receiverId) as {
-        amount_cents: number;
-      }[]
-    ).map((r) => r.amount_cents),
-  );
-  check.close();
-  const lost = load.recordedCents.filter((c) => !kept.has(c)).length;
+  const lost = lostCentsIn(file, receiverId, load.recordedCents).length;
   const errors = [...load.serverErrors.values()].reduce((a, b) => a + b, 0);
 
   console.log(`${CLIENTS} clients, ${SECONDS} s, ${WORKERS} processes, one SQLite file, loopback`);

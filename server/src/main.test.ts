@@ -2,15 +2,14 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { isPostgresUrl } from './config';
-import { runMixedLoad } from './testing/mixedLoad';
+import { freePort } from './testing/freePort';
+import { demoAdminIdIn, lostCentsIn, runMixedLoad } from './testing/mixedLoad';
 
 const mainScript = fileURLToPath(new URL('./main.ts', import.meta.url));
 
@@ -32,17 +31,6 @@ async function ownDatabase(dir: string): Promise<{ url: string; drop: () => Prom
   const url = new URL(given);
   url.searchParams.set('options', `-c search_path=${schema}`);
   return { url: url.toString(), drop: () => run(`drop schema if exists "${schema}" cascade`) };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function start(env: Record<string, string>) {
@@ -126,10 +114,7 @@ describe('the server command', () => {
     });
     try {
       await server.listening;
-      const look = new BetterSqlite3(file, { readonly: true });
-      const adminId = (look.prepare("select id from users where email = 'admin@kavelo.test'").get() as { id: number })
-        .id;
-      look.close();
+      const adminId = demoAdminIdIn(file);
 
       const load = await runMixedLoad({
         origin: `http://127.0.0.1:${port}`,
@@ -144,19 +129,7 @@ describe('the server command', () => {
       assert.deepEqual(load.faults, []);
       assert.ok(load.profileSaves > 0 && load.recordedCents.length > 0, JSON.stringify(load));
 
-      const check = new BetterSqlite3(file, { readonly: true });
-      const kept = new Set(
-        (
-          check.prepare('select amount_cents from member_transactions where receiver_id = ?').all(adminId) as {
-            amount_cents: number;
-          }[]
-        ).map((r) => r.amount_cents),
-      );
-      check.close();
-      assert.deepEqual(
-        load.recordedCents.filter((c) => !kept.has(c)),
-        [],
-      );
+      assert.deepEqual(lostCentsIn(file, adminId, load.recordedCents), []);
     } finally {
       server.child.kill('SIGTERM');
       assert.equal(await server.exited, 0, server.output());

@@ -7,6 +7,8 @@ import { hashToken, newToken } from './tokens';
 /** The signed-in user as every authenticated request sees it. */
 export type AuthUser = Omit<Selectable<UsersTable>, 'password_hash' | 'chapter_id' | 'chapter_role_id'> & {
   role_name: string | null;
+  /** The role's name as the club wrote it ("Treasurer"), for showing. */
+  role_display_name: string | null;
   session_id: number;
 };
 
@@ -40,7 +42,7 @@ export async function accountIsGone(db: Kysely<Database>, userId: number): Promi
 
 type SessionRow = AuthUser & { session_created_at: Date | string; session_last_used_at: Date | string | null };
 
-/** Looks up the session and its user (with the role's name) in one query by token hash. */
+/** Looks up the session and its user (with the role's names) in one query by token hash. */
 export function sessionLookup(db: Kysely<Database>): PreparedQuery<SessionRow> {
   return new PreparedQuery(db, (tokenHash) =>
     db
@@ -70,6 +72,7 @@ export function sessionLookup(db: Kysely<Database>): PreparedQuery<SessionRow> {
         'u.created_at',
         'u.updated_at',
         'r.name as role_name',
+        'r.display_name as role_display_name',
         's.id as session_id',
         's.created_at as session_created_at',
         's.last_used_at as session_last_used_at',

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { logActivity } from '../services/activityLog';
+import { describeKeys } from '../services/roles';
 import type { Database } from './schema';
 
 /**
@@ -35,8 +36,8 @@ export async function treasurerKeys(db: Kysely<Database>): Promise<string[]> {
   return [...new Set([...memberKeys.map((row) => row.permission), ...TREASURER_ROLE.permissions])];
 }
 
-/** Creates the treasurer role; gives the number of keys it holds. */
-export async function seedTreasurerRole(db: Kysely<Database>, now: Date): Promise<number> {
+/** Creates the treasurer role; gives the keys it holds. */
+export async function seedTreasurerRole(db: Kysely<Database>, now: Date): Promise<string[]> {
   const keys = await treasurerKeys(db);
   const role = await db
     .insertInto('roles')
@@ -47,7 +48,7 @@ export async function seedTreasurerRole(db: Kysely<Database>, now: Date): Promis
     .insertInto('role_permissions')
     .values(keys.map((permission) => ({ role_id: role.id, permission })))
     .execute();
-  return keys.length;
+  return keys;
 }
 
 /** A few entries, written the way every change writes them, so the log is not empty on a first visit. */
@@ -55,7 +56,7 @@ export async function seedDemoActivity(
   db: Kysely<Database>,
   adminEmail: string,
   now: Date,
-  treasurerKeyCount: number,
+  treasurerRoleKeys: readonly string[],
 ): Promise<void> {
   const admin = await db
     .selectFrom('users')
@@ -69,7 +70,7 @@ export async function seedDemoActivity(
     {
       module: 'Role',
       event: 'Created',
-      description: `Role "${TREASURER_ROLE.displayName}" created with ${treasurerKeyCount} permissions.`,
+      description: `Role "${TREASURER_ROLE.displayName}" created with ${describeKeys(treasurerRoleKeys)}.`,
     },
     minutesAgo(90),
   );

@@ -122,7 +122,7 @@ export async function seedDemo(
   const today = now.toISOString().slice(0, 10);
 
   await db.transaction().execute(async (trx) => {
-    const treasurerKeyCount = await seedTreasurerRole(trx, now);
+    const treasurerRoleKeys = await seedTreasurerRole(trx, now);
     const members: Record<string, number> = {};
     for (const account of DEMO_ACCOUNTS) {
       const member = account.status !== 'guest';
@@ -184,7 +184,7 @@ export async function seedDemo(
       .set({ ...DEMO_SETTINGS, updated_at: now })
       .where('id', '=', 1)
       .execute();
-    await seedDemoActivity(trx, 'admin@kavelo.test', now, treasurerKeyCount);
+    await seedDemoActivity(trx, 'admin@kavelo.test', now, treasurerRoleKeys);
     await seedDemoGuestEntry(trx, { now, passwordHash });
   });
   return true;

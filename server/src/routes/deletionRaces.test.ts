@@ -39,40 +39,26 @@ before(async () => {
   ).id;
   chapterId = await insertChapter(server);
   receiverId = (await server.createUser({ email: `${unique('receiver')}@example.com` })).id;
-  meetingId = (
-    await server.db
-      .insertInto('meetings')
-      .values({
-        title: 'Racing meeting',
-        slug: `racing-${process.pid}`,
-        date: '2027-01-01',
-        location: 'Hall',
-        description: 'Agenda',
-        mandatory: false,
-        is_pair: false,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
-  const today = (
-    await server.db
-      .insertInto('meetings')
-      .values({
-        title: 'Racing meeting today',
-        slug: `racing-today-${process.pid}`,
-        date: clubToday(server.app.ctx),
-        location: 'Hall',
-        description: 'Agenda',
-        mandatory: false,
-        is_pair: false,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
+  const insertMeeting = async (title: string, slug: string, date: string) =>
+    (
+      await server.db
+        .insertInto('meetings')
+        .values({
+          title,
+          slug,
+          date,
+          location: 'Hall',
+          description: 'Agenda',
+          mandatory: false,
+          is_pair: false,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  meetingId = await insertMeeting('Racing meeting', `racing-${process.pid}`, '2027-01-01');
+  const today = await insertMeeting('Racing meeting today', `racing-today-${process.pid}`, clubToday(server.app.ctx));
   todaysCode = `racing-code-${process.pid}-0123456789abcdef0123456789`;
   await server.db
     .insertInto('attendance_codes')

@@ -28,30 +28,9 @@ function contactsOf(db: Kysely<Database>, userId: number): Promise<ContactRow[]>
   return query.execute(userId);
 }
 
-const roleQueries = new WeakMap<Kysely<Database>, PreparedQuery<{ display_name: string }>>();
-
-async function roleDisplayName(db: Kysely<Database>, roleId: number | null): Promise<string | null> {
-  if (roleId === null) return null;
-  let query = roleQueries.get(db);
-  if (!query) {
-    query = new PreparedQuery<{ display_name: string }>(db, (slot) =>
-      db
-        .selectFrom('roles')
-        .select('display_name')
-        .where('id', '=', slot as unknown as number),
-    );
-    roleQueries.set(db, query);
-  }
-  return (await query.execute(roleId))[0]?.display_name ?? null;
-}
-
 export async function loadProfile(ctx: AppContext, user: AuthUser): Promise<Static<typeof Profile>> {
-  const [contacts, awards, role] = await Promise.all([
-    contactsOf(ctx.db, user.id),
-    awardCategories(ctx, user.id),
-    roleDisplayName(ctx.db, user.role_id),
-  ]);
-  return toProfile(ctx, user, contacts, awards.user_info.total_awards, role);
+  const [contacts, awards] = await Promise.all([contactsOf(ctx.db, user.id), awardCategories(ctx, user.id)]);
+  return toProfile(ctx, user, contacts, awards.user_info.total_awards);
 }
 
 /** One flag per permission key, in the order of the key list. */

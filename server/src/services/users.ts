@@ -84,7 +84,6 @@ export function toProfile(
   user: AuthUser,
   contacts: ContactRow[],
   awards: number,
-  roleDisplayName: string | null,
 ): Static<typeof Profile> {
   return {
     id: user.id,
@@ -102,7 +101,7 @@ export function toProfile(
     personal_interests: user.personal_interests,
     address: user.address,
     role_name: user.role_name,
-    role_display_name: roleDisplayName,
+    role_display_name: user.role_display_name,
     profile_picture: ctx.fileUrl(user.profile_picture),
     // The contact links of the profile; the contact network counts its own.
     total_contact: contacts.length,

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
 interface ForeignKey {
@@ -12,11 +12,7 @@ interface ForeignKey {
 /** Every foreign key of the database, read from the database itself (both dialects). */
 async function foreignKeys(db: Kysely<Database>): Promise<ForeignKey[]> {
   const tables = (await db.introspection.getTables()).map((t) => t.name);
-  const postgres = await sql<{ v: string }>`select version() as v`
-    .execute(db)
-    .then((r) => /postgres/i.test(r.rows[0]?.v ?? ''))
-    .catch(() => false);
-  if (postgres) {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
     const { rows } = await sql<ForeignKey>`
       select kcu.table_name as "table", kcu.column_name as "column", ccu.table_name as "target"
       from information_schema.table_constraints tc

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
 /** Tables the fault leaves alone: the log itself (the thing looked at) and sign-in bookkeeping. */
@@ -9,12 +9,6 @@ export interface CommitFault {
   arm(): Promise<void>;
   disarm(): Promise<void>;
 }
-
-const isPostgres = (db: Kysely<Database>) =>
-  sql<{ v: string }>`select version() as v`
-    .execute(db)
-    .then((r) => /postgres/i.test(r.rows[0]?.v ?? ''))
-    .catch(() => false);
 
 /**
  * A fault that strikes inside a change's transaction after everything it did, the
@@ -29,7 +23,7 @@ const isPostgres = (db: Kysely<Database>) =>
  */
 export async function installCommitFault(db: Kysely<Database>): Promise<CommitFault> {
   const tables = (await db.introspection.getTables()).map((t) => t.name).filter((name) => !UNTOUCHED.has(name));
-  const postgres = await isPostgres(db);
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   if (postgres) {
     await sql`create table test_fault_switch (armed boolean not null)`.execute(db);
     await sql`insert into test_fault_switch values (false)`.execute(db);

@@ -187,7 +187,7 @@ async function startMailSink(): Promise<MailSink> {
   const port = (server.server.address() as AddressInfo).port;
 
   const newest = (to: string, from = 0) => mails.slice(from).findLast((m) => m.to === to.toLowerCase());
-  const wait = (to: string, from: number, timeoutMs: number): Promise<ReceivedMail> => {
+  const wait = (to: string, from: number, timeoutMs: number, what: string): Promise<ReceivedMail> => {
     const found = newest(to, from);
     if (found) return Promise.resolve(found);
     const waiting = new Promise<ReceivedMail>((resolve, reject) => {
@@ -200,7 +200,7 @@ async function startMailSink(): Promise<MailSink> {
       };
       const timer = setTimeout(() => {
         waiters.delete(wake);
-        reject(new Error(`No new mail to ${to} within ${timeoutMs} ms`));
+        reject(new Error(`No ${what} to ${to} within ${timeoutMs} ms`));
       }, timeoutMs);
       waiters.add(wake);
     });
@@ -211,25 +211,8 @@ async function startMailSink(): Promise<MailSink> {
   return {
     port,
     mails,
-    nextMail: (to, timeoutMs = 5000) => wait(to, mails.length, timeoutMs),
-    waitForMail(to, timeoutMs = 5000) {
-      const found = newest(to);
-      if (found) return Promise.resolve(found);
-      return new Promise((resolve, reject) => {
-        const wake = () => {
-          const mail = newest(to);
-          if (!mail) return;
-          clearTimeout(timer);
-          waiters.delete(wake);
-          resolve(mail);
-        };
-        const timer = setTimeout(() => {
-          waiters.delete(wake);
-          reject(new Error(`No mail to ${to} within ${timeoutMs} ms`));
-        }, timeoutMs);
-        waiters.add(wake);
-      });
-    },
+    nextMail: (to, timeoutMs = 5000) => wait(to, mails.length, timeoutMs, 'new mail'),
+    waitForMail: (to, timeoutMs = 5000) => wait(to, 0, timeoutMs, 'mail'),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -332,6 +315,22 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     const port = (app.server.address() as AddressInfo).port;
     const origin = `http://127.0.0.1:${port}`;
 
+    const addUser = async (u: Parameters<TestServer['createUser']>[0], now: Date) =>
+      insertUser(
+        handle.db,
+        {
+          first_name: u.first_name ?? 'Test',
+          last_name: u.last_name ?? 'User',
+          email: u.email,
+          country_code: 'US',
+          password_hash: await hashPassword(u.password ?? TEST_PASSWORD, TEST_SCRYPT_COST),
+          user_type: u.user_type ?? 'member',
+          status: u.status ?? 'active',
+          role: u.role ?? 'member',
+        },
+        now,
+      );
+
     let closed = false;
     let markerMade = false;
     return {
@@ -345,20 +344,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
         const markerEmail = `mail-marker-${port}@example.com`;
         if (!markerMade) {
           markerMade = true;
-          await insertUser(
-            handle.db,
-            {
-              first_name: 'Mail',
-              last_name: 'Marker',
-              email: markerEmail,
-              country_code: 'US',
-              password_hash: await hashPassword(TEST_PASSWORD, TEST_SCRYPT_COST),
-              user_type: 'member',
-              status: 'active',
-              role: 'member',
-            },
-            new Date(),
-          );
+          await addUser({ email: markerEmail, first_name: 'Mail', last_name: 'Marker' }, new Date());
         }
         const marker = sink.nextMail(markerEmail);
         const reply = await fetch(`${origin}/api/auth/forget-password`, {
@@ -382,20 +368,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       gateway,
       async createUser(u) {
         const now = new Date();
-        const created = await insertUser(
-          handle.db,
-          {
-            first_name: u.first_name ?? 'Test',
-            last_name: u.last_name ?? 'User',
-            email: u.email,
-            country_code: 'US',
-            password_hash: await hashPassword(u.password ?? TEST_PASSWORD, TEST_SCRYPT_COST),
-            user_type: u.user_type ?? 'member',
-            status: u.status ?? 'active',
-            role: u.role ?? 'member',
-          },
-          now,
-        );
+        const created = await addUser(u, now);
         const token = await createSession(handle.db, created.id, u.device_token ?? null, now);
         return { id: created.id, token };
       },

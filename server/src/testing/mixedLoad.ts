@@ -5,6 +5,7 @@
  * then signs up once more. Used by the test of several processes on one SQLite file and by
  * the benchmark that runs it at full size.
  */
+import BetterSqlite3 from 'better-sqlite3';
 
 export interface MixedLoadOptions {
   /** The server's origin, such as http://127.0.0.1:8080. */
@@ -150,4 +151,28 @@ export async function runMixedLoad(options: MixedLoadOptions): Promise<MixedLoad
 
   await Promise.all(Array.from({ length: options.clients }, (_, i) => client(i)));
   return result;
+}
+
+/** The demo administrator's id in a SQLite file the server seeded: the receiver of the business passed. */
+export function demoAdminIdIn(file: string): number {
+  const look = new BetterSqlite3(file, { readonly: true });
+  try {
+    return (look.prepare("select id from users where email = 'admin@kavelo.test'").get() as { id: number }).id;
+  } finally {
+    look.close();
+  }
+}
+
+/** The amounts recorded with a 200 that the SQLite file does not hold. */
+export function lostCentsIn(file: string, receiverId: number, recordedCents: number[]): number[] {
+  const check = new BetterSqlite3(file, { readonly: true });
+  try {
+    const rows = check
+      .prepare('select amount_cents from member_transactions where receiver_id = ?')
+      .all(receiverId) as { amount_cents: number }[];
+    const kept = new Set(rows.map((r) => r.amount_cents));
+    return recordedCents.filter((c) => !kept.has(c));
+  } finally {
+    check.close();
+  }
 }

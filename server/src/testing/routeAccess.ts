@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { ApiRoute } from '../http/defineRoute';
-import { roleWith, unique, userWith } from './chapterFixtures';
+import { insertChapter, roleWith, unique, userWith } from './chapterFixtures';
 import { call, type ApiReply } from './client';
 import type { TestServer } from './harness';
 import { TREASURER_ROLE } from '../db/demoAdministration';
@@ -162,11 +162,7 @@ interface Secrets {
  */
 export async function accessWorld(server: TestServer) {
   const now = new Date();
-  const chapter = await server.db
-    .insertInto('chapters')
-    .values({ name: unique('Table chapter'), name_key: unique('table chapter'), created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const chapter = await insertChapter(server, unique('Table chapter'));
   const alliance = await server.db
     .insertInto('alliances')
     .values({ name: unique('Table alliance'), icon: null, created_at: now, updated_at: now })
@@ -193,7 +189,7 @@ export async function accessWorld(server: TestServer) {
       status: kind === 'guest' ? 'guest' : 'active',
     });
     const details = {
-      ...(kind === 'member' ? { chapter_id: chapter.id } : {}),
+      ...(kind === 'member' ? { chapter_id: chapter } : {}),
       ...(secrets ? { phone_number: secrets.phone, address: secrets.address } : {}),
     };
     if (Object.keys(details).length > 0) {
@@ -234,7 +230,7 @@ export async function accessWorld(server: TestServer) {
     .insertInto('member_requests')
     .values({
       user_id: memberA.id,
-      chapter_id: chapter.id,
+      chapter_id: chapter,
       ...place,
       address: memberASecrets.address,
       status: 'approved',
@@ -250,7 +246,7 @@ export async function accessWorld(server: TestServer) {
     .insertInto('member_requests')
     .values({
       user_id: applicant.id,
-      chapter_id: chapter.id,
+      chapter_id: chapter,
       ...place,
       address: applicantSecrets.address,
       created_at: now,
@@ -282,7 +278,7 @@ export async function accessWorld(server: TestServer) {
   };
   return {
     callers,
-    ids: { chapter: chapter.id, alliance: alliance.id, memberA: memberA.id, applicant: applicant.id },
+    ids: { chapter, alliance: alliance.id, memberA: memberA.id, applicant: applicant.id },
     accounts: [
       { name: 'member A', id: memberA.id, secrets: memberASecrets },
       { name: 'the applicant', id: applicant.id, secrets: applicantSecrets },
